@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+const commerce: FastifyPluginAsync = async () => {};
+
+export default commerce;
