@@ -1,0 +1,45 @@
+// Writes a local settings.json with fresh random credentials when none exists.
+// The file is git-ignored: real deployments supply their own.
+import { randomInt } from 'node:crypto';
+import { existsSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+const LETTERS_DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+const LOWER = 'abcdefghijklmnopqrstuvwxyz';
+
+function randomText(length: number, alphabet: string): string {
+  let text = '';
+  for (let i = 0; i < length; i++) text += alphabet[randomInt(alphabet.length)];
+  return text;
+}
+
+/** Lower-case letters with one underscore somewhere inside. */
+function socialPassword(length: number): string {
+  const letters = randomText(length - 1, LOWER);
+  const at = 1 + randomInt(length - 2);
+  return letters.slice(0, at) + '_' + letters.slice(at);
+}
+
+export function generateSettings(apiHost = 'http://localhost:8000') {
+  return {
+    API: { host: apiHost, image: apiHost },
+    SECRET: { id: randomText(40, LETTERS_DIGITS), key: randomText(128, LETTERS_DIGITS) },
+    PAGARME: { dev_key: 'ak_live_' + randomText(30, LETTERS_DIGITS), base: `${apiHost}/gateway` },
+    LOGIN: { facebook_password: socialPassword(13), google_password: socialPassword(15) },
+    SUPPORT: { email: 'suporte@plimo.app', cnpj: '12.345.678/0001-90' },
+    WHATSAPP: { host: 'https://api.whatsapp.com' },
+  };
+}
+
+export const settingsPath = resolve(process.env['PLIMO_SETTINGS'] ?? 'settings.json');
+
+export function ensureSettings(): void {
+  if (existsSync(settingsPath)) return;
+  const port = process.env['API_PORT'] ?? '8000';
+  writeFileSync(settingsPath, JSON.stringify(generateSettings(`http://localhost:${port}`), null, 2) + '\n', {
+    mode: 0o600,
+  });
+  console.log(`Gerado ${settingsPath} com credenciais locais novas.`);
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) ensureSettings();

@@ -1,0 +1,325 @@
+import { Component, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import {
+  IonApp,
+  IonBadge,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuToggle,
+  IonNav,
+  IonTitle,
+  IonToolbar,
+  MenuController,
+  Platform,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import {
+  cardOutline,
+  cashOutline,
+  helpCircleOutline,
+  homeOutline,
+  informationCircleOutline,
+  logInOutline,
+  logOutOutline,
+  peopleOutline,
+  personOutline,
+  pricetagOutline,
+} from 'ionicons/icons';
+import QRCode from 'qrcode';
+import { Subscription } from 'rxjs';
+import { CustomAlert, escapeHtml } from '../custom-alert/custom-alert';
+import { HomePage } from '../pages/home/home.page';
+import { Device } from '../platform/device/device';
+import { Opener } from '../platform/opener/opener';
+import { Push } from '../platform/push/push';
+import { LocalStore } from '../platform/store/store';
+import { CONFIG } from '../providers/config';
+import { RelacionamentoDataProvider } from '../providers/relacionamento-data/relacionamento-data';
+import { User } from '../providers/user/user';
+import { Events } from './events';
+import { logError } from './log';
+import { Navigation, PageRef } from './navigation';
+
+export interface MenuEntry {
+  title: string;
+  component: PageRef;
+  icon: string;
+  root?: boolean;
+  logsOut?: boolean;
+}
+
+/** Ten minutes between asks for a new match. */
+export const MATCH_POLL_MS = 600_000;
+
+@Component({
+  selector: 'app-root',
+  templateUrl: 'app.component.html',
+  styleUrl: 'app.component.scss',
+  imports: [
+    IonApp,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonMenuToggle,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonBadge,
+    IonNav,
+  ],
+})
+export class MyApp implements OnInit, OnDestroy {
+  private readonly platform = inject(Platform);
+  private readonly menu = inject(MenuController);
+  private readonly events = inject(Events);
+  private readonly store = inject(LocalStore);
+  private readonly user = inject(User);
+  private readonly push = inject(Push);
+  private readonly device = inject(Device);
+  private readonly opener = inject(Opener);
+  private readonly customAlert = inject(CustomAlert);
+  private readonly relacionamento = inject(RelacionamentoDataProvider);
+  private readonly navigation = inject(Navigation);
+  private readonly config = inject(CONFIG);
+
+  @ViewChild(IonNav, { static: true }) set navRef(nav: IonNav) {
+    this.navigation.attach(nav);
+  }
+
+  rootPage = HomePage;
+  readonly reset = 0;
+  imageLoaded = false;
+  readonly dominio = this.config.API.image;
+  img_perfil = '';
+  user_id?: number;
+  code = '';
+  nome = '';
+  match?: string;
+  qrCode = '';
+  readonly cnpj = this.config.SUPPORT.cnpj;
+
+  readonly loggedInPages: MenuEntry[] = [
+    { title: 'Home', component: HomePage, icon: 'home-outline', root: true },
+    { title: 'Cartões de Credito', component: 'CartoesListaPage', icon: 'card-outline' },
+    { title: 'Extrato e Pontos', component: 'CarteiraPage', icon: 'cash-outline' },
+    { title: 'Meus Vouchers', component: 'VoucherPage', icon: 'pricetag-outline' },
+    { title: 'Perfil', component: 'PerfilPage', icon: 'person-outline' },
+    { title: 'Matchs', component: 'RelacionamentoPage', icon: 'people-outline' },
+    { title: 'Logout', component: HomePage, icon: 'log-out-outline', logsOut: true },
+  ];
+
+  readonly loggedOutPages: MenuEntry[] = [
+    { title: 'Home', component: HomePage, icon: 'home-outline', root: true },
+    { title: 'Login', component: 'LoginPage', icon: 'log-in-outline' },
+  ];
+
+  private readonly unsubscribers: (() => void)[] = [];
+  private pushSubscription?: Subscription;
+  private matchTimer?: ReturnType<typeof setInterval>;
+
+  constructor() {
+    addIcons({
+      homeOutline,
+      cardOutline,
+      cashOutline,
+      pricetagOutline,
+      personOutline,
+      peopleOutline,
+      logOutOutline,
+      logInOutline,
+      informationCircleOutline,
+      helpCircleOutline,
+    });
+  }
+
+  ngOnInit(): void {
+    this.start();
+  }
+
+  ngOnDestroy(): void {
+    this.unsubscribers.forEach((stop) => stop());
+    this.pushSubscription?.unsubscribe();
+    clearInterval(this.matchTimer);
+  }
+
+  start(): void {
+    void this.enableMenu(false);
+    void this.platform.ready().then(() => {
+      this.device.setStatusBarColor('#f50057').catch((err) => logError('status bar', err));
+      this.device.hideSplash().catch((err) => logError('splash', err));
+    });
+    this.platform.backButton.subscribeWithPriority(10, () => void this.navigation.pop());
+    this.unsubscribers.push(
+      this.events.subscribe('user:login', () => {
+        void this.enableMenu(true);
+        this.getLoginData();
+      }),
+      this.events.subscribe('user:logout', () => void this.enableMenu(false)),
+    );
+    this.store.get<number>('reset').then(
+      (reset) => (reset === this.reset ? this.restoreSession() : this.clearStore()),
+      () => this.clearStore(),
+    );
+    this.pushSubscription = this.push.notifications().subscribe();
+  }
+
+  /** The store holds another layout (or none yet): start it afresh. */
+  private clearStore(): void {
+    this.store.clear().then(
+      () => void this.store.set('reset', this.reset),
+      (err: unknown) => logError('store', err),
+    );
+  }
+
+  private restoreSession(): void {
+    this.store.get<number>('pk').then(
+      (pk) => {
+        if (pk === null) {
+          this.logout();
+          return;
+        }
+        void this.enableMenu(true);
+        this.getLoginData();
+        this.store.get<string>('token_expiry').then(
+          (expiry) => {
+            if (!expiry) return;
+            setTimeout(() => this.refreshFromStore(), this.delayUntil(expiry));
+            this.getLoginData();
+          },
+          () => this.logout(),
+        );
+        this.get_match();
+      },
+      () => this.logout(),
+    );
+  }
+
+  /** Milliseconds until the stored expiry; 0 when it has passed or does not parse. */
+  private delayUntil(expiry: string): number {
+    const delay = new Date(expiry).getTime() - Date.now();
+    return Number.isFinite(delay) && delay > 0 ? delay : 0;
+  }
+
+  private refreshFromStore(): void {
+    this.store.get<string>('refresh_token').then(
+      (refresh) => {
+        if (refresh) this.user.refresh_token(refresh);
+        else logError('sem refresh token', 'ausente');
+      },
+      (err: unknown) => logError('sem refresh token', err),
+    );
+  }
+
+  async enableMenu(loggedIn: boolean): Promise<void> {
+    await this.menu.enable(loggedIn, 'loggedInMenu');
+    await this.menu.enable(!loggedIn, 'loggedOutMenu');
+  }
+
+  openPage(page: MenuEntry): void {
+    if (page.logsOut) {
+      this.events.publish('user:logout');
+      this.logout();
+      void this.navigation.setRoot(page.component);
+    } else if (page.root) {
+      void this.navigation.setRoot(page.component);
+    } else {
+      void this.navigation.push(page.component);
+    }
+  }
+
+  getLoginData(): void {
+    this.user.get_profile().subscribe({
+      next: (list) => {
+        const profile = list?.[0];
+        if (!profile) return;
+        if (profile.imagem_perfil !== undefined && profile.imagem_perfil !== null) {
+          this.img_perfil =
+            profile.imagem !== undefined && profile.imagem !== null
+              ? profile.imagem
+              : profile.imagem_perfil;
+          this.imageLoaded = true;
+        }
+        this.user_id = profile.id;
+        this.code = profile.code;
+        this.nome = profile.first_name;
+        this.drawCode();
+        void this.store.set('pk', profile.id);
+        void this.store.set('email', profile.email);
+        void this.store.set('firstName', profile.first_name);
+        void this.store.set('lastName', profile.last_name);
+        void this.store.set('invisivel', profile.invisivel);
+        const userId = profile.id;
+        this.push.getToken().then(
+          (token) => this.user.create_device(token, userId).subscribe({ error: () => undefined }),
+          (err: unknown) => logError('push', err),
+        );
+      },
+      error: (err: unknown) => {
+        logError('perfil', err);
+        this.logout();
+      },
+    });
+  }
+
+  logout(): void {
+    const done = () => {
+      void this.enableMenu(false);
+      this.code = '';
+      this.nome = '';
+      this.img_perfil = '';
+      this.qrCode = '';
+    };
+    this.user.logout().subscribe({ next: done, error: done });
+  }
+
+  get_match(): void {
+    this.matchTimer = setInterval(() => {
+      this.store.get<string>('match').then(
+        (stored) => {
+          if (stored === 'true') return;
+          this.relacionamento.get_relacionamento_ativo().subscribe({
+            next: (res) => {
+              void this.store.set('match', res.match);
+              this.match = res.match;
+            },
+            error: () => undefined,
+          });
+        },
+        (err: unknown) => logError('match', err),
+      );
+    }, MATCH_POLL_MS);
+  }
+
+  alertSupport(): void {
+    void this.customAlert.showAlert(
+      'Suporte',
+      'Envie-nos um problema ou reclamação para: ' + escapeHtml(this.config.SUPPORT.email) + ' ',
+      'OK',
+    );
+  }
+
+  redirect_politicas(): void {
+    this.opener.navigateView(this.dominio + '/politica/devolucao/');
+  }
+
+  private drawCode(): void {
+    const code = this.code;
+    if (!code) {
+      this.qrCode = '';
+      return;
+    }
+    QRCode.toDataURL(code, { margin: 1, width: 160, errorCorrectionLevel: 'M' }).then(
+      (url) => {
+        if (this.code === code) this.qrCode = url;
+      },
+      (err: unknown) => logError('qrcode', err),
+    );
+  }
+}

@@ -1,0 +1,29 @@
+import { registerLocaleData } from '@angular/common';
+import { provideHttpClient } from '@angular/common/http';
+import localePt from '@angular/common/locales/pt';
+import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
+import { iosTransitionAnimation, provideIonicAngular } from '@ionic/angular/standalone';
+import { AppConfig, CONFIG } from '../providers/config';
+
+// Portuguese formats are available by name; the default locale stays en-US.
+registerLocaleData(localePt, 'pt');
+
+export const ionicConfig = {
+  useSetInputAPI: true,
+  mode: 'ios',
+  navAnimation: iosTransitionAnimation,
+  swipeBackEnabled: false,
+  backButtonText: '',
+  innerHTMLTemplatesEnabled: true,
+} as const;
+
+export function appConfig(config: AppConfig): ApplicationConfig {
+  return {
+    providers: [
+      provideZoneChangeDetection({ eventCoalescing: true }),
+      provideIonicAngular(ionicConfig),
+      provideHttpClient(),
+      { provide: CONFIG, useValue: config },
+    ],
+  };
+}

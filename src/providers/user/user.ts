@@ -1,0 +1,165 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, ReplaySubject, share } from 'rxjs';
+import { logError } from '../../app/log';
+import { Device } from '../../platform/device/device';
+import { LocalStore } from '../../platform/store/store';
+import { Api, TokenResponse } from '../api/api';
+import { CONFIG } from '../config';
+
+/** The user's record as the profile operation answers it. */
+export interface Profile {
+  id: number;
+  code: string;
+  first_name: string;
+  last_name: string;
+  email: string;
+  telefone: string | null;
+  ddi: string | null;
+  ddd: string | null;
+  invisivel: boolean;
+  imagem_perfil: string | null;
+  imagem?: string | null;
+}
+
+/** The user of a social login answer. */
+export interface SocialUser {
+  id: number;
+  email: string;
+  first_name: string;
+  last_name: string;
+  username: string;
+}
+
+export interface SocialLoginResponse {
+  user: SocialUser;
+}
+
+/** What the Google flow sends; `id_token` lets the backend verify the account. */
+export interface GoogleRecord {
+  email: string;
+  id: string;
+  first_name: string;
+  last_name: string;
+  imagem: string;
+  id_token?: string;
+}
+
+export interface CheckCodeResponse {
+  sucesso: boolean;
+}
+
+export interface DeviceRecord {
+  registration_id: string;
+  type: 'android' | 'ios';
+  user: number;
+}
+
+/** Keys that logout removes, in this order. */
+export const SESSION_KEYS = ['token', 'token_expiry', 'refresh_token', 'pk', 'email'] as const;
+
+/** setTimeout fires at once past this delay, which would turn the refresh into a loop. */
+const MAX_TIMER_MS = 2_147_483_647;
+
+function shared<T>(source: Observable<T>): Observable<T> {
+  return source.pipe(
+    share({
+      connector: () => new ReplaySubject<T>(1),
+      resetOnError: false,
+      resetOnComplete: false,
+      resetOnRefCountZero: false,
+    }),
+  );
+}
+
+/** Account and session: social exchange, tokens and their renewal, profile and device. */
+@Injectable({ providedIn: 'root' })
+export class User {
+  private readonly api = inject(Api);
+  private readonly http = inject(HttpClient);
+  private readonly config = inject(CONFIG);
+  private readonly store = inject(LocalStore);
+  private readonly device = inject(Device);
+
+  get_token(account: Record<string, unknown>): Observable<TokenResponse> {
+    const seq = this.api.get_token(account);
+    seq.subscribe({
+      next: (res) => this.storeSession(res),
+      error: (err: unknown) => logError('ERROR', err),
+    });
+    return seq;
+  }
+
+  refresh_token(refresh: string): Observable<TokenResponse> {
+    const seq = this.api.refresh_token(refresh);
+    seq.subscribe({
+      next: (res) => this.storeSession(res),
+      error: (err: unknown) => logError('ERROR', err),
+    });
+    return seq;
+  }
+
+  login_face(accessToken: string): Observable<SocialLoginResponse> {
+    return this.http.post<SocialLoginResponse>(this.socialUrl(), {
+      token: accessToken,
+      provider: 'facebook',
+    });
+  }
+
+  login_google(record: GoogleRecord): Observable<SocialLoginResponse> {
+    return this.http.post<SocialLoginResponse>(this.socialUrl(), {
+      data: record,
+      provider: 'google',
+    });
+  }
+
+  logout(): Observable<unknown> {
+    const seq = this.api.revoke_token();
+    seq.subscribe({
+      next: () => SESSION_KEYS.forEach((key) => void this.store.remove(key)),
+      error: (err: unknown) => logError('logout', err),
+    });
+    return seq;
+  }
+
+  get_profile(): Observable<Profile[]> {
+    return this.api.get<Profile[]>('rh_plimo/api/usuario_plimo/');
+  }
+
+  update_profile_plimo(id: number, profile: object): Observable<unknown> {
+    return shared(this.api.patch(`rh_plimo/api/usuario_plimo/${id}/`, profile));
+  }
+
+  check_code(codigo: string): Observable<CheckCodeResponse> {
+    return shared(
+      this.api.post<CheckCodeResponse>('rh_plimo/api/usuario_plimo/check_code/', { codigo }),
+    );
+  }
+
+  create_device(registration_id: string, user: number): Observable<DeviceRecord> {
+    const body: DeviceRecord = {
+      registration_id,
+      type: this.device.isAndroid() ? 'android' : 'ios',
+      user,
+    };
+    return shared(this.api.post<DeviceRecord>('rh_plimo/api/devices/', body));
+  }
+
+  private socialUrl(): string {
+    return `${this.config.API.host}/social/facebook/registration_or_login/`;
+  }
+
+  private storeSession(res: TokenResponse): void {
+    const seconds = Math.trunc(Number(res.expires_in));
+    void this.store.set('token', res.access_token);
+    void this.store.set('refresh_token', res.refresh_token);
+    if (!Number.isFinite(seconds)) {
+      // Without a usable lifetime a timer would fire at once, again and again.
+      logError('expires_in inválido', res.expires_in);
+      return;
+    }
+    void this.store.set('token_expiry', new Date(Date.now() + seconds * 1000).toString());
+    const delay = Math.min(Math.max(seconds, 0) * 1000, MAX_TIMER_MS);
+    setTimeout(() => this.refresh_token(res.refresh_token), delay);
+  }
+}
