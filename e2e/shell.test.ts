@@ -1,0 +1,32 @@
+import { expect, test } from './fixtures';
+
+test('a fresh phone starts on the home with the visitor menu and its support text', async ({
+  page,
+  stack,
+}) => {
+  await page.goto(stack.appURL);
+  await expect(page.locator('ion-title', { hasText: 'Plimo' }).first()).toBeVisible();
+
+  await page.locator('ion-menu-button').first().click();
+  const menu = page.locator('ion-menu[menu-id="loggedOutMenu"]');
+  await expect(menu).toHaveClass(/show-menu/);
+  for (const entry of ['Home', 'Login', 'Políticas de cancelamento', 'Suporte']) {
+    await expect(menu.getByText(entry, { exact: true })).toBeVisible();
+  }
+  await expect(menu.getByText(`CNPJ: ${stack.settings.SUPPORT.cnpj}`)).toBeVisible();
+
+  await menu.getByText('Suporte', { exact: true }).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('Suporte');
+  await expect(alert).toContainText(
+    `Envie-nos um problema ou reclamação para: ${stack.settings.SUPPORT.email}`,
+  );
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+
+  // The store was laid out afresh: only the layout version is there.
+  const stored = await page.evaluate(() =>
+    Object.keys(localStorage).filter((k) => k.startsWith('plimo:')),
+  );
+  expect(stored).toEqual(['plimo:reset']);
+});

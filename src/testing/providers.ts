@@ -1,0 +1,20 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { EnvironmentProviders, Provider } from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular/standalone';
+import { ionicConfig } from '../app/app.config';
+import { STORE_BACKEND } from '../platform/store/store';
+import { CONFIG } from '../providers/config';
+import { TEST_CONFIG } from './config';
+import { MemoryBackend } from './memory-store';
+
+/** The app's providers with the HTTP testing backend, test settings and an in-memory store. */
+export function testProviders(store = new MemoryBackend()): (Provider | EnvironmentProviders)[] {
+  return [
+    provideHttpClient(),
+    provideHttpClientTesting(),
+    provideIonicAngular(ionicConfig),
+    { provide: CONFIG, useValue: TEST_CONFIG },
+    { provide: STORE_BACKEND, useValue: store },
+  ];
+}
