@@ -1,0 +1,275 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { MenuController, Platform } from '@ionic/angular/standalone';
+import { Subject } from 'rxjs';
+import { Push } from '../platform/push/push';
+import { TEST_CONFIG } from '../testing/config';
+import { MemoryBackend } from '../testing/memory-store';
+import { testProviders } from '../testing/providers';
+import { MATCH_POLL_MS, MyApp } from './app.component';
+import { Events } from './events';
+import { Navigation } from './navigation';
+
+const HOST = TEST_CONFIG.API.host;
+const PROFILE = `${HOST}/rh_plimo/api/usuario_plimo/`;
+const TOKEN = `${HOST}/auth/token`;
+const REVOKE = `${HOST}/auth/revoke-token/`;
+const MATCH = `${HOST}/interacao/api/match/return_match/`;
+
+const profile = {
+  id: 7,
+  code: 'ANA-7',
+  first_name: 'Ana',
+  last_name: 'Lima',
+  email: 'ana@x',
+  invisivel: false,
+  imagem_perfil: '/media/u7.svg',
+  imagem: '/media/u7-big.svg',
+};
+
+describe('MyApp start-up', () => {
+  let store: MemoryBackend;
+  let http: HttpTestingController;
+  let enabled: Record<string, boolean>;
+  let pushes: unknown[];
+  let roots: unknown[];
+
+  function start(initial: Record<string, unknown>): MyApp {
+    store = new MemoryBackend(initial);
+    enabled = {};
+    pushes = [];
+    roots = [];
+    TestBed.configureTestingModule({
+      providers: [
+        ...testProviders(store),
+        {
+          provide: MenuController,
+          useValue: {
+            enable: async (on: boolean, id: string) => void (enabled[id] = on),
+          },
+        },
+        {
+          provide: Platform,
+          useValue: {
+            ready: () => Promise.resolve('dom'),
+            backButton: { subscribeWithPriority: () => undefined },
+          },
+        },
+        {
+          provide: Push,
+          useValue: { getToken: async () => 'PUSH', notifications: () => new Subject() },
+        },
+        {
+          provide: Navigation,
+          useValue: {
+            push: async (p: unknown) => pushes.push(p),
+            setRoot: async (p: unknown) => roots.push(p),
+          },
+        },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    const app = TestBed.runInInjectionContext(() => new MyApp());
+    app.start();
+    return app;
+  }
+
+  const settle = () => vi.advanceTimersByTimeAsync(0);
+  const menuOn = () => Object.keys(enabled).filter((id) => enabled[id]);
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'Date'] });
+    vi.setSystemTime(new Date('2026-12-23T10:00:00Z'));
+  });
+  afterEach(() => {
+    http.verify();
+    vi.useRealTimers();
+  });
+
+  const past = new Date('2026-12-23T09:00:00Z').toString();
+  const future = new Date('2026-12-23T10:05:00Z').toString();
+
+  it.each([
+    {
+      name: 'a fresh device',
+      stored: {},
+      profiles: 0,
+      refreshAfter: null,
+      revoke: false,
+      menu: 'loggedOutMenu',
+    },
+    {
+      name: 'another layout version',
+      stored: { reset: 1, pk: 7 },
+      profiles: 0,
+      refreshAfter: null,
+      revoke: false,
+      menu: 'loggedOutMenu',
+    },
+    {
+      name: 'layout 0 without a user',
+      stored: { reset: 0 },
+      profiles: 0,
+      refreshAfter: null,
+      revoke: true,
+      menu: 'loggedOutMenu',
+    },
+    {
+      name: 'a user whose token expired',
+      stored: { reset: 0, pk: 7, token_expiry: past, refresh_token: 'R' },
+      profiles: 2,
+      refreshAfter: 0,
+      revoke: false,
+      menu: 'loggedInMenu',
+    },
+    {
+      name: 'a user whose token is still good',
+      stored: { reset: 0, pk: 7, token_expiry: future, refresh_token: 'R' },
+      profiles: 2,
+      refreshAfter: 5 * 60 * 1000,
+      revoke: false,
+      menu: 'loggedInMenu',
+    },
+    {
+      name: 'a user without a stored expiry',
+      stored: { reset: 0, pk: 7, refresh_token: 'R' },
+      profiles: 1,
+      refreshAfter: null,
+      revoke: false,
+      menu: 'loggedInMenu',
+    },
+    {
+      name: 'a user with an expiry that does not parse',
+      stored: { reset: 0, pk: 7, token_expiry: 'amanhã cedo', refresh_token: 'R' },
+      profiles: 2,
+      refreshAfter: 0,
+      revoke: false,
+      menu: 'loggedInMenu',
+    },
+  ])('$name', async ({ stored, profiles, refreshAfter, revoke, menu }) => {
+    start(stored);
+    await settle();
+    const profileReqs = http.match(PROFILE);
+    expect(profileReqs.length).toBe(profiles);
+    profileReqs.forEach((r) => r.flush([profile]));
+    const revokes = http.match(REVOKE);
+    expect(revokes.length).toBe(revoke ? 1 : 0);
+    if (revoke) {
+      expect(revokes[0].request.body.token).toBe('');
+      revokes[0].flush({});
+    }
+    await settle();
+    http.match(`${HOST}/rh_plimo/api/devices/`).forEach((r) => r.flush({}));
+    if (refreshAfter === null) {
+      await vi.advanceTimersByTimeAsync(60 * 60 * 1000 - 1);
+      http.expectNone(TOKEN);
+      http.match(MATCH).forEach((r) => r.flush({ match: 'false' }));
+    } else {
+      if (refreshAfter > 0) {
+        await vi.advanceTimersByTimeAsync(refreshAfter - 1);
+        http.expectNone(TOKEN);
+      }
+      await vi.advanceTimersByTimeAsync(1);
+      expect(http.expectOne(TOKEN).request.body.refresh_token).toBe('R');
+    }
+    expect(menuOn()).toEqual([menu]);
+    if (!('reset' in stored) || stored.reset !== 0) {
+      expect([...store.data.keys()]).toEqual(['reset']);
+      expect(store.value('reset')).toBe(0);
+    }
+  });
+
+  it('a profile load fills the header and the store, registers the device, and its failure logs out', async () => {
+    const app = start({ reset: 0, pk: 7 });
+    await settle();
+    http.expectOne(PROFILE).flush([{ ...profile, invisivel: true }]);
+    await settle();
+    expect(app.nome).toBe('Ana');
+    expect(app.code).toBe('ANA-7');
+    expect(app.img_perfil).toBe('/media/u7-big.svg');
+    expect(app.imageLoaded).toBe(true);
+    expect(store.value('invisivel')).toBe(true);
+    const device = http.expectOne(`${HOST}/rh_plimo/api/devices/`);
+    expect(device.request.body).toEqual({ registration_id: 'PUSH', type: 'ios', user: 7 });
+    device.flush({});
+
+    app.getLoginData();
+    http.expectOne(PROFILE).flush({}, { status: 401, statusText: 'x' });
+    await settle();
+    http.expectOne(REVOKE).flush({}, { status: 500, statusText: 'x' });
+    await settle();
+    expect(menuOn()).toEqual(['loggedOutMenu']);
+    expect(app.nome).toBe('');
+    expect(app.imageLoaded).toBe(true);
+  });
+
+  it('a profile without imagem_perfil shows no picture, even with imagem', async () => {
+    const app = start({ reset: 0, pk: 7 });
+    await settle();
+    http.expectOne(PROFILE).flush([{ ...profile, imagem_perfil: null }]);
+    await settle();
+    http.match(`${HOST}/rh_plimo/api/devices/`).forEach((r) => r.flush({}));
+    expect(app.imageLoaded).toBe(false);
+  });
+
+  it('polls for a match every ten minutes, and sends nothing while the stored flag is "true"', async () => {
+    const app = start({ reset: 0, pk: 7 });
+    await settle();
+    http.expectOne(PROFILE).flush([profile]);
+    await settle();
+    http.match(`${HOST}/rh_plimo/api/devices/`).forEach((r) => r.flush({}));
+
+    await vi.advanceTimersByTimeAsync(MATCH_POLL_MS - 1);
+    http.expectNone(MATCH);
+    await vi.advanceTimersByTimeAsync(1);
+    http.expectOne(MATCH).flush({ match: 'true' });
+    await settle();
+    expect(app.match).toBe('true');
+    expect(store.value('match')).toBe('true');
+
+    await vi.advanceTimersByTimeAsync(MATCH_POLL_MS);
+    http.expectNone(MATCH);
+    store.data.set('match', JSON.stringify('false'));
+    await vi.advanceTimersByTimeAsync(MATCH_POLL_MS);
+    http.expectOne(MATCH).flush({}, { status: 500, statusText: 'x' });
+  });
+
+  it('a login during the run switches the menu and loads the profile, but starts no poll', async () => {
+    start({ reset: 0 });
+    await settle();
+    http.expectOne(REVOKE).flush({});
+    await settle();
+    TestBed.inject(Events).publish('user:login');
+    await settle();
+    expect(menuOn()).toEqual(['loggedInMenu']);
+    http.expectOne(PROFILE).flush([profile]);
+    await settle();
+    http.match(`${HOST}/rh_plimo/api/devices/`).forEach((r) => r.flush({}));
+    await vi.advanceTimersByTimeAsync(MATCH_POLL_MS * 2);
+    http.expectNone(MATCH);
+  });
+
+  it('"Logout" switches the menu before the revoke answers and sets the home as root', async () => {
+    const app = start({ reset: 0, pk: 7 });
+    await settle();
+    http.expectOne(PROFILE).flush([profile]);
+    await settle();
+    http.match(`${HOST}/rh_plimo/api/devices/`).forEach((r) => r.flush({}));
+    const entry = app.loggedInPages.find((p) => p.logsOut)!;
+    app.openPage(entry);
+    await settle();
+    expect(menuOn()).toEqual(['loggedOutMenu']);
+    expect(roots).toEqual([entry.component]);
+    http.expectOne(REVOKE).flush({});
+    await settle();
+    expect(store.value('pk')).toBeUndefined();
+  });
+
+  it('menu entries: root entries replace the root, the others are pushed', () => {
+    const app = start({ reset: 1 });
+    app.openPage(app.loggedOutPages[0]);
+    app.openPage(app.loggedOutPages[1]);
+    expect(roots).toEqual([app.loggedOutPages[0].component]);
+    expect(pushes).toEqual(['LoginPage']);
+  });
+});
