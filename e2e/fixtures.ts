@@ -1,7 +1,7 @@
 import { Page, test as base, expect } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { resolve } from 'node:path';
-import { serveApp } from './static-server';
+import { serveApp } from '../scripts/static-server';
 import { Settings, StandInOptions, startStandIn } from './stand-in';
 
 export interface DevIdentity {

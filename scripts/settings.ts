@@ -36,10 +36,14 @@ export const settingsPath = resolve(process.env['PLIMO_SETTINGS'] ?? 'settings.j
 export function ensureSettings(): void {
   if (existsSync(settingsPath)) return;
   const port = process.env['API_PORT'] ?? '8000';
-  writeFileSync(settingsPath, JSON.stringify(generateSettings(`http://localhost:${port}`), null, 2) + '\n', {
-    mode: 0o600,
-  });
+  writeFileSync(
+    settingsPath,
+    JSON.stringify(generateSettings(`http://localhost:${port}`), null, 2) + '\n',
+    {
+      mode: 0o600,
+    },
+  );
   console.log(`Gerado ${settingsPath} com credenciais locais novas.`);
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) ensureSettings();
+if (require.main === module) ensureSettings();
