@@ -1,0 +1,44 @@
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsync } from 'fastify';
+import { buyPackage, listPackages } from '../domain/packages';
+import { fail } from '../errors';
+import { Id, OptionalQueryId, optionalId } from './commerce-schemas';
+
+const packages: FastifyPluginAsync = async (root) => {
+  const app = root.withTypeProvider<TypeBoxTypeProvider>();
+  const { db } = app;
+
+  app.get(
+    '/pacote_pontos/api/pacote_pontos/',
+    { schema: { querystring: Type.Object({ unidade: OptionalQueryId }) } },
+    async (request) => listPackages(db, optionalId(request.query.unidade)),
+  );
+
+  app.post(
+    '/pacote_pontos/api/saida_pacote_pontos/',
+    {
+      preHandler: app.authenticate,
+      schema: { body: Type.Object({ pacote_pontos_id: Id }) },
+    },
+    async (request, reply) => {
+      const outcome = buyPackage(db, request.user.id, request.body.pacote_pontos_id);
+      switch (outcome.kind) {
+        case 'unknown_package':
+          return fail(reply, 404, 'Pacote de pontos não encontrado.');
+        case 'no_card':
+          return { card_default: false };
+        case 'declined':
+          return fail(reply, 402, `Pagamento recusado. ${outcome.reason}`.trim());
+        case 'done':
+          return {
+            sucesso: true,
+            card_default: true,
+            msg: 'Compra Efetuada',
+            saldo: outcome.saldo,
+          };
+      }
+    },
+  );
+};
+
+export default packages;
