@@ -1,0 +1,113 @@
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { registerAuth } from './auth/plugin';
+import { openDb } from './db';
+import { isSeeded, seedDemo } from './db/seed';
+import { errorHandler, fail } from './errors';
+import devIdentity from './identity/routes';
+import media from './pages/media';
+import publicPages from './pages/public-pages';
+import account from './routes/account';
+import auth from './routes/auth';
+import catalogue from './routes/catalogue';
+import commerce from './routes/commerce';
+import participation from './routes/participation';
+import social from './routes/social';
+import type { Settings } from './settings';
+import './types';
+
+export interface ServerOptions {
+  settings: Settings;
+  dbPath: string;
+  logger?: boolean;
+  /** Lifetime of an access token, the `expires_in` of the token answers. */
+  tokenTtlSeconds?: number;
+  /** How close to the venue a check-in must be. */
+  checkinRadiusMeters?: number;
+  /** Seed the demo data when the database is empty. */
+  seed?: boolean;
+  /** Requests per minute and address on the token and social-login routes. */
+  authRateLimitPerMinute?: number;
+}
+
+// The app runs from a dev server, a static server or a Capacitor shell, all on this machine.
+const LOCAL_ORIGIN =
+  /^(https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?|(capacitor|ionic):\/\/localhost)$/;
+
+function stripProtoKeys(key: string, value: unknown): unknown {
+  return key === '__proto__' || key === 'constructor' ? undefined : value;
+}
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    routerOptions: { ignoreTrailingSlash: true },
+    bodyLimit: 1024 * 1024,
+    logger: opts.logger
+      ? {
+          level: 'info',
+          // Only the method and the path: queries, headers and bodies may carry secrets.
+          serializers: {
+            req: (request: { method: string; url: string }) => ({
+              method: request.method,
+              path: request.url.split('?')[0],
+            }),
+            res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
+          },
+        }
+      : false,
+  });
+
+  const db = openDb(opts.dbPath);
+  app.decorate('db', db);
+  app.decorate('settings', opts.settings);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  if ((opts.seed ?? true) && !isSeeded(db)) seedDemo(db);
+
+  // JSON bodies, but a body that is not JSON reaches the route as its raw text.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = body as string;
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text, stripProtoKeys));
+    } catch {
+      done(null, text);
+    }
+  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+  );
+
+  app.setErrorHandler(errorHandler);
+  app.setNotFoundHandler((_request, reply) => fail(reply, 404, 'Rota não encontrada.'));
+
+  await app.register(cors, {
+    origin: (origin, callback) => callback(null, origin === undefined || LOCAL_ORIGIN.test(origin)),
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => ({ statusCode: 429, error: 'too_many_requests' }),
+  });
+
+  registerAuth(app);
+
+  const rateLimitPerMinute = opts.authRateLimitPerMinute ?? 60;
+  await app.register(auth, { tokenTtlSeconds: opts.tokenTtlSeconds ?? 3600, rateLimitPerMinute });
+  await app.register(social, { rateLimitPerMinute });
+  await app.register(devIdentity);
+  await app.register(account);
+  await app.register(catalogue);
+  await app.register(participation, { checkinRadiusMeters: opts.checkinRadiusMeters ?? 300 });
+  await app.register(media);
+  await app.register(publicPages);
+  await app.register(commerce);
+  return app;
+}

@@ -1,0 +1,95 @@
+import type Database from 'better-sqlite3';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { stmt } from '../db/statements';
+
+export const REFRESH_TTL_SECONDS = 30 * 24 * 3600;
+
+export function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('hex');
+}
+
+export function randomToken(bytes = 32): string {
+  return randomBytes(bytes).toString('base64url');
+}
+
+/** Compares two secrets in constant time; hashing first evens out the lengths. */
+export function sameSecret(given: string, expected: string): boolean {
+  return timingSafeEqual(
+    createHash('sha256').update(given).digest(),
+    createHash('sha256').update(expected).digest(),
+  );
+}
+
+export interface IssuedTokens {
+  access_token: string;
+  refresh_token: string;
+  expires_in: number;
+  token_type: 'Bearer';
+}
+
+export function issueTokens(
+  db: Database.Database,
+  userId: number,
+  ttlSeconds: number,
+): IssuedTokens {
+  const access = randomToken();
+  const refresh = randomToken();
+  const now = Date.now();
+  stmt(
+    db,
+    `INSERT INTO tokens (user_id, access_hash, refresh_hash, access_expires_at, refresh_expires_at, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(
+    userId,
+    sha256(access),
+    sha256(refresh),
+    now + ttlSeconds * 1000,
+    now + REFRESH_TTL_SECONDS * 1000,
+    now,
+  );
+  return {
+    access_token: access,
+    refresh_token: refresh,
+    expires_in: ttlSeconds,
+    token_type: 'Bearer',
+  };
+}
+
+/** Exchanges a refresh token once: the old pair is revoked in the same transaction. */
+export function rotateTokens(
+  db: Database.Database,
+  refreshToken: string,
+  ttlSeconds: number,
+): IssuedTokens | null {
+  return db.transaction(() => {
+    const now = Date.now();
+    const row = stmt(
+      db,
+      `SELECT id, user_id FROM tokens
+         WHERE refresh_hash = ? AND revoked_at IS NULL AND refresh_expires_at > ?`,
+    ).get(sha256(refreshToken), now) as { id: number; user_id: number } | undefined;
+    if (!row) return null;
+    stmt(db, 'UPDATE tokens SET revoked_at = ? WHERE id = ?').run(now, row.id);
+    return issueTokens(db, row.user_id, ttlSeconds);
+  })();
+}
+
+/** Revokes the pair that holds this access or refresh token; unknown tokens change nothing. */
+export function revokeToken(db: Database.Database, token: string): void {
+  const hash = sha256(token);
+  stmt(
+    db,
+    `UPDATE tokens SET revoked_at = ?
+     WHERE (access_hash = ? OR refresh_hash = ?) AND revoked_at IS NULL`,
+  ).run(Date.now(), hash, hash);
+}
+
+export function userOfAccessToken(db: Database.Database, token: string): number | null {
+  const row = db
+    .prepare(
+      `SELECT user_id FROM tokens
+       WHERE access_hash = ? AND revoked_at IS NULL AND access_expires_at > ?`,
+    )
+    .get(sha256(token), Date.now()) as { user_id: number } | undefined;
+  return row?.user_id ?? null;
+}

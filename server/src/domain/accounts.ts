@@ -1,0 +1,107 @@
+import type Database from 'better-sqlite3';
+import { randomInt } from 'node:crypto';
+import { stmt } from '../db/statements';
+import { localDateTime } from './time';
+
+export type Provider = 'facebook' | 'google';
+
+export interface Identity {
+  provider: Provider;
+  id: string;
+  name: string;
+  email: string;
+}
+
+export interface NewUser {
+  provider: Provider;
+  providerId: string;
+  email: string;
+  firstName: string;
+  lastName: string;
+  dataNascimento?: string | null;
+  profissao?: string;
+  telefone?: string | null;
+  ddd?: string | null;
+  ddi?: string | null;
+}
+
+const CODE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+function referralCode(): string {
+  let code = '';
+  for (let i = 0; i < 6; i += 1) code += CODE_LETTERS[randomInt(CODE_LETTERS.length)];
+  return code;
+}
+
+export function usernameFor(provider: Provider, providerId: string): string {
+  return `${provider}_${providerId}`;
+}
+
+export function splitName(name: string): { firstName: string; lastName: string } {
+  const words = name.trim().split(/\s+/).filter(Boolean);
+  return { firstName: words[0] ?? '', lastName: words.slice(1).join(' ') };
+}
+
+export function createUser(db: Database.Database, user: NewUser): number {
+  const insert = stmt(
+    db,
+    `INSERT INTO users (provider, provider_id, username, email, first_name, last_name, telefone,
+       ddi, ddd, code, data_nascimento, profissao, created_at)
+     VALUES (@provider, @providerId, @username, @email, @firstName, @lastName, @telefone,
+       @ddi, @ddd, @code, @dataNascimento, @profissao, @createdAt)`,
+  );
+  const values = {
+    provider: user.provider,
+    providerId: user.providerId,
+    username: usernameFor(user.provider, user.providerId),
+    email: user.email,
+    firstName: user.firstName,
+    lastName: user.lastName,
+    telefone: user.telefone ?? null,
+    ddi: user.ddi ?? null,
+    ddd: user.ddd ?? null,
+    dataNascimento: user.dataNascimento ?? null,
+    profissao: user.profissao ?? '',
+    createdAt: localDateTime(),
+  };
+  for (;;) {
+    const code = referralCode();
+    if (stmt(db, 'SELECT 1 FROM users WHERE code = ?').get(code)) continue;
+    const id = Number(insert.run({ ...values, code }).lastInsertRowid);
+    stmt(db, 'UPDATE users SET imagem = ?, imagem_perfil = ? WHERE id = ?').run(
+      `/media/pessoas/${id}.svg`,
+      `/media/pessoas/${id}-thumb.svg`,
+      id,
+    );
+    return id;
+  }
+}
+
+export interface SocialUser {
+  id: number;
+  email: string;
+  first_name: string;
+  last_name: string;
+  username: string;
+}
+
+/** The account of a verified identity, created at its first login. */
+export function userForIdentity(db: Database.Database, identity: Identity): SocialUser {
+  const find = () =>
+    stmt(
+      db,
+      `SELECT id, email, first_name, last_name, username FROM users
+       WHERE provider = ? AND provider_id = ?`,
+    ).get(identity.provider, identity.id) as SocialUser | undefined;
+  const existing = find();
+  if (existing) return existing;
+  const { firstName, lastName } = splitName(identity.name);
+  createUser(db, {
+    provider: identity.provider,
+    providerId: identity.id,
+    email: identity.email,
+    firstName,
+    lastName,
+  });
+  return find() as SocialUser;
+}

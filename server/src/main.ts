@@ -1,0 +1,47 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { buildServer } from './app';
+import { loadSettings } from './settings';
+
+function numberFromEnv(name: string): number | undefined {
+  const value = process.env[name];
+  if (value === undefined || value === '') return undefined;
+  const parsed = Number(value);
+  if (!Number.isFinite(parsed) || parsed <= 0) {
+    throw new Error(`${name} must be a positive number, got "${value}"`);
+  }
+  return parsed;
+}
+
+async function main(): Promise<void> {
+  const settingsPath = resolve(process.env.PLIMO_SETTINGS ?? 'settings.json');
+  if (!existsSync(settingsPath)) {
+    console.error(`No settings at ${settingsPath}. Run "npm run settings" first.`);
+    process.exit(1);
+  }
+  const dbPath = resolve(process.env.PLIMO_DB ?? 'data/plimo.db');
+  const port = numberFromEnv('API_PORT') ?? 8000;
+  const host = process.env.API_HOST ?? '127.0.0.1';
+  const app = await buildServer({
+    settings: loadSettings(settingsPath),
+    dbPath,
+    logger: true,
+    tokenTtlSeconds: numberFromEnv('TOKEN_TTL'),
+    checkinRadiusMeters: numberFromEnv('CHECKIN_RADIUS'),
+  });
+  const stop = async () => {
+    await app.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  await app.listen({ port, host });
+  app.log.info(
+    `Plimo stand-in backend on http://${host === '0.0.0.0' ? 'localhost' : host}:${port} (database ${dbPath})`,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,177 @@
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { stmt } from '../db/statements';
+import { escapeXml as escapeHtml } from './svg';
+
+const STYLE = `
+  body { margin: 0; font-family: -apple-system, Roboto, Helvetica, Arial, sans-serif; color: #222;
+    background: #fafafa; line-height: 1.55; }
+  header { background: #f50057; color: #fff; padding: 20px 24px; }
+  header h1 { margin: 0; font-size: 1.4rem; }
+  main { max-width: 720px; margin: 0 auto; padding: 16px 24px 48px; }
+  h2 { font-size: 1.1rem; margin-top: 1.6em; color: #c51162; }
+  img.banner { width: 100%; border-radius: 12px; display: block; }
+  .meta { color: #555; }
+  footer { text-align: center; color: #777; font-size: 0.85rem; padding: 24px; }
+`;
+
+function page(title: string, body: string, head = ''): string {
+  return `<!doctype html>
+<html lang="pt-BR">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)} · Plimo</title>
+${head}
+<style>${STYLE}</style>
+</head>
+<body>
+<header><h1>${escapeHtml(title)}</h1></header>
+<main>
+${body}
+</main>
+</body>
+</html>`;
+}
+
+function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header(
+      'content-security-policy',
+      "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'",
+    )
+    .send(html);
+}
+
+const longDate = new Intl.DateTimeFormat('pt-BR', {
+  timeZone: 'UTC',
+  weekday: 'long',
+  day: 'numeric',
+  month: 'long',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+});
+
+/** Event times are wall-clock texts, so they are formatted as they stand, with no zone shift. */
+function showDate(local: string): string {
+  return longDate.format(new Date(`${local}Z`));
+}
+
+const publicPages: FastifyPluginAsync = async (root) => {
+  const app = root.withTypeProvider<TypeBoxTypeProvider>();
+  const { db, settings } = app;
+  const support = escapeHtml(settings.SUPPORT.email);
+  const cnpj = escapeHtml(settings.SUPPORT.cnpj);
+  const footer = `<footer>Plimo · CNPJ ${cnpj} · <a href="mailto:${support}">${support}</a></footer>`;
+
+  app.get('/politica/devolucao/', async (_request, reply) =>
+    sendPage(
+      reply,
+      200,
+      page(
+        'Política de cancelamento',
+        `<p>Esta política vale para tudo o que você compra pelo aplicativo Plimo: itens dos locais
+parceiros (bebidas, ingressos, produtos) e pacotes de pontos.</p>
+<h2>Arrependimento</h2>
+<p>Você pode desistir de uma compra feita com cartão em até 7 (sete) dias corridos, como garante o
+Código de Defesa do Consumidor (art. 49), desde que o voucher ainda não tenha sido usado no local.</p>
+<h2>Como pedir o cancelamento</h2>
+<p>Escreva para <a href="mailto:${support}">${support}</a> com o seu nome, o e-mail da sua conta e o
+código do voucher. Respondemos em até 2 dias úteis.</p>
+<h2>Devolução do valor</h2>
+<p>O valor é estornado no mesmo cartão usado na compra. O prazo para aparecer na fatura depende da
+operadora do cartão e costuma ser de até duas faturas.</p>
+<h2>Compras com pontos</h2>
+<p>Itens trocados por pontos não são reembolsados em dinheiro. Se o cancelamento for aceito, os pontos
+voltam para a sua carteira do local.</p>
+<h2>Eventos cancelados</h2>
+<p>Se o local cancelar o evento, todas as compras ligadas a ele são canceladas e devolvidas
+automaticamente.</p>
+${footer}`,
+      ),
+    ),
+  );
+
+  app.get('/politica/termodeuso/', async (_request, reply) =>
+    sendPage(
+      reply,
+      200,
+      page(
+        'Termos de uso',
+        `<p>Ao entrar no Plimo com a sua conta do Facebook ou do Google você aceita estes termos.</p>
+<h2>1. O serviço</h2>
+<p>O Plimo mostra eventos e locais da sua cidade, permite colocar o nome na lista, fazer check-in,
+ganhar pontos e comprar itens dos locais parceiros.</p>
+<h2>2. A sua conta</h2>
+<p>Usamos o nome, o e-mail e a foto que o Facebook ou o Google nos informam. Você pode alterar o seu
+nome, e-mail e telefone no seu perfil a qualquer momento.</p>
+<h2>3. Localização</h2>
+<p>O check-in usa a localização do seu telefone apenas no momento em que você toca em "Check In",
+para confirmar que você está no evento.</p>
+<h2>4. Paquera</h2>
+<p>Depois do check-in você vê outras pessoas presentes no mesmo evento e elas podem ver você. Se não
+quiser aparecer, marque "Indisponivel para paquera" no seu perfil. Quando duas pessoas se piscam, o
+telefone de cada uma fica visível para a outra para contato pelo WhatsApp.</p>
+<h2>5. Pontos e compras</h2>
+<p>Os pontos valem apenas no local que os concedeu e expiram em um ano. Compras seguem a
+<a href="/politica/devolucao/">política de cancelamento</a>.</p>
+<h2>6. Conduta</h2>
+<p>É proibido usar o Plimo para assediar, enganar ou expor outras pessoas. Contas que fizerem isso
+serão encerradas.</p>
+<h2>7. Contato</h2>
+<p>Dúvidas: <a href="mailto:${support}">${support}</a>.</p>
+${footer}`,
+      ),
+    ),
+  );
+
+  app.get(
+    '/evento/detail/:slug',
+    { schema: { params: Type.Object({ slug: Type.String({ maxLength: 200 }) }) } },
+    async (request, reply) => {
+      const event = stmt(
+        db,
+        `SELECT e.nome, e.slug, e.imagem, e.data, e.data_fim, e.descricao, e.valor_do_evento,
+           e.classificacao_indicativa, u.nome_fantasia, u.address, u.bairro, u.cidade
+         FROM eventos e JOIN unidades u ON u.id = e.unidade_id WHERE e.slug = ?`,
+      ).get(request.params.slug) as Record<string, string> | undefined;
+      if (!event) {
+        return sendPage(
+          reply,
+          404,
+          page('Evento não encontrado', '<p>Este evento não existe ou já foi removido.</p>'),
+        );
+      }
+      const image = `${settings.API.image}${event.imagem}`;
+      const url = `${settings.API.image}/evento/detail/${encodeURIComponent(event.slug)}`;
+      const place = [event.nome_fantasia, event.address, event.bairro, event.cidade]
+        .filter(Boolean)
+        .map(escapeHtml)
+        .join(' · ');
+      const head = [
+        ['og:type', 'website'],
+        ['og:title', event.nome],
+        ['og:description', `${event.nome_fantasia} · ${showDate(event.data)}`],
+        ['og:image', image],
+        ['og:url', url],
+      ]
+        .map(([key, value]) => `<meta property="${key}" content="${escapeHtml(value)}">`)
+        .join('\n');
+      // Descriptions are HTML written by the venues' staff, shown as they wrote them.
+      const body = `<img class="banner" src="${escapeHtml(event.imagem)}" alt="">
+<p class="meta"><strong>${escapeHtml(showDate(event.data))}</strong> até ${escapeHtml(showDate(event.data_fim))}</p>
+<p class="meta">${place}</p>
+${event.valor_do_evento ? `<p>Entradas: R$ ${escapeHtml(event.valor_do_evento)}</p>` : ''}
+<div>${event.descricao}</div>
+${event.classificacao_indicativa ? `<p>Classificação Indicativa: ${escapeHtml(event.classificacao_indicativa)}</p>` : ''}
+<p>Baixe o app Plimo para colocar o nome na lista, fazer check-in e ganhar pontos.</p>
+${footer}`;
+      return sendPage(reply, 200, page(event.nome, body, head));
+    },
+  );
+};
+
+export default publicPages;

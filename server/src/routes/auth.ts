@@ -1,0 +1,152 @@
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { issueTokens, revokeToken, rotateTokens, sameSecret } from '../auth/tokens';
+import { stmt } from '../db/statements';
+
+export interface AuthRouteOptions {
+  tokenTtlSeconds: number;
+  rateLimitPerMinute: number;
+}
+
+type OAuthError = 'invalid_request' | 'invalid_client' | 'invalid_grant' | 'unsupported_grant_type';
+
+function oauthError(
+  reply: FastifyReply,
+  status: 400 | 401,
+  error: OAuthError,
+  description: string,
+): FastifyReply {
+  return reply
+    .code(status)
+    .header('cache-control', 'no-store')
+    .send({ error, error_description: description });
+}
+
+const text = Type.String({ maxLength: 2048 });
+
+const TokenBody = Type.Object({
+  grant_type: text,
+  client_id: text,
+  client_secret: text,
+  username: Type.Optional(text),
+  password: Type.Optional(text),
+  refresh_token: Type.Optional(text),
+  name: Type.Optional(Type.Union([text, Type.Null()])),
+  email: Type.Optional(Type.Union([text, Type.Null()])),
+});
+
+const RevokeBody = Type.Object({
+  token: Type.Optional(Type.Union([text, Type.Null()])),
+  token_type_hint: Type.Optional(text),
+  client_id: text,
+  client_secret: text,
+});
+
+const auth: FastifyPluginAsync<AuthRouteOptions> = async (root, opts) => {
+  const app = root.withTypeProvider<TypeBoxTypeProvider>();
+  const { db, settings } = app;
+  const limited = { rateLimit: { max: opts.rateLimitPerMinute, timeWindow: '1 minute' } };
+
+  function clientIsKnown(id: string, secret: string): boolean {
+    // Both halves are compared every time, so timing tells nothing about which one was wrong.
+    const idOk = sameSecret(id, settings.SECRET.id);
+    const secretOk = sameSecret(secret, settings.SECRET.key);
+    return idOk && secretOk;
+  }
+
+  function socialPassword(provider: string): string {
+    return provider === 'google'
+      ? settings.LOGIN.google_password
+      : settings.LOGIN.facebook_password;
+  }
+
+  app.post(
+    '/auth/token',
+    { schema: { body: TokenBody }, attachValidation: true, config: limited },
+    async (request, reply) => {
+      if (request.validationError) {
+        return oauthError(
+          reply,
+          400,
+          'invalid_request',
+          'Campos obrigatórios ausentes ou inválidos.',
+        );
+      }
+      const body = request.body;
+      if (!clientIsKnown(body.client_id, body.client_secret)) {
+        return oauthError(reply, 401, 'invalid_client', 'Credenciais do cliente inválidas.');
+      }
+      reply.header('cache-control', 'no-store');
+
+      if (body.grant_type === 'refresh_token') {
+        if (!body.refresh_token) {
+          return oauthError(reply, 400, 'invalid_request', 'Informe o refresh_token.');
+        }
+        const tokens = rotateTokens(db, body.refresh_token, opts.tokenTtlSeconds);
+        if (!tokens) {
+          return oauthError(
+            reply,
+            400,
+            'invalid_grant',
+            'Refresh token inválido, usado ou expirado.',
+          );
+        }
+        return tokens;
+      }
+
+      if (body.grant_type !== 'password') {
+        return oauthError(reply, 400, 'unsupported_grant_type', 'Tipo de concessão não suportado.');
+      }
+      if (!body.username || body.password === undefined) {
+        return oauthError(reply, 400, 'invalid_request', 'Informe username e password.');
+      }
+      const user = stmt(db, 'SELECT id, provider FROM users WHERE username = ?').get(
+        body.username,
+      ) as { id: number; provider: string } | undefined;
+      if (!user || !sameSecret(body.password, socialPassword(user.provider))) {
+        return oauthError(reply, 400, 'invalid_grant', 'Usuário ou senha inválidos.');
+      }
+      // The password is shared by every social user, so it only counts right after that
+      // user's own verified social login, and only once.
+      const allowance = stmt(
+        db,
+        `UPDATE social_grants SET used = 1 WHERE id = (
+           SELECT id FROM social_grants WHERE user_id = ? AND used = 0 AND expires_at > ?
+           ORDER BY id LIMIT 1)`,
+      ).run(user.id, Date.now());
+      if (allowance.changes !== 1) {
+        return oauthError(
+          reply,
+          400,
+          'invalid_grant',
+          'Faça o login social antes de pedir o token.',
+        );
+      }
+      return issueTokens(db, user.id, opts.tokenTtlSeconds);
+    },
+  );
+
+  app.post(
+    '/auth/revoke-token/',
+    { schema: { body: RevokeBody }, attachValidation: true, config: limited },
+    async (request, reply) => {
+      if (request.validationError) {
+        return oauthError(
+          reply,
+          400,
+          'invalid_request',
+          'Campos obrigatórios ausentes ou inválidos.',
+        );
+      }
+      const body = request.body;
+      if (!clientIsKnown(body.client_id, body.client_secret)) {
+        return oauthError(reply, 401, 'invalid_client', 'Credenciais do cliente inválidas.');
+      }
+      // An unknown or empty token is not an error (RFC 7009): the app revokes on every start.
+      if (body.token) revokeToken(db, body.token);
+      return {};
+    },
+  );
+};
+
+export default auth;
