@@ -29,7 +29,6 @@ import {
   personOutline,
   pricetagOutline,
 } from 'ionicons/icons';
-import QRCode from 'qrcode';
 import { Subscription } from 'rxjs';
 import { CustomAlert, escapeHtml } from '../custom-alert/custom-alert';
 import { HomePage } from '../pages/home/home.page';
@@ -315,11 +314,14 @@ export class MyApp implements OnInit, OnDestroy {
       this.qrCode = '';
       return;
     }
-    QRCode.toDataURL(code, { margin: 1, width: 160, errorCorrectionLevel: 'M' }).then(
-      (url) => {
-        if (this.code === code) this.qrCode = url;
-      },
-      (err: unknown) => logError('qrcode', err),
-    );
+    // The encoder loads only once there is a code to draw.
+    import('qrcode')
+      .then((qr) => qr.toDataURL(code, { margin: 1, width: 160, errorCorrectionLevel: 'M' }))
+      .then(
+        (url) => {
+          if (this.code === code) this.qrCode = url;
+        },
+        (err: unknown) => logError('qrcode', err),
+      );
   }
 }
