@@ -1,50 +1,21 @@
 import type Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { buildServer } from '../src/app';
 import { issueTokens } from '../src/auth/tokens';
 import { createUser } from '../src/domain/accounts';
-import type { Settings } from '../src/settings';
+import { startTestServer, type TestServer } from './helpers';
 
 function random(length: number): string {
   return randomBytes(length).toString('hex').slice(0, length);
 }
 
-export function randomSettings(): Settings {
-  return {
-    API: { host: 'http://localhost:8000', image: 'http://localhost:8000' },
-    SECRET: { id: random(40), key: random(128) },
-    PAGARME: { dev_key: `ak_live_${random(30)}`, base: 'http://localhost:8000/gateway' },
-    LOGIN: { facebook_password: `abcdef_${random(6)}`, google_password: `abcdefgh_${random(6)}` },
-    SUPPORT: { email: 'suporte@example.com', cnpj: '00.000.000/0001-00' },
-    WHATSAPP: { host: 'https://api.whatsapp.com' },
-  };
-}
-
-export interface CommerceServer {
-  app: FastifyInstance;
+export interface CommerceServer extends TestServer {
   db: Database.Database;
-  settings: Settings;
-  close(): Promise<void>;
 }
 
 /** A server on a fresh temporary database; `seed` false leaves it empty for the test's own rows. */
 export async function startServer(seed = false): Promise<CommerceServer> {
-  const dir = mkdtempSync(join(tmpdir(), 'plimo-commerce-'));
-  const settings = randomSettings();
-  const app = await buildServer({ settings, dbPath: join(dir, 'test.db'), seed });
-  return {
-    app,
-    db: app.db,
-    settings,
-    async close() {
-      await app.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
+  const server = await startTestServer({ seed });
+  return { ...server, db: server.app.db };
 }
 
 export interface TestUser {
