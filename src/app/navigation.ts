@@ -13,6 +13,8 @@ export class Navigation {
 
   attach(nav: IonNav): void {
     this.nav = nav;
+    // The browser's back button pops the stack as the in-app one does.
+    window.addEventListener('popstate', () => void this.pop());
   }
 
   /** Tests swap the registry for their own. */
@@ -28,7 +30,9 @@ export class Navigation {
   async push(page: PageRef, params?: NavParams): Promise<boolean> {
     const component = await this.resolve(page);
     if (!component || !this.nav) return false;
-    return this.nav.push(component, params);
+    const pushed = await this.nav.push(component, params);
+    if (pushed) history.pushState({ plimo: true }, '');
+    return pushed;
   }
 
   async setRoot(page: PageRef, params?: NavParams): Promise<boolean> {
