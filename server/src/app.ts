@@ -21,6 +21,8 @@ export interface ServerOptions {
   settings: Settings;
   dbPath: string;
   logger?: boolean;
+  /** Where the log lines go when `logger` is on (standard output by default). */
+  logStream?: { write(line: string): void };
   /** Lifetime of an access token, the `expires_in` of the token answers. */
   tokenTtlSeconds?: number;
   /** How close to the venue a check-in must be. */
@@ -46,6 +48,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     logger: opts.logger
       ? {
           level: 'info',
+          ...(opts.logStream ? { stream: opts.logStream } : {}),
           // Only the method and the path: queries, headers and bodies may carry secrets.
           serializers: {
             req: (request: { method: string; url: string }) => ({

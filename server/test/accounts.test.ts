@@ -1,0 +1,181 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  login,
+  loginNewUser,
+  signed,
+  startTestServer,
+  type Session,
+  type TestServer,
+} from './helpers';
+
+let server: TestServer;
+let ana: Session;
+let joao: Session;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  ana = await login(server, { provider: 'facebook', id: '100000000000001' });
+  joao = await login(server, { provider: 'facebook', id: '100000000000002' });
+});
+afterAll(async () => {
+  await server.close();
+});
+
+const getProfile = (session: Session) =>
+  signed(server.app, session, { method: 'GET', url: '/rh_plimo/api/usuario_plimo/' });
+
+const patchProfile = (session: Session, id: number, payload: Record<string, unknown>) =>
+  signed(server.app, session, {
+    method: 'PATCH',
+    url: `/rh_plimo/api/usuario_plimo/${id}/`,
+    payload,
+  });
+
+describe('profile', () => {
+  it('answers a one-element list with the token user’s record only', async () => {
+    const answer = await getProfile(ana);
+    expect(answer.statusCode).toBe(200);
+    const list = answer.json();
+    expect(list).toHaveLength(1);
+    expect(list[0]).toEqual(
+      expect.objectContaining({
+        id: ana.userId,
+        code: expect.stringMatching(/^[A-Z0-9]{6}$/),
+        first_name: 'Ana',
+        last_name: 'Beatriz Souza',
+        email: 'ana.souza@exemplo.com.br',
+        invisivel: false,
+        imagem_perfil: expect.stringMatching(/^\//),
+        imagem: expect.stringMatching(/^\//),
+      }),
+    );
+  });
+
+  it('saves the record the profile screen sends, tidying the split name', async () => {
+    const perfil = {
+      fullname: 'Ana Beatriz de Souza',
+      email: 'ana.nova@exemplo.com.br',
+      telefone: '99876-5432',
+      firstname: 'Ana',
+      lastname: 'Beatriz de Souza ',
+      id: ana.userId,
+      ddi: '+55',
+      ddd: '21',
+      invisivel: true,
+    };
+    const answer = await patchProfile(ana, ana.userId, perfil);
+    expect(answer.statusCode).toBe(200);
+    const [saved] = (await getProfile(ana)).json();
+    expect(saved).toEqual(
+      expect.objectContaining({
+        first_name: 'Ana',
+        last_name: 'Beatriz de Souza',
+        email: 'ana.nova@exemplo.com.br',
+        telefone: '99876-5432',
+        ddi: '+55',
+        ddd: '21',
+        invisivel: true,
+      }),
+    );
+  });
+
+  it.each([
+    ['in the path', (own: number, other: number) => [other, { id: other }]],
+    ['in the body', (own: number, other: number) => [own, { id: other }]],
+    ['in the path only', (own: number, other: number) => [other, {}]],
+  ] as const)('refuses another user’s id %s with 403', async (_case, ids) => {
+    const [pathId, body] = ids(ana.userId, joao.userId);
+    const answer = await patchProfile(ana, pathId, { ...body, fullname: 'Invasor Qualquer' });
+    expect(answer.statusCode).toBe(403);
+    expect(answer.json().error).toEqual(expect.any(String));
+    const [other] = (await getProfile(joao)).json();
+    expect(other.first_name).toBe('João');
+  });
+
+  it.each([
+    ['an e-mail without @', { email: 'sem-arroba' }],
+    ['a DDD of three digits', { ddd: '119' }],
+    ['a DDI without +', { ddi: '55' }],
+    ['letters in the phone', { telefone: 'abc' }],
+    ['an empty name', { fullname: ' ', firstname: ' ' }],
+    ['a text flag', { invisivel: 'talvez' }],
+  ])('refuses %s with a 400 and a Portuguese error', async (_case, change) => {
+    const answer = await patchProfile(ana, ana.userId, change);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json().error).toEqual(expect.any(String));
+  });
+});
+
+describe('check_code', () => {
+  const check = (session: Session, codigo: unknown) =>
+    signed(server.app, session, {
+      method: 'POST',
+      url: '/rh_plimo/api/usuario_plimo/check_code/',
+      payload: { codigo },
+    });
+
+  it('accepts another user’s referral code', async () => {
+    const [joaoProfile] = (await getProfile(joao)).json();
+    const answer = await check(ana, joaoProfile.code);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toEqual({ sucesso: true });
+  });
+
+  it('accepts the code typed in lower case with blanks around it', async () => {
+    const [joaoProfile] = (await getProfile(joao)).json();
+    expect((await check(ana, ` ${joaoProfile.code.toLowerCase()} `)).json().sucesso).toBe(true);
+  });
+
+  it.each([
+    ['an unknown code', () => 'ZZZZZZZZ'],
+    ['an empty code', () => ''],
+    ['the user’s own code', async () => (await getProfile(ana)).json()[0].code],
+  ])('refuses %s with sucesso false', async (_case, code) => {
+    const answer = await check(ana, await code());
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ sucesso: false, error: expect.any(String) });
+  });
+});
+
+describe('create_device', () => {
+  const register = (session: Session, payload: Record<string, unknown>) =>
+    signed(server.app, session, { method: 'POST', url: '/rh_plimo/api/devices/', payload });
+
+  it('registers a device and hands it over to the next user who logs in on it', async () => {
+    const first = await register(ana, {
+      registration_id: 'fcm-abc',
+      type: 'android',
+      user: ana.userId,
+    });
+    expect(first.statusCode).toBe(201);
+    const again = await register(ana, {
+      registration_id: 'fcm-abc',
+      type: 'android',
+      user: ana.userId,
+    });
+    expect(again.statusCode).toBe(200);
+    expect(again.json().id).toBe(first.json().id);
+    await register(joao, { registration_id: 'fcm-abc', type: 'ios', user: joao.userId });
+    const rows = server.app.db
+      .prepare('SELECT user_id, type FROM devices WHERE registration_id = ?')
+      .all('fcm-abc');
+    expect(rows).toEqual([{ user_id: joao.userId, type: 'ios' }]);
+  });
+
+  it('refuses a device for another user with 403', async () => {
+    const answer = await register(ana, {
+      registration_id: 'fcm-x',
+      type: 'ios',
+      user: joao.userId,
+    });
+    expect(answer.statusCode).toBe(403);
+  });
+
+  it('gives a new account a profile of its own', async () => {
+    const fresh = await loginNewUser(server, 'facebook');
+    const [profile] = (await getProfile(fresh)).json();
+    expect(profile).toEqual(
+      expect.objectContaining({ id: fresh.userId, first_name: 'Teste', last_name: 'da Silva' }),
+    );
+  });
+});

@@ -1,0 +1,350 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { sha256 } from '../src/auth/tokens';
+import {
+  demoIdentities,
+  login,
+  passwordGrant,
+  signed,
+  socialLoginBody,
+  startTestServer,
+  type TestServer,
+} from './helpers';
+
+let server: TestServer;
+
+beforeEach(async () => {
+  server = await startTestServer({ tokenTtlSeconds: 120 });
+});
+afterEach(async () => {
+  await server.close();
+});
+
+const profileOf = (session: { token: string }) =>
+  server.app.inject({
+    method: 'GET',
+    url: '/rh_plimo/api/usuario_plimo/',
+    headers: { authorization: `Bearer ${session.token}` },
+  });
+
+function socialLogin(body: Record<string, unknown>) {
+  return server.app.inject({
+    method: 'POST',
+    url: '/social/facebook/registration_or_login/',
+    payload: body,
+  });
+}
+
+function tokenRequest(payload: Record<string, unknown>) {
+  return server.app.inject({ method: 'POST', url: '/auth/token', payload });
+}
+
+describe('password grant', () => {
+  it.each(demoIdentities.map((identity) => [identity.provider, identity.name, identity]))(
+    'signs in the %s identity %s end to end',
+    async (_provider, _name, identity) => {
+      const session = await login(server, identity);
+      const profile = await profileOf(session);
+      expect(profile.statusCode).toBe(200);
+      expect(profile.json()).toEqual([
+        expect.objectContaining({ id: session.userId, email: identity.email }),
+      ]);
+    },
+  );
+
+  it('answers the OAuth2 token fields with the configured lifetime', async () => {
+    const { app, settings } = server;
+    const social = await socialLogin(await socialLoginBody(app, 'facebook', demoIdentities[0].id));
+    expect(social.json().user).toEqual({
+      id: 1,
+      email: demoIdentities[0].email,
+      first_name: 'Ana',
+      last_name: 'Beatriz Souza',
+      username: 'facebook_100000000000001',
+    });
+    const grant = await tokenRequest(
+      passwordGrant(settings, 'facebook', social.json().user.username),
+    );
+    expect(grant.statusCode).toBe(200);
+    expect(grant.headers['cache-control']).toBe('no-store');
+    const body = grant.json();
+    expect(body).toEqual({
+      access_token: expect.any(String),
+      refresh_token: expect.any(String),
+      expires_in: 120,
+      token_type: 'Bearer',
+    });
+    // Only hashes are kept.
+    const row = app.db.prepare('SELECT * FROM tokens WHERE user_id = 1').get() as Record<
+      string,
+      unknown
+    >;
+    expect(Object.values(row)).not.toContain(body.access_token);
+    expect(row.access_hash).toBe(sha256(body.access_token));
+  });
+
+  it('accepts form-encoded grants, as curl sends them', async () => {
+    const { app, settings } = server;
+    const social = await socialLogin(await socialLoginBody(app, 'google', demoIdentities[2].id));
+    const grant = await app.inject({
+      method: 'POST',
+      url: '/auth/token',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(
+        passwordGrant(settings, 'google', social.json().user.username),
+      ).toString(),
+    });
+    expect(grant.statusCode).toBe(200);
+  });
+
+  it('refuses the shared password without a social login of that user first', async () => {
+    const grant = await tokenRequest(
+      passwordGrant(server.settings, 'facebook', 'facebook_100000000000002'),
+    );
+    expect(grant.statusCode).toBe(400);
+    expect(grant.json().error).toBe('invalid_grant');
+  });
+
+  it('lets one social login allow one grant only', async () => {
+    const { app, settings } = server;
+    const social = await socialLogin(await socialLoginBody(app, 'facebook', demoIdentities[1].id));
+    const grant = passwordGrant(settings, 'facebook', social.json().user.username);
+    expect((await tokenRequest(grant)).statusCode).toBe(200);
+    const again = await tokenRequest(grant);
+    expect(again.statusCode).toBe(400);
+    expect(again.json().error).toBe('invalid_grant');
+  });
+
+  it('does not let one user’s social login open another account', async () => {
+    const { app, settings } = server;
+    await socialLogin(await socialLoginBody(app, 'facebook', demoIdentities[0].id));
+    const grant = await tokenRequest(
+      passwordGrant(settings, 'facebook', 'facebook_100000000000002'),
+    );
+    expect(grant.json().error).toBe('invalid_grant');
+  });
+
+  it.each([
+    ['a wrong password', { password: 'errado_senha1' }, 400, 'invalid_grant'],
+    ['the other provider’s password', { password: 'google' }, 400, 'invalid_grant'],
+    ['an unknown user', { username: 'facebook_999' }, 400, 'invalid_grant'],
+    ['a wrong client secret', { client_secret: 'x'.repeat(128) }, 401, 'invalid_client'],
+    ['a wrong client id', { client_id: 'y'.repeat(40) }, 401, 'invalid_client'],
+    [
+      'no client credentials',
+      { client_id: undefined, client_secret: undefined },
+      400,
+      'invalid_request',
+    ],
+    ['an unknown grant type', { grant_type: 'client_credentials' }, 400, 'unsupported_grant_type'],
+    ['no username', { username: undefined }, 400, 'invalid_request'],
+  ] as const)('refuses %s', async (_case, change, status, error) => {
+    const { app, settings } = server;
+    const social = await socialLogin(await socialLoginBody(app, 'facebook', demoIdentities[0].id));
+    const base = passwordGrant(settings, 'facebook', social.json().user.username);
+    const changed: Record<string, unknown> = { ...base, ...change };
+    if (changed.password === 'google') changed.password = settings.LOGIN.google_password;
+    const grant = await tokenRequest(changed);
+    expect(grant.statusCode).toBe(status);
+    expect(grant.json()).toEqual({ error, error_description: expect.any(String) });
+    // The allowance survives a failed attempt, so the right grant still goes through.
+    expect((await tokenRequest(base)).statusCode).toBe(200);
+  });
+});
+
+describe('social login', () => {
+  it('creates the account at the first login of a new identity and finds it afterwards', async () => {
+    const { app } = server;
+    const created = await app.inject({
+      method: 'POST',
+      url: '/dev/identities',
+      payload: { provider: 'google', name: 'Paula Menezes Prado', email: 'paula@exemplo.com.br' },
+    });
+    expect(created.statusCode).toBe(201);
+    const identity = created.json();
+    expect(identity.id).toMatch(/^[0-9]{21}$/);
+    const first = await socialLogin(await socialLoginBody(app, 'google', identity.id));
+    const second = await socialLogin(await socialLoginBody(app, 'google', identity.id));
+    expect(first.json().user).toEqual(
+      expect.objectContaining({
+        email: 'paula@exemplo.com.br',
+        first_name: 'Paula',
+        last_name: 'Menezes Prado',
+      }),
+    );
+    expect(second.json().user.id).toBe(first.json().user.id);
+  });
+
+  it.each([
+    ['a Facebook token the provider never minted', { token: 'forged', provider: 'facebook' }, 401],
+    ['a Facebook login without a token', { provider: 'facebook' }, 400],
+    [
+      'a Google record without an ID token',
+      { data: { id: '100000000000000000001', email: 'x@y.z' }, provider: 'google' },
+      400,
+    ],
+    ['an unknown provider', { token: 'x', provider: 'apple' }, 400],
+  ])('refuses %s', async (_case, body, status) => {
+    const answer = await socialLogin(body);
+    expect(answer.statusCode).toBe(status);
+    expect(answer.json().error).toEqual(expect.any(String));
+  });
+
+  it('refuses a Google ID token presented for another account', async () => {
+    const { app } = server;
+    const body = await socialLoginBody(app, 'google', demoIdentities[2].id);
+    (body.data as Record<string, unknown>).id = demoIdentities[3].id;
+    const answer = await socialLogin(body);
+    expect(answer.statusCode).toBe(401);
+  });
+
+  it('refuses a Facebook token as a Google ID token', async () => {
+    const { app } = server;
+    const facebook = await socialLoginBody(app, 'facebook', demoIdentities[0].id);
+    const answer = await socialLogin({
+      data: { id: demoIdentities[0].id, id_token: facebook.token },
+      provider: 'google',
+    });
+    expect(answer.statusCode).toBe(401);
+  });
+});
+
+describe('refresh and revoke', () => {
+  const refresh = (refreshToken: string) =>
+    tokenRequest({
+      refresh_token: refreshToken,
+      grant_type: 'refresh_token',
+      client_id: server.settings.SECRET.id,
+      client_secret: server.settings.SECRET.key,
+    });
+
+  it('rotates the refresh token and refuses its reuse', async () => {
+    const session = await login(server);
+    const first = await refresh(session.refreshToken);
+    expect(first.statusCode).toBe(200);
+    const renewed = first.json();
+    expect(renewed.refresh_token).not.toBe(session.refreshToken);
+    expect(renewed.expires_in).toBe(120);
+
+    const reuse = await refresh(session.refreshToken);
+    expect(reuse.statusCode).toBe(400);
+    expect(reuse.json().error).toBe('invalid_grant');
+    // The old access token went with its refresh token; the new pair works.
+    expect((await profileOf(session)).statusCode).toBe(401);
+    expect((await profileOf({ token: renewed.access_token })).statusCode).toBe(200);
+    expect((await refresh(renewed.refresh_token)).statusCode).toBe(200);
+  });
+
+  it('refuses a refresh with wrong client credentials', async () => {
+    const session = await login(server);
+    const answer = await tokenRequest({
+      refresh_token: session.refreshToken,
+      grant_type: 'refresh_token',
+      client_id: server.settings.SECRET.id,
+      client_secret: 'wrong',
+    });
+    expect(answer.statusCode).toBe(401);
+    expect(answer.json().error).toBe('invalid_client');
+  });
+
+  const revoke = (payload: Record<string, unknown>) =>
+    server.app.inject({ method: 'POST', url: '/auth/revoke-token/', payload });
+
+  it('stops the token at once, and its refresh token with it', async () => {
+    const session = await login(server);
+    expect((await profileOf(session)).statusCode).toBe(200);
+    const answer = await revoke({
+      token: session.token,
+      client_id: server.settings.SECRET.id,
+      client_secret: server.settings.SECRET.key,
+    });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toEqual({});
+    expect((await profileOf(session)).statusCode).toBe(401);
+    expect((await refresh(session.refreshToken)).statusCode).toBe(400);
+  });
+
+  it.each([
+    ['an empty token', ''],
+    ['an unknown token', 'never-issued'],
+    ['a null token', null],
+  ])('answers 200 for %s', async (_case, token) => {
+    const answer = await revoke({
+      token,
+      client_id: server.settings.SECRET.id,
+      client_secret: server.settings.SECRET.key,
+    });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toEqual({});
+  });
+
+  it('refuses a revoke with wrong client credentials and keeps the token', async () => {
+    const session = await login(server);
+    const answer = await revoke({
+      token: session.token,
+      client_id: server.settings.SECRET.id,
+      client_secret: 'wrong',
+    });
+    expect(answer.statusCode).toBe(401);
+    expect(answer.json().error).toBe('invalid_client');
+    expect((await profileOf(session)).statusCode).toBe(200);
+  });
+});
+
+describe('bearer tokens', () => {
+  it.each([
+    ['no header', undefined, 'Faça login para continuar.'],
+    ['an empty bearer', 'Bearer ', 'Faça login para continuar.'],
+    ['an unknown token', 'Bearer nope', 'Sessão expirada ou inválida.'],
+    ['another scheme', 'Basic abc', 'Sessão expirada ou inválida.'],
+  ])('answers 401 with %s', async (_case, authorization, error) => {
+    const answer = await server.app.inject({
+      method: 'GET',
+      url: '/rh_plimo/api/usuario_plimo/',
+      headers: authorization === undefined ? {} : { authorization },
+    });
+    expect(answer.statusCode).toBe(401);
+    expect(answer.json()).toEqual({ error });
+  });
+
+  it('stops accepting a token when it expires', async () => {
+    const short = await startTestServer({ tokenTtlSeconds: 1 });
+    try {
+      const session = await login(short);
+      const before = await signed(short.app, session, {
+        method: 'GET',
+        url: '/rh_plimo/api/usuario_plimo/',
+      });
+      expect(before.statusCode).toBe(200);
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      const after = await signed(short.app, session, {
+        method: 'GET',
+        url: '/rh_plimo/api/usuario_plimo/',
+      });
+      expect(after.statusCode).toBe(401);
+    } finally {
+      await short.close();
+    }
+  });
+});
+
+describe('rate limits', () => {
+  it('slows down repeated token and social-login requests with a JSON 429', async () => {
+    const limited = await startTestServer({ authRateLimitPerMinute: 3 });
+    try {
+      const urls = ['/auth/token', '/social/facebook/registration_or_login/'];
+      for (const url of urls) {
+        const codes: number[] = [];
+        for (let i = 0; i < 4; i += 1) {
+          const answer = await limited.app.inject({ method: 'POST', url, payload: {} });
+          codes.push(answer.statusCode);
+          if (answer.statusCode === 429) {
+            expect(answer.json().error).toEqual(expect.any(String));
+          }
+        }
+        expect(codes).toEqual([400, 400, 400, 429]);
+      }
+    } finally {
+      await limited.close();
+    }
+  });
+});

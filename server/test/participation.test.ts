@@ -1,0 +1,263 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  login,
+  loginNewUser,
+  signed,
+  startTestServer,
+  type Session,
+  type TestServer,
+} from './helpers';
+
+let server: TestServer;
+let session: Session;
+
+interface EventRow {
+  id: number;
+  unidade_id: number;
+  lista_plimo: number;
+  lista_checkin: number;
+  latitude: number;
+  longitude: number;
+  valor_lista_plimo: number;
+  valor_lista_checkin: number;
+  valor_share_evento: number;
+}
+
+beforeEach(async () => {
+  server = await startTestServer({ checkinRadiusMeters: 300 });
+  session = await loginNewUser(server);
+});
+afterEach(async () => {
+  await server.close();
+});
+
+/** An event with points for all three actions and an open guest list. */
+function rewardingEvent(extra = ''): EventRow {
+  return server.app.db
+    .prepare(
+      `SELECT e.id, e.unidade_id, lp.id AS lista_plimo, lc.id AS lista_checkin, u.latitude,
+         u.longitude, e.valor_lista_plimo, e.valor_lista_checkin, e.valor_share_evento
+       FROM eventos e JOIN unidades u ON u.id = e.unidade_id
+       JOIN listas_plimo lp ON lp.evento_id = e.id JOIN listas_checkin lc ON lc.evento_id = e.id
+       WHERE e.valor_lista_plimo > 0 AND e.valor_lista_checkin > 0 AND e.valor_share_evento > 0
+         AND e.entrar_lista = 1 ${extra}
+       ORDER BY e.id LIMIT 1`,
+    )
+    .get() as EventRow;
+}
+
+function balance(userId: number, unidadeId: number): number {
+  const row = server.app.db
+    .prepare(
+      `SELECT c.saldo FROM carteiras c JOIN moedas m ON m.id = c.moeda_id
+       WHERE c.user_id = ? AND m.unidade_id = ?`,
+    )
+    .get(userId, unidadeId) as { saldo: number } | undefined;
+  return row?.saldo ?? 0;
+}
+
+function credits(userId: number): { nome: string; valor: number; validade: string }[] {
+  return server.app.db
+    .prepare(
+      `SELECT t.nome, t.valor, t.validade FROM transacoes t JOIN carteiras c ON c.id = t.carteira_id
+       WHERE c.user_id = ? AND t.operacao = 'c' ORDER BY t.id`,
+    )
+    .all(userId) as { nome: string; valor: number; validade: string }[];
+}
+
+const checkin = (listId: number, geolocation: unknown, who: Session = session) =>
+  signed(server.app, who, {
+    method: 'PATCH',
+    url: `/evento/api/lista_checkin/${listId}/`,
+    payload: { geolocation },
+  });
+
+const joinList = (listId: number, who: Session = session) =>
+  signed(server.app, who, {
+    method: 'PATCH',
+    url: `/evento/api/lista_plimo/${listId}/`,
+    payload: {},
+  });
+
+const share = (eventoId: number, usuarioId: number) =>
+  signed(server.app, session, {
+    method: 'POST',
+    url: '/evento/api/conquistas/fazershare/',
+    payload: { evento_id: eventoId, usuario_id: usuarioId },
+  });
+
+describe('check-in', () => {
+  it('accepts a position at the venue, as the dev provider gives it', async () => {
+    const event = rewardingEvent();
+    const position = (
+      await server.app.inject({ method: 'GET', url: `/dev/events/${event.id}/position` })
+    ).json();
+    const answer = await checkin(event.lista_checkin, [position.latitude, position.longitude]);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toEqual({ sucesso: true, pontos: event.valor_lista_checkin });
+  });
+
+  it.each([
+    ['about 200 m away', 0.0018, 200],
+    ['about 400 m away', 0.0036, 400],
+    ['in another city', 3, 400],
+  ])('judges a position %s', async (_case, offset, status) => {
+    const event = rewardingEvent();
+    const answer = await checkin(event.lista_checkin, [event.latitude + offset, event.longitude]);
+    expect(answer.statusCode).toBe(status);
+    if (status === 400) {
+      expect(answer.json()).toEqual({ error: 'Você está muito distante do evento.' });
+      expect(balance(session.userId, event.unidade_id)).toBe(0);
+    }
+  });
+
+  it.each([
+    ['nulls, as the app sends without a position', [null, null]],
+    ['one null', [-23.5, null]],
+    ['one number', [-23.5]],
+    ['three numbers', [-23.5, -46.6, 0]],
+    ['a latitude out of range', [91, -46.6]],
+    ['a longitude out of range', [-23.5, 181]],
+    ['texts', ['perto', 'daqui']],
+    ['an object', { latitude: -23.5, longitude: -46.6 }],
+    ['nothing', undefined],
+  ])('refuses %s with a Portuguese error', async (_case, geolocation) => {
+    const event = rewardingEvent();
+    const answer = await checkin(event.lista_checkin, geolocation);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json().error).toEqual(expect.any(String));
+  });
+
+  it('refuses a venue without coordinates', async () => {
+    const event = rewardingEvent();
+    server.app.db
+      .prepare('UPDATE unidades SET latitude = NULL, longitude = NULL WHERE id = ?')
+      .run(event.unidade_id);
+    const answer = await checkin(event.lista_checkin, [event.latitude, event.longitude]);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json().error).toEqual(expect.any(String));
+  });
+
+  it('answers 404 for an unknown check-in list, such as an event id', async () => {
+    const answer = await checkin(999999, [-23.5, -46.6]);
+    expect(answer.statusCode).toBe(404);
+  });
+});
+
+describe('points are credited once', () => {
+  it('for a check-in repeated any number of times', async () => {
+    const event = rewardingEvent();
+    const here = [event.latitude, event.longitude];
+    const answers = await Promise.all([1, 2, 3].map(() => checkin(event.lista_checkin, here)));
+    expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200, 200]);
+    expect(answers.map((answer) => answer.json().pontos).sort()).toEqual([
+      0,
+      0,
+      event.valor_lista_checkin,
+    ]);
+    expect(balance(session.userId, event.unidade_id)).toBe(event.valor_lista_checkin);
+    const [credit] = credits(session.userId);
+    expect(credit).toEqual({
+      nome: expect.stringMatching(/^Check-in: /),
+      valor: event.valor_lista_checkin,
+      validade: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T/),
+    });
+  });
+
+  it('for the guest list and the share, each on its own', async () => {
+    const event = rewardingEvent();
+    for (let i = 0; i < 2; i += 1) {
+      expect((await joinList(event.lista_plimo)).statusCode).toBe(200);
+      expect((await share(event.id, session.userId)).statusCode).toBe(200);
+    }
+    expect(balance(session.userId, event.unidade_id)).toBe(
+      event.valor_lista_plimo + event.valor_share_evento,
+    );
+    expect(credits(session.userId).map((credit) => credit.nome.split(':')[0])).toEqual([
+      'Nome na lista',
+      'Compartilhamento',
+    ]);
+  });
+
+  it('per user: another user earns the same points again', async () => {
+    const event = rewardingEvent();
+    const other = await login(server, { provider: 'facebook', id: '100000000000002' });
+    const before = balance(other.userId, event.unidade_id);
+    await joinList(event.lista_plimo);
+    await joinList(event.lista_plimo, other);
+    expect(balance(other.userId, event.unidade_id)).toBe(before + event.valor_lista_plimo);
+  });
+});
+
+describe('guest list', () => {
+  it('refuses a new name while the list is closed, but keeps those already on it', async () => {
+    const event = rewardingEvent();
+    expect((await joinList(event.lista_plimo)).statusCode).toBe(200);
+    server.app.db.prepare('UPDATE eventos SET entrar_lista = 0 WHERE id = ?').run(event.id);
+    expect((await joinList(event.lista_plimo)).statusCode).toBe(200);
+    const newcomer = await loginNewUser(server);
+    const refused = await joinList(event.lista_plimo, newcomer);
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json().error).toEqual(expect.any(String));
+  });
+
+  it('lists its members with name, picture, age and occupation', async () => {
+    const event = rewardingEvent();
+    await joinList(event.lista_plimo);
+    const answer = await signed(server.app, session, {
+      method: 'POST',
+      url: '/evento/api/lista_plimo/usuarios/',
+      payload: { lista_plimo_id: event.lista_plimo },
+    });
+    expect(answer.statusCode).toBe(200);
+    const { usuarios } = answer.json();
+    expect(usuarios).toContainEqual({
+      nome: 'Teste da Silva',
+      imagem: expect.stringMatching(/^\/media\//),
+      data_nascimento: 0,
+      profissao: '',
+    });
+    const demo = usuarios.filter((guest: { data_nascimento: number }) => guest.data_nascimento > 0);
+    expect(demo.length).toBeGreaterThan(0);
+    for (const guest of demo) {
+      expect(guest.data_nascimento).toBeGreaterThanOrEqual(18);
+      expect(guest.data_nascimento).toBeLessThan(60);
+    }
+  });
+
+  it('answers 404 with an error text for an unknown list', async () => {
+    const answer = await signed(server.app, session, {
+      method: 'POST',
+      url: '/evento/api/lista_plimo/usuarios/',
+      payload: { lista_plimo_id: 424242 },
+    });
+    expect(answer.statusCode).toBe(404);
+    expect(answer.json().error).toEqual(expect.any(String));
+  });
+});
+
+describe('share', () => {
+  it('refuses crediting another user with 403', async () => {
+    const event = rewardingEvent();
+    const answer = await share(event.id, session.userId + 1);
+    expect(answer.statusCode).toBe(403);
+    expect(balance(session.userId + 1, event.unidade_id)).toBe(0);
+  });
+
+  it('answers 404 for an unknown event', async () => {
+    expect((await share(999999, session.userId)).statusCode).toBe(404);
+  });
+});
+
+describe('signed routes', () => {
+  it.each([
+    ['PATCH', '/evento/api/lista_plimo/1001/', {}],
+    ['PATCH', '/evento/api/lista_checkin/2001/', { geolocation: [0, 0] }],
+    ['POST', '/evento/api/lista_plimo/usuarios/', { lista_plimo_id: 1001 }],
+    ['POST', '/evento/api/conquistas/fazershare/', { evento_id: 1, usuario_id: 1 }],
+  ] as const)('%s %s needs a session', async (method, url, payload) => {
+    const answer = await server.app.inject({ method, url, payload });
+    expect(answer.statusCode).toBe(401);
+    expect(answer.json().error).toEqual(expect.any(String));
+  });
+});
