@@ -79,11 +79,12 @@ describe('profile', () => {
     );
   });
 
-  it.each([
-    ['in the path', (own: number, other: number) => [other, { id: other }]],
-    ['in the body', (own: number, other: number) => [own, { id: other }]],
-    ['in the path only', (own: number, other: number) => [other, {}]],
-  ] as const)('refuses another user’s id %s with 403', async (_case, ids) => {
+  type Ids = (own: number, other: number) => [number, Record<string, number>];
+  it.each<[string, Ids]>([
+    ['in the path', (_own, other) => [other, { id: other }]],
+    ['in the body', (own, other) => [own, { id: other }]],
+    ['in the path only', (_own, other) => [other, {}]],
+  ])('refuses another user’s id %s with 403', async (_case, ids) => {
     const [pathId, body] = ids(ana.userId, joao.userId);
     const answer = await patchProfile(ana, pathId, { ...body, fullname: 'Invasor Qualquer' });
     expect(answer.statusCode).toBe(403);

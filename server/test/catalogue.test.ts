@@ -30,7 +30,8 @@ afterAll(async () => {
 });
 
 const get = (url: string) => server.app.inject({ method: 'GET', url });
-const post = (url: string, payload: unknown) => server.app.inject({ method: 'POST', url, payload });
+const post = (url: string, payload: Record<string, unknown>) =>
+  server.app.inject({ method: 'POST', url, payload });
 
 /** Every page of a list, asked one after another as the list screens do. */
 async function allPages(base: string): Promise<EventRecord[]> {
