@@ -28,6 +28,7 @@ async function main(): Promise<void> {
     logger: true,
     tokenTtlSeconds: numberFromEnv('TOKEN_TTL'),
     checkinRadiusMeters: numberFromEnv('CHECKIN_RADIUS'),
+    authRateLimitPerMinute: numberFromEnv('AUTH_RATE_LIMIT'),
   });
   const stop = async () => {
     await app.close();

@@ -112,6 +112,17 @@ describe('check-in', () => {
   });
 
   it.each([
+    [[null, null], 'Não foi possível obter a sua localização.'],
+    [[-23.5, null], 'Não foi possível obter a sua localização.'],
+    [[0, 0], 'Você está muito distante do evento.'],
+  ])('refuses %j with its own message', async (geolocation, error) => {
+    const event = rewardingEvent();
+    const answer = await checkin(event.lista_checkin, geolocation);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ error });
+  });
+
+  it.each([
     ['nulls, as the app sends without a position', [null, null]],
     ['one null', [-23.5, null]],
     ['one number', [-23.5]],

@@ -136,10 +136,8 @@ const participation: FastifyPluginAsync<ParticipationOptions> = async (root, opt
       schema: {
         params: ListParams,
         body: Type.Object({
-          geolocation: Type.Array(Type.Union([Type.Number(), Type.Null()]), {
-            minItems: 2,
-            maxItems: 2,
-          }),
+          // Checked by hand below: type coercion would turn a null into 0, a real place.
+          geolocation: Type.Array(Type.Unknown(), { minItems: 2, maxItems: 2 }),
         }),
       },
     },
@@ -148,7 +146,12 @@ const participation: FastifyPluginAsync<ParticipationOptions> = async (root, opt
       if (latitude === null || longitude === null) {
         return fail(reply, 400, 'Não foi possível obter a sua localização.');
       }
-      if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) {
+      if (
+        typeof latitude !== 'number' ||
+        typeof longitude !== 'number' ||
+        Math.abs(latitude) > 90 ||
+        Math.abs(longitude) > 180
+      ) {
         return fail(reply, 400, 'Localização inválida.');
       }
       const event = eventOfCheckinList(request.params.id);
