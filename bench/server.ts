@@ -115,7 +115,7 @@ async function waitUntilUp(base: string, child: ChildProcess): Promise<void> {
   throw new Error('the server did not start within 30 s');
 }
 
-async function postJson(url: string, body: unknown): Promise<Record<string, unknown>> {
+export async function postJson(url: string, body: unknown): Promise<Record<string, unknown>> {
   const answer = await fetch(url, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -156,26 +156,54 @@ export interface Figures {
   failures: number;
 }
 
-export async function runBench(scenarios: Scenario[], seconds: number, connections: number) {
+export interface BenchServer {
+  base: string;
+  settings: Settings;
+  /** The server's database file, for setup and checks that the API does not offer. */
+  dbPath: string;
+  stop: () => Promise<void>;
+}
+
+/** Starts `server/src/main.ts` in a child process on a fresh demo database and a free port. */
+export async function startBenchServer(): Promise<BenchServer> {
   const dir = mkdtempSync(join(tmpdir(), 'plimo-bench-'));
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
   const settings = benchSettings(base);
   const settingsPath = join(dir, 'settings.json');
+  const dbPath = join(dir, 'bench.db');
   writeFileSync(settingsPath, JSON.stringify(settings));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: resolve(__dirname, '..'),
     env: {
       ...process.env,
       PLIMO_SETTINGS: settingsPath,
-      PLIMO_DB: join(dir, 'bench.db'),
+      PLIMO_DB: dbPath,
       API_PORT: String(port),
       API_HOST: '127.0.0.1',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
+  const stop = async () => {
+    if (child.exitCode === null) {
+      child.kill('SIGTERM');
+      await new Promise((done) => child.once('exit', done));
+    }
+    rmSync(dir, { recursive: true, force: true });
+  };
   try {
     await waitUntilUp(base, child);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { base, settings, dbPath, stop };
+}
+
+export async function runBench(scenarios: Scenario[], seconds: number, connections: number) {
+  const server = await startBenchServer();
+  const { base, settings } = server;
+  try {
     const context = await signIn(base, settings);
     const figures: Figures[] = [];
     for (const scenario of scenarios) {
@@ -201,9 +229,7 @@ export async function runBench(scenarios: Scenario[], seconds: number, connectio
     }
     return figures;
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((done) => child.once('exit', done));
-    rmSync(dir, { recursive: true, force: true });
+    await server.stop();
   }
 }
 
