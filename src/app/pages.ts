@@ -10,4 +10,9 @@ export interface PageEntry {
  * The page registry. Screens built into the start bundle resolve at once; the
  * others are lazy chunks loaded the first time they are opened.
  */
-export const PAGE_REGISTRY: Readonly<Record<string, PageEntry>> = {};
+export const PAGE_REGISTRY: Readonly<Record<string, PageEntry>> = {
+  ListaPlimoPage: {
+    segment: 'lista-plimo',
+    load: () => import('../pages/lista-plimo/lista-plimo.page').then((m) => m.ListaPlimoPage),
+  },
+};

@@ -1,0 +1,83 @@
+import { UpperCasePipe } from '@angular/common';
+import { HttpErrorResponse } from '@angular/common/http';
+import { Component, Input, OnInit, inject } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { logError } from '../../app/log';
+import { Navigation } from '../../app/navigation';
+import { CustomAlert, escapeHtml } from '../../custom-alert/custom-alert';
+import { CustomLoad } from '../../custom-load/custom-load';
+import { LocalStore } from '../../platform/store/store';
+import { CONFIG } from '../../providers/config';
+import {
+  Convidado,
+  DadosListaPlimo,
+  ListaPlimoProvider,
+} from '../../providers/lista-plimo-data/lista-plimo-data';
+
+const FALLBACK_ERROR = 'Não foi possível carregar a lista. Tente novamente.';
+
+/** The backend's own message for the user, when its error body has one. */
+export function errorText(err: unknown): string {
+  const body = err instanceof HttpErrorResponse ? (err.error as unknown) : undefined;
+  const text = (body as { error?: unknown } | null)?.error;
+  return typeof text === 'string' && text.trim() ? text : FALLBACK_ERROR;
+}
+
+@Component({
+  selector: 'page-lista-plimo',
+  templateUrl: 'lista-plimo.page.html',
+  styleUrl: 'lista-plimo.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, UpperCasePipe],
+})
+export class ListaPlimoPage implements OnInit {
+  private readonly provider = inject(ListaPlimoProvider);
+  private readonly load = inject(CustomLoad);
+  private readonly customAlert = inject(CustomAlert);
+  private readonly store = inject(LocalStore);
+  private readonly navigation = inject(Navigation);
+  readonly dominio = inject(CONFIG).API.image;
+
+  @Input() data!: DadosListaPlimo;
+
+  lista?: Convidado[];
+  evento_descricao = '';
+
+  ngOnInit(): void {
+    this.evento_descricao = this.data?.descricao_lista ?? '';
+    this.initializeListaPlimo();
+  }
+
+  initializeListaPlimo(): void {
+    this.load.showLoading();
+    this.store.get('pk').catch((err: unknown) => logError('pk não lido', err));
+    this.provider.get_lista_plimo(this.data.lista_plimo).subscribe({
+      next: (res) => (this.lista = res?.usuarios ?? []),
+      error: (err: unknown) => {
+        logError('lista plimo', err);
+        this.load.hideLoading();
+        void this.showError(errorText(err));
+      },
+      complete: () => this.load.hideLoading(),
+    });
+  }
+
+  showAge(guest: Convidado): boolean {
+    return Number(guest.data_nascimento) > 0;
+  }
+
+  private async showError(text: string): Promise<void> {
+    const alert = await this.customAlert.showAlert('Ops', escapeHtml(text), 'OK', () => {
+      void this.navigation.pop();
+    });
+    // A tap beside the alert leaves the same empty screen: go back there too.
+    const { role } = await alert.onDidDismiss();
+    if (role === 'backdrop') void this.navigation.pop();
+  }
+}

@@ -1,0 +1,35 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import { Api } from '../api/api';
+
+/** One person on an event's guest list. */
+export interface Convidado {
+  nome: string;
+  imagem: string;
+  /** Shown after the name when above 0. */
+  data_nascimento: number;
+  profissao: string;
+}
+
+export interface ListaPlimoResposta {
+  usuarios: Convidado[];
+}
+
+/** What the event screen hands to the guest list screen. */
+export interface DadosListaPlimo {
+  evento_id: number;
+  descricao_lista: string;
+  entrar_lista: boolean;
+  lista_plimo: number;
+}
+
+@Injectable({ providedIn: 'root' })
+export class ListaPlimoProvider {
+  private readonly api = inject(Api);
+
+  get_lista_plimo(lista_plimo_id: number): Observable<ListaPlimoResposta> {
+    return this.api.post<ListaPlimoResposta>('evento/api/lista_plimo/usuarios/', {
+      lista_plimo_id,
+    });
+  }
+}
