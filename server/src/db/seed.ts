@@ -205,6 +205,7 @@ function seedEvents(db: Database.Database, demoPeople: number[], now: Date): voi
   const nowText = localDateTime(now);
   const thisHour = `${nowText.slice(0, 13)}:00:00`;
   const nameTurn: Record<number, number> = {};
+  const venueTurns: Record<number, number> = {};
   const stamp = nowText;
 
   Object.entries(EVENTS_PER_CITY).forEach(([cidade, count], cityIndex) => {
@@ -218,7 +219,9 @@ function seedEvents(db: Database.Database, demoPeople: number[], now: Date): voi
           : 1 + (Math.floor(i / 2) % (cityVenues.length - 1));
       const { venue, id: venueId } = cityVenues[turn];
       const venueCategories = VENUE_CATEGORIES[venueId];
-      const categoryId = venueCategories[Math.floor(i / 2) % venueCategories.length];
+      const venueTurn = venueTurns[venueId] ?? 0;
+      venueTurns[venueId] = venueTurn + 1;
+      const categoryId = venueCategories[venueTurn % venueCategories.length];
       const names = eventNames[categoryId];
       const nameIndex = nameTurn[categoryId] ?? 0;
       nameTurn[categoryId] = nameIndex + 1;
@@ -259,7 +262,7 @@ function seedEvents(db: Database.Database, demoPeople: number[], now: Date): voi
       checkinList.run(CHECKIN_LIST_ID_OFFSET + id, id);
 
       linkCategory.run(id, categoryId);
-      if (categoryId === 1 && i % 4 === 1) linkCategory.run(id, 6);
+      if (categoryId === 1 && venueTurn % 3 === 1) linkCategory.run(id, 6);
       if (dayOffset <= 7) linkTag.run(id, 1);
       if (i % 4 === 0) linkTag.run(id, 2);
       if (categoryId === 3) linkTag.run(id, 3);
