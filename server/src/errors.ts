@@ -1,14 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
-export interface ErrorBody {
-  error: string;
-}
-
-export const errorBody = {
-  type: 'object',
-  properties: { error: { type: 'string' } },
-} as const;
-
 export function fail(reply: FastifyReply, status: number, error: string): FastifyReply {
   return reply.code(status).send({ error });
 }

@@ -16,8 +16,8 @@ import {
 import { seedCommerce } from './seed-commerce';
 
 // Offsets keep list ids apart from event ids, so a client that mixes them up gets caught.
-export const GUEST_LIST_ID_OFFSET = 1000;
-export const CHECKIN_LIST_ID_OFFSET = 2000;
+const GUEST_LIST_ID_OFFSET = 1000;
+const CHECKIN_LIST_ID_OFFSET = 2000;
 
 const EVENTS_PER_CITY: Record<string, number> = {
   'São Paulo': 30,
