@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { chargeCard } from '../src/gateway/charges';
 import {
   addCard,
   addUser,
@@ -101,6 +102,26 @@ describe('card gateway stand-in', () => {
     });
     expect(answer.statusCode).toBe(400);
     expect(answer.json().error).toEqual(expect.any(String));
+  });
+
+  it('charges once per idempotency key, and refuses the key for a different charge', async () => {
+    const card = (await gateway({})).json();
+    const first = chargeCard(server.db, {
+      cardId: card.id,
+      amountCents: 1990,
+      idempotencyKey: 'k1',
+    });
+    const again = chargeCard(server.db, {
+      cardId: card.id,
+      amountCents: 1990,
+      idempotencyKey: 'k1',
+    });
+    expect(again).toEqual(first);
+    expect(first.status).toBe('paid');
+    expect(() =>
+      chargeCard(server.db, { cardId: card.id, amountCents: 2990, idempotencyKey: 'k1' }),
+    ).toThrow();
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM gateway_charges').get()).toEqual({ n: 1 });
   });
 
   it('keeps neither the card number nor the CVV anywhere in the database', async () => {

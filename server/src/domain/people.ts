@@ -66,8 +66,9 @@ export function nextPeople(
   }) as CandidateRow[];
   if (candidates.length === 0) return null;
   const shown = new Set(shownIds);
+  const present = new Set(candidates.map((person) => person.id));
   let unseen = candidates.filter((person) => !shown.has(person.id));
-  let kept = [...new Set(shownIds)].filter((id) => candidates.some((person) => person.id === id));
+  let kept = [...shown].filter((id) => present.has(id));
   if (unseen.length === 0) {
     unseen = candidates;
     kept = [];
