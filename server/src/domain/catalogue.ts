@@ -18,7 +18,23 @@ const FILTER_SQL: Record<Filtro | 'todos', string> = {
   todos: '1',
 };
 
+// The page is chosen first, so the counts and flags are computed for its rows only.
 const eventListSql = (filter: string) => `
+WITH page AS (
+  SELECT e.id FROM eventos e
+  JOIN unidades u ON u.id = e.unidade_id
+  JOIN listas_checkin lc ON lc.evento_id = e.id
+  WHERE e.data_fim > @agora
+    AND (@cidade IS NULL OR u.cidade = @cidade)
+    AND (@unidade IS NULL OR e.unidade_id = @unidade)
+    AND (@categoria IS NULL OR EXISTS (SELECT 1 FROM evento_categorias ec
+      WHERE ec.evento_id = e.id AND ec.categoria_id = @categoria))
+    AND (@tag IS NULL OR EXISTS (SELECT 1 FROM evento_tags et
+      WHERE et.evento_id = e.id AND et.tag_id = @tag))
+    AND ${filter}
+  ORDER BY e.data, e.id
+  LIMIT @limit OFFSET @offset
+)
 SELECT e.id, e.nome, e.slug, e.imagem, e.thumbnail, e.data, e.data_fim, u.bairro, u.address,
   e.descricao, e.classificacao_indicativa, e.valor_do_evento, u.id AS unidade_id, u.nome_fantasia,
   lp.id AS lista_plimo, lc.id AS lista_checkin, e.entrar_lista, e.descricao_nome_lista,
@@ -29,20 +45,12 @@ SELECT e.id, e.nome, e.slug, e.imagem, e.thumbnail, e.data, e.data_fim, u.bairro
     WHERE m.lista_plimo_id = lp.id AND m.user_id = @viewer) AS plimo_in,
   EXISTS (SELECT 1 FROM checkins c WHERE c.lista_checkin_id = lc.id AND c.user_id = @viewer) AS checkin_in,
   EXISTS (SELECT 1 FROM shares s WHERE s.evento_id = e.id AND s.user_id = @viewer) AS share_in
-FROM eventos e
+FROM page
+JOIN eventos e ON e.id = page.id
 JOIN unidades u ON u.id = e.unidade_id
 JOIN listas_plimo lp ON lp.evento_id = e.id
 JOIN listas_checkin lc ON lc.evento_id = e.id
-WHERE e.data_fim > @agora
-  AND (@cidade IS NULL OR u.cidade = @cidade)
-  AND (@unidade IS NULL OR e.unidade_id = @unidade)
-  AND (@categoria IS NULL OR EXISTS (SELECT 1 FROM evento_categorias ec
-    WHERE ec.evento_id = e.id AND ec.categoria_id = @categoria))
-  AND (@tag IS NULL OR EXISTS (SELECT 1 FROM evento_tags et
-    WHERE et.evento_id = e.id AND et.tag_id = @tag))
-  AND ${filter}
-ORDER BY e.data, e.id
-LIMIT @limit OFFSET @offset`;
+ORDER BY e.data, e.id`;
 
 interface EventRow {
   id: number;
