@@ -6,6 +6,7 @@ import {
   postJson,
   printFigures,
   runBench,
+  signInFacebook,
   startBenchServer,
   type BenchServer,
   type Figures,
@@ -60,19 +61,8 @@ async function newBuyer(server: BenchServer, index: number, packageId: number): 
     name: `Comprador ${index}`,
     email: `comprador${index}@exemplo.com.br`,
   });
-  const { access_token } = await postJson(`${base}/dev/facebook/token`, { id: identity.id });
-  const { user } = (await postJson(`${base}/social/facebook/registration_or_login/`, {
-    token: access_token,
-    provider: 'facebook',
-  })) as { user: { id: number; username: string } };
-  const tokens = await postJson(`${base}/auth/token`, {
-    password: settings.LOGIN.facebook_password,
-    username: user.username,
-    grant_type: 'password',
-    client_id: settings.SECRET.id,
-    client_secret: settings.SECRET.key,
-  });
-  const buyer = { id: user.id, token: String(tokens.access_token) };
+  const session = await signInFacebook(base, settings, String(identity.id));
+  const buyer = { id: session.userId, token: session.token };
   const card = await postJson(`${settings.PAGARME.base}/1/cards`, {
     api_key: settings.PAGARME.dev_key,
     card_number: '4111111111111111',

@@ -125,15 +125,13 @@ export async function postJson(url: string, body: unknown): Promise<Record<strin
   return (await answer.json()) as Record<string, unknown>;
 }
 
-/** Logs the first Facebook demo identity in, as the app does. */
-async function signIn(base: string, settings: Settings): Promise<BenchContext> {
-  const identities = (await (await fetch(`${base}/dev/identities`)).json()) as {
-    provider: string;
-    id: string;
-  }[];
-  const facebook = identities.find((identity) => identity.provider === 'facebook');
-  if (!facebook) throw new Error('no Facebook demo identity');
-  const { access_token } = await postJson(`${base}/dev/facebook/token`, { id: facebook.id });
+/** Logs a Facebook identity of the dev identity provider in, as the app does. */
+export async function signInFacebook(
+  base: string,
+  settings: Settings,
+  facebookId: string,
+): Promise<BenchContext> {
+  const { access_token } = await postJson(`${base}/dev/facebook/token`, { id: facebookId });
   const { user } = (await postJson(`${base}/social/facebook/registration_or_login/`, {
     token: access_token,
     provider: 'facebook',
@@ -146,6 +144,17 @@ async function signIn(base: string, settings: Settings): Promise<BenchContext> {
     client_secret: settings.SECRET.key,
   });
   return { settings, token: String(tokens.access_token), userId: user.id };
+}
+
+/** Logs the first Facebook demo identity in. */
+async function signIn(base: string, settings: Settings): Promise<BenchContext> {
+  const identities = (await (await fetch(`${base}/dev/identities`)).json()) as {
+    provider: string;
+    id: string;
+  }[];
+  const facebook = identities.find((identity) => identity.provider === 'facebook');
+  if (!facebook) throw new Error('no Facebook demo identity');
+  return signInFacebook(base, settings, facebook.id);
 }
 
 export interface Figures {

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { issueTokens } from '../src/auth/tokens';
 import { createUser } from '../src/domain/accounts';
+import type { GatewayCard } from '../src/gateway/cards';
 import { startTestServer, type TestServer } from './helpers';
 
 function random(length: number): string {
@@ -174,18 +175,7 @@ export async function addCard(
 }
 
 /** The body `salvar_cartao` sends, keys in the app's order. */
-export function cardRecord(
-  card: {
-    id: string;
-    brand: string;
-    holder_name: string;
-    first_digits: string;
-    last_digits: string;
-    expiration_date: string;
-    valid: boolean;
-  },
-  cliente: number,
-): Record<string, unknown> {
+export function cardRecord(card: GatewayCard, cliente: number): Record<string, unknown> {
   return {
     documento: '12345678909',
     documento_type: 0,

@@ -10,14 +10,18 @@ export interface CardRequest {
   card_holder_name: string;
 }
 
-export interface GatewayCard {
-  object: 'card';
+/** What the gateway keeps of a card: never the number or the security code. */
+export interface StoredGatewayCard {
   id: string;
   brand: string;
   holder_name: string;
   first_digits: string;
   last_digits: string;
   expiration_date: string;
+}
+
+export interface GatewayCard extends StoredGatewayCard {
+  object: 'card';
   valid: boolean;
   date_created: string;
 }
@@ -117,15 +121,6 @@ export function issueCard(db: Database.Database, request: CardRequest, now: Date
     card.date_created,
   );
   return card;
-}
-
-export interface StoredGatewayCard {
-  id: string;
-  brand: string;
-  holder_name: string;
-  first_digits: string;
-  last_digits: string;
-  expiration_date: string;
 }
 
 export function findGatewayCard(db: Database.Database, id: string): StoredGatewayCard | undefined {
