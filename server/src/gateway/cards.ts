@@ -43,12 +43,12 @@ const brands: [string, RegExp][] = [
   ['mastercard', /^(5[1-5]|2(2[2-9]|[3-6]|7[01]|720))/],
 ];
 
-export function cardBrand(number: string): string {
+function cardBrand(number: string): string {
   return brands.find(([, prefix]) => prefix.test(number))?.[0] ?? 'unknown';
 }
 
 /** The Luhn check digit test every issued card number passes. */
-export function passesLuhn(number: string): boolean {
+function passesLuhn(number: string): boolean {
   let sum = 0;
   for (let i = 0; i < number.length; i++) {
     let digit = Number(number[number.length - 1 - i]);

@@ -4,7 +4,7 @@ import { localDateTime } from '../domain/time';
 import { expiryIsFuture, findGatewayCard, randomId } from './cards';
 
 // Test cards whose number ends in these digits are accepted at registration and declined here.
-export const DECLINED_LAST_DIGITS = '0002';
+const DECLINED_LAST_DIGITS = '0002';
 
 export interface ChargeRequest {
   cardId: string;
