@@ -1,5 +1,5 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { issueTokens, revokeToken, rotateTokens, sameSecret } from '../auth/tokens';
 import { stmt } from '../db/statements';
 
@@ -54,6 +54,26 @@ const auth: FastifyPluginAsync<AuthRouteOptions> = async (root, opts) => {
     return idOk && secretOk;
   }
 
+  /** The OAuth2 answer to a malformed request or an unknown client; null when both are fine. */
+  function refusal(request: FastifyRequest, reply: FastifyReply): FastifyReply | null {
+    if (request.validationError) {
+      return oauthError(
+        reply,
+        400,
+        'invalid_request',
+        'Campos obrigatórios ausentes ou inválidos.',
+      );
+    }
+    const { client_id, client_secret } = request.body as {
+      client_id: string;
+      client_secret: string;
+    };
+    if (!clientIsKnown(client_id, client_secret)) {
+      return oauthError(reply, 401, 'invalid_client', 'Credenciais do cliente inválidas.');
+    }
+    return null;
+  }
+
   function socialPassword(provider: string): string {
     return provider === 'google'
       ? settings.LOGIN.google_password
@@ -64,18 +84,9 @@ const auth: FastifyPluginAsync<AuthRouteOptions> = async (root, opts) => {
     '/auth/token',
     { schema: { body: TokenBody }, attachValidation: true, config: limited },
     async (request, reply) => {
-      if (request.validationError) {
-        return oauthError(
-          reply,
-          400,
-          'invalid_request',
-          'Campos obrigatórios ausentes ou inválidos.',
-        );
-      }
+      const refused = refusal(request, reply);
+      if (refused) return refused;
       const body = request.body;
-      if (!clientIsKnown(body.client_id, body.client_secret)) {
-        return oauthError(reply, 401, 'invalid_client', 'Credenciais do cliente inválidas.');
-      }
       reply.header('cache-control', 'no-store');
 
       if (body.grant_type === 'refresh_token') {
@@ -130,18 +141,9 @@ const auth: FastifyPluginAsync<AuthRouteOptions> = async (root, opts) => {
     '/auth/revoke-token/',
     { schema: { body: RevokeBody }, attachValidation: true, config: limited },
     async (request, reply) => {
-      if (request.validationError) {
-        return oauthError(
-          reply,
-          400,
-          'invalid_request',
-          'Campos obrigatórios ausentes ou inválidos.',
-        );
-      }
+      const refused = refusal(request, reply);
+      if (refused) return refused;
       const body = request.body;
-      if (!clientIsKnown(body.client_id, body.client_secret)) {
-        return oauthError(reply, 401, 'invalid_client', 'Credenciais do cliente inválidas.');
-      }
       // An unknown or empty token is not an error (RFC 7009): the app revokes on every start.
       if (body.token) revokeToken(db, body.token);
       return {};

@@ -26,6 +26,34 @@ interface ListEvent {
 const EVENT_COLUMNS = `e.id AS evento_id, e.nome, e.unidade_id, e.entrar_lista, e.valor_lista_plimo,
   e.valor_lista_checkin, e.valor_share_evento, u.latitude, u.longitude`;
 
+type Action = 'lista' | 'checkin' | 'share';
+
+const ACTIONS: Record<
+  Action,
+  { find: string; insert: string; points: keyof ListEvent & `valor_${string}`; label: string }
+> = {
+  lista: {
+    find: 'SELECT 1 FROM lista_plimo_membros WHERE lista_plimo_id = ? AND user_id = ?',
+    insert:
+      'INSERT OR IGNORE INTO lista_plimo_membros (lista_plimo_id, user_id, created_at) VALUES (?, ?, ?)',
+    points: 'valor_lista_plimo',
+    label: 'Nome na lista',
+  },
+  checkin: {
+    find: 'SELECT 1 FROM checkins WHERE lista_checkin_id = ? AND user_id = ?',
+    insert:
+      'INSERT OR IGNORE INTO checkins (lista_checkin_id, user_id, created_at) VALUES (?, ?, ?)',
+    points: 'valor_lista_checkin',
+    label: 'Check-in',
+  },
+  share: {
+    find: 'SELECT 1 FROM shares WHERE evento_id = ? AND user_id = ?',
+    insert: 'INSERT OR IGNORE INTO shares (evento_id, user_id, created_at) VALUES (?, ?, ?)',
+    points: 'valor_share_evento',
+    label: 'Compartilhamento',
+  },
+};
+
 const ListParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 
 const participation: FastifyPluginAsync<ParticipationOptions> = async (root, opts) => {
@@ -46,25 +74,24 @@ const participation: FastifyPluginAsync<ParticipationOptions> = async (root, opt
        JOIN eventos e ON e.id = l.evento_id JOIN unidades u ON u.id = e.unidade_id WHERE l.id = ?`,
     ).get(listaId) as ListEvent | undefined;
 
+  function hasTakenPart(action: Action, key: number, userId: number): boolean {
+    return stmt(db, ACTIONS[action].find).get(key, userId) !== undefined;
+  }
+
   /** Records a participation once; only the first record credits the event's points. */
-  function participate(
-    insertSql: string,
-    key: number,
-    userId: number,
-    event: ListEvent,
-    points: number,
-    label: string,
-  ): number {
+  function participate(action: Action, key: number, userId: number, event: ListEvent): number {
+    const { insert, points, label } = ACTIONS[action];
     return db.transaction(() => {
-      const inserted = stmt(db, insertSql).run(key, userId, localDateTime()).changes === 1;
-      if (!inserted || points <= 0) return 0;
+      const inserted = stmt(db, insert).run(key, userId, localDateTime()).changes === 1;
+      const credit = event[points];
+      if (!inserted || credit <= 0) return 0;
       creditPoints(db, {
         userId,
         unidadeId: event.unidade_id,
-        points,
+        points: credit,
         nome: `${label}: ${event.nome}`,
       });
-      return points;
+      return credit;
     })();
   }
 
@@ -77,21 +104,10 @@ const participation: FastifyPluginAsync<ParticipationOptions> = async (root, opt
     async (request, reply) => {
       const event = eventOfGuestList(request.params.id);
       if (!event) return fail(reply, 404, 'Lista não encontrada.');
-      const already = stmt(
-        db,
-        'SELECT 1 FROM lista_plimo_membros WHERE lista_plimo_id = ? AND user_id = ?',
-      ).get(event.lista_id, request.user.id);
-      if (!already && event.entrar_lista !== 1) {
+      if (!hasTakenPart('lista', event.lista_id, request.user.id) && event.entrar_lista !== 1) {
         return fail(reply, 400, 'Horário máximo ultrapassado para inserir nome na lista.');
       }
-      const pontos = participate(
-        'INSERT OR IGNORE INTO lista_plimo_membros (lista_plimo_id, user_id, created_at) VALUES (?, ?, ?)',
-        event.lista_id,
-        request.user.id,
-        event,
-        event.valor_lista_plimo,
-        'Nome na lista',
-      );
+      const pontos = participate('lista', event.lista_id, request.user.id, event);
       return { sucesso: true, pontos };
     },
   );
@@ -156,11 +172,8 @@ const participation: FastifyPluginAsync<ParticipationOptions> = async (root, opt
       }
       const event = eventOfCheckinList(request.params.id);
       if (!event) return fail(reply, 404, 'Lista de check-in não encontrada.');
-      const already = stmt(
-        db,
-        'SELECT 1 FROM checkins WHERE lista_checkin_id = ? AND user_id = ?',
-      ).get(event.lista_id, request.user.id);
-      if (already) return { sucesso: true, pontos: 0 };
+      if (hasTakenPart('checkin', event.lista_id, request.user.id))
+        return { sucesso: true, pontos: 0 };
       if (event.latitude === null || event.longitude === null) {
         return fail(reply, 400, 'O local deste evento não informou a sua localização.');
       }
@@ -171,14 +184,7 @@ const participation: FastifyPluginAsync<ParticipationOptions> = async (root, opt
       if (distance > opts.checkinRadiusMeters) {
         return fail(reply, 400, 'Você está muito distante do evento.');
       }
-      const pontos = participate(
-        'INSERT OR IGNORE INTO checkins (lista_checkin_id, user_id, created_at) VALUES (?, ?, ?)',
-        event.lista_id,
-        request.user.id,
-        event,
-        event.valor_lista_checkin,
-        'Check-in',
-      );
+      const pontos = participate('checkin', event.lista_id, request.user.id, event);
       return { sucesso: true, pontos };
     },
   );
@@ -204,14 +210,7 @@ const participation: FastifyPluginAsync<ParticipationOptions> = async (root, opt
          JOIN unidades u ON u.id = e.unidade_id WHERE e.id = ?`,
       ).get(request.body.evento_id) as ListEvent | undefined;
       if (!event) return fail(reply, 404, 'Evento não encontrado.');
-      const pontos = participate(
-        'INSERT OR IGNORE INTO shares (evento_id, user_id, created_at) VALUES (?, ?, ?)',
-        event.evento_id,
-        request.user.id,
-        event,
-        event.valor_share_evento,
-        'Compartilhamento',
-      );
+      const pontos = participate('share', event.evento_id, request.user.id, event);
       return { sucesso: true, pontos };
     },
   );
