@@ -1,0 +1,90 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testSettings } from './helpers';
+
+const root = resolve(__dirname, '..', '..');
+
+function startMain(env: Record<string, string>): { child: ChildProcess; output: () => string } {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let text = '';
+  child.stdout?.on('data', (chunk) => (text += chunk));
+  child.stderr?.on('data', (chunk) => (text += chunk));
+  return { child, output: () => text };
+}
+
+function freePort(): Promise<number> {
+  return new Promise((done, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => done(port));
+    });
+  });
+}
+
+const exited = (child: ChildProcess) =>
+  new Promise<number | null>((done) =>
+    child.exitCode !== null ? done(child.exitCode) : child.once('exit', done),
+  );
+
+describe('npm run server', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'plimo-main-'));
+  let base = '';
+  let server: ReturnType<typeof startMain>;
+
+  beforeAll(async () => {
+    const port = await freePort();
+    base = `http://127.0.0.1:${port}`;
+    const settingsPath = join(dir, 'settings.json');
+    writeFileSync(settingsPath, JSON.stringify(testSettings()));
+    server = startMain({
+      PLIMO_SETTINGS: settingsPath,
+      PLIMO_DB: join(dir, 'data', 'plimo.db'),
+      API_PORT: String(port),
+    });
+    for (let attempt = 0; attempt < 200; attempt += 1) {
+      try {
+        if ((await fetch(`${base}/dev/identities`)).ok) return;
+      } catch {
+        // not listening yet
+      }
+      await new Promise((done) => setTimeout(done, 100));
+    }
+    throw new Error(`the server did not start:\n${server.output()}`);
+  });
+
+  afterAll(async () => {
+    server.child.kill('SIGTERM');
+    await exited(server.child);
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('serves the demo catalogue over HTTP, city names written as they are', async () => {
+    const answer = await fetch(`${base}/evento/api/evento/?cidade=São Paulo&page=1&filtro=null`);
+    expect(answer.status).toBe(200);
+    const events = (await answer.json()) as unknown[];
+    expect(events.length).toBe(10);
+  });
+
+  it('stops cleanly on SIGTERM', async () => {
+    server.child.kill('SIGTERM');
+    expect(await exited(server.child)).toBe(0);
+  });
+});
+
+describe('a start without settings', () => {
+  it('tells the user to generate them', async () => {
+    const { child, output } = startMain({ PLIMO_SETTINGS: join(tmpdir(), 'nao-existe.json') });
+    expect(await exited(child)).toBe(1);
+    expect(output()).toContain('npm run settings');
+  });
+});
