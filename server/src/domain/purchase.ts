@@ -106,11 +106,11 @@ export function buyItem(
       ).get(order.userId, item.unidade_id) as { id: number; saldo: number } | undefined;
       if (!wallet || wallet.saldo < total) return { kind: 'no_points' };
       takeStock(db, item.id, order.quantidade);
-      stmt(db, 'UPDATE carteiras SET saldo = saldo - ? WHERE id = ? AND saldo >= ?').run(
-        total,
-        wallet.id,
-        total,
-      );
+      const debited = stmt(
+        db,
+        'UPDATE carteiras SET saldo = saldo - ? WHERE id = ? AND saldo >= ?',
+      ).run(total, wallet.id, total);
+      if (debited.changes !== 1) throw new Error('balance changed inside the purchase transaction');
       stmt(
         db,
         `INSERT INTO transacoes (carteira_id, operacao, nome, quantidade, valor, data_pedido)
