@@ -1,0 +1,124 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import { Api } from '../api/api';
+import { CONFIG } from '../config';
+import { q } from '../query';
+import type { Local } from '../local-data/local-data';
+
+/** A flag the backend may send as a boolean or as the text "True" / "False". */
+export type BackendFlag = boolean | 'True' | 'False';
+
+export interface Evento {
+  id: number;
+  nome: string;
+  slug: string;
+  imagem: string;
+  thumbnail: string;
+  data: string;
+  data_fim: string;
+  bairro: string;
+  address: string;
+  descricao: string;
+  classificacao_indicativa?: string | null;
+  valor_do_evento?: string | number | null;
+  unidade: { id: number; nome_fantasia: string };
+  lista_plimo: number;
+  lista_checkin: number;
+  entrar_lista: boolean;
+  descricao_nome_lista: string;
+  lista_plimo_in: BackendFlag;
+  lista_checkin_in: BackendFlag;
+  share_in: BackendFlag;
+  valor_lista_plimo: number;
+  valor_lista_checkin: number;
+  valor_share_evento: number;
+  qtd_usuarios_checkin: number;
+  qtd_usuarios_plimo: number;
+}
+
+/** A category's or a tag's count of the city's events. */
+export interface Contagem {
+  id: number;
+  nome: string;
+  imagem: string;
+  imagem_interna: string;
+  total: number;
+  especial?: boolean;
+  /** Page 1 of a special tag's events, attached by the home screen. */
+  eventos?: Evento[];
+}
+
+export type Filtro = 'venda_no_app' | 'ganhe_pontos' | 'bonus_lista' | 'paquera' | null;
+
+@Injectable({ providedIn: 'root' })
+export class EventoDataProvider {
+  private readonly api = inject(Api);
+  private readonly http = inject(HttpClient);
+  private readonly config = inject(CONFIG);
+
+  private cityPath(cidade: string | null, page: number, filtro: Filtro): string {
+    return `evento/api/evento/?cidade=${q(cidade)}&page=${q(page)}&filtro=${q(filtro)}`;
+  }
+
+  get_eventos_cidade(cidade: string | null, page: number, filtro: Filtro): Observable<Evento[]> {
+    return this.http.get<Evento[]>(
+      `${this.config.API.host}/${this.cityPath(cidade, page, filtro)}`,
+    );
+  }
+
+  get_eventos_cidade_logado(
+    cidade: string | null,
+    page: number,
+    filtro: Filtro,
+  ): Observable<Evento[]> {
+    return this.api.get<Evento[]>(this.cityPath(cidade, page, filtro));
+  }
+
+  /** `user_id` is accepted for the callers' sake; the list is the same for everyone. */
+  get_eventos_unidade(
+    unidade: Pick<Local, 'id'>,
+    page: number,
+    user_id?: unknown,
+  ): Observable<Evento[]> {
+    void user_id;
+    return this.http.get<Evento[]>(
+      `${this.config.API.host}/evento/api/evento/?unidade=${q(unidade.id)}&page=${q(page)}`,
+    );
+  }
+
+  get_categorias_qtd(cidade: string | null): Observable<{ categoria_qtd: Contagem[] }> {
+    return this.http.post<{ categoria_qtd: Contagem[] }>(
+      `${this.config.API.host}/evento/api/evento/categorias_qtd/`,
+      { cidade },
+    );
+  }
+
+  get_tags_qtd(cidade: string | null): Observable<{ tag_qtd: Contagem[] }> {
+    return this.http.post<{ tag_qtd: Contagem[] }>(
+      `${this.config.API.host}/evento/api/evento/tags_qtd/`,
+      { cidade },
+    );
+  }
+
+  entra_lista_plimo(lista_plimo_id: number): Observable<unknown> {
+    return this.api.patch(`evento/api/lista_plimo/${q(lista_plimo_id)}/`, {});
+  }
+
+  entra_lista_checkin(
+    lista_checkin_id: number,
+    latitude: number | null = null,
+    longitude: number | null = null,
+  ): Observable<unknown> {
+    return this.api.patch(`evento/api/lista_checkin/${q(lista_checkin_id)}/`, {
+      geolocation: [latitude, longitude],
+    });
+  }
+
+  fazershare(evento: number, pk: number): Observable<unknown> {
+    return this.api.post('evento/api/conquistas/fazershare/', {
+      evento_id: evento,
+      usuario_id: pk,
+    });
+  }
+}
