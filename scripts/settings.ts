@@ -28,6 +28,9 @@ export function generateSettings(apiHost = 'http://localhost:8000') {
     LOGIN: { facebook_password: socialPassword(13), google_password: socialPassword(15) },
     SUPPORT: { email: 'suporte@plimo.app', cnpj: '12.345.678/0001-90' },
     WHATSAPP: { host: 'https://api.whatsapp.com' },
+    // Phone builds sign in through the real providers: fill these in for them.
+    FACEBOOK: { app_id: '', client_token: '' },
+    GOOGLE: { web_client_id: '', ios_client_id: '' },
   };
 }
 

@@ -8,6 +8,9 @@ export interface AppConfig {
   LOGIN: { facebook_password: string; google_password: string };
   SUPPORT: { email: string; cnpj: string };
   WHATSAPP: { host: string };
+  /** The app's registration with the sign-in services; only the phone builds use them. */
+  FACEBOOK?: { app_id: string; client_token: string };
+  GOOGLE?: { web_client_id: string; ios_client_id: string };
 }
 
 export const CONFIG = new InjectionToken<AppConfig>('config');

@@ -1,0 +1,168 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { Component, Input, OnInit, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { logoFacebook, logoGoogle } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { DevIdentity, DevIdentityProvider, SignInProvider } from './dev-identity';
+
+/** The role the sheet closes with once an identity has signed in. */
+export const SIGNED_IN = 'signed-in';
+
+/** The same form the development provider accepts for a new identity. */
+const NEW_IDENTITY_EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+
+const PERMISSION_TEXT: Record<string, string> = {
+  public_profile: 'seu perfil público',
+  email: 'seu endereço de e-mail',
+};
+
+/**
+ * The browser build's sign-in window: pick a test identity of the provider or
+ * add a new one. The caller's `complete` turns the identity into the provider's
+ * answer; while it fails the sheet stays open and says so.
+ */
+@Component({
+  selector: 'plimo-sign-in-sheet',
+  templateUrl: 'sign-in-sheet.html',
+  styleUrl: 'sign-in-sheet.scss',
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonIcon,
+    IonSpinner,
+  ],
+})
+export class SignInSheet implements OnInit {
+  private readonly modalCtrl = inject(ModalController);
+  private readonly dev = inject(DevIdentityProvider);
+
+  @Input() provider: SignInProvider = 'facebook';
+  @Input() permissions: string[] = [];
+  @Input() complete: (identity: DevIdentity) => Promise<unknown> = async () => undefined;
+
+  identities: DevIdentity[] = [];
+  state: 'loading' | 'ready' | 'failed' = 'loading';
+  /** The identity being signed in ('new' for the typed one); everything else waits. */
+  busy: string | null = null;
+  error = '';
+  name = '';
+  email = '';
+  triedNew = false;
+
+  constructor() {
+    addIcons({ logoFacebook, logoGoogle });
+  }
+
+  get brand(): string {
+    return this.provider === 'facebook' ? 'Facebook' : 'Google';
+  }
+
+  get grants(): string {
+    const items = this.permissions.map((p) => PERMISSION_TEXT[p] ?? p);
+    if (items.length === 0) return 'seu nome, seu e-mail e sua foto do perfil';
+    return items.length === 1 ? items[0] : `${items.slice(0, -1).join(', ')} e ${items.at(-1)}`;
+  }
+
+  get nameMissing(): boolean {
+    return this.name.trim() === '';
+  }
+
+  get emailInvalid(): boolean {
+    return !NEW_IDENTITY_EMAIL.test(this.email.trim());
+  }
+
+  ngOnInit(): void {
+    this.load();
+  }
+
+  load(): void {
+    this.state = 'loading';
+    this.dev.identities().subscribe({
+      next: (all) => {
+        this.identities = all.filter((i) => i.provider === this.provider);
+        this.state = 'ready';
+      },
+      error: () => (this.state = 'failed'),
+    });
+  }
+
+  initials(identity: DevIdentity): string {
+    const words = identity.name.trim().split(/\s+/);
+    const letters = words.length > 1 ? words[0][0] + words[words.length - 1][0] : words[0][0];
+    return (letters ?? '?').toUpperCase();
+  }
+
+  async pick(identity: DevIdentity): Promise<void> {
+    if (this.busy) return;
+    this.busy = identity.id;
+    await this.signIn(identity);
+  }
+
+  async addAndPick(): Promise<void> {
+    if (this.busy) return;
+    this.triedNew = true;
+    if (this.nameMissing || this.emailInvalid) return;
+    this.busy = 'new';
+    this.error = '';
+    try {
+      const identity = await firstValueFrom(
+        this.dev.create(this.provider, this.name.trim(), this.email.trim()),
+      );
+      this.identities = [...this.identities, identity];
+      await this.signIn(identity);
+    } catch (err) {
+      this.busy = null;
+      this.error = this.describe(err, 'Não foi possível criar esta conta.');
+    }
+  }
+
+  cancel(): void {
+    void this.modalCtrl.dismiss(null, 'cancel');
+  }
+
+  private async signIn(identity: DevIdentity): Promise<void> {
+    this.error = '';
+    try {
+      const answer = await this.complete(identity);
+      await this.modalCtrl.dismiss(answer, SIGNED_IN);
+    } catch (err) {
+      this.error = this.describe(err, `Não foi possível entrar com ${identity.name}.`);
+    } finally {
+      this.busy = null;
+    }
+  }
+
+  private describe(err: unknown, fallback: string): string {
+    const text = err instanceof HttpErrorResponse ? err.error?.error : undefined;
+    return typeof text === 'string' && text !== ''
+      ? `${fallback} ${text}`
+      : `${fallback} Tente de novo.`;
+  }
+}
