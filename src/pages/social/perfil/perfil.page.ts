@@ -1,0 +1,160 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { Component, OnInit, inject, input } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { MaskitoDirective } from '@maskito/angular';
+import { MaskitoElementPredicate } from '@maskito/core';
+import { logError } from '../../../app/log';
+import { Navigation } from '../../../app/navigation';
+import { CustomAlert, escapeHtml } from '../../../custom-alert/custom-alert';
+import { CustomLoad } from '../../../custom-load/custom-load';
+import { LocalStore } from '../../../platform/store/store';
+import { SystemAlert } from '../../../platform/system-alert/system-alert';
+import { CONFIG } from '../../../providers/config';
+import { User } from '../../../providers/user/user';
+import { HomePage } from '../../home/home.page';
+import {
+  DDD_MASK,
+  DDI_MASK,
+  MessageField,
+  Perfil,
+  TELEFONE_MASK,
+  fieldMessages,
+  formValid,
+  perfilFrom,
+  splitFullname,
+} from './perfil-form';
+
+/** Same picture as the menu header's, for users without one of their own. */
+export const DEFAULT_PICTURE = 'assets/imgs/menu-header.svg';
+
+@Component({
+  selector: 'page-perfil',
+  templateUrl: 'perfil.page.html',
+  styleUrl: 'perfil.page.scss',
+  imports: [
+    FormsModule,
+    MaskitoDirective,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonCheckbox,
+    IonButton,
+  ],
+})
+export class PerfilPage implements OnInit {
+  private readonly user = inject(User);
+  private readonly store = inject(LocalStore);
+  private readonly load = inject(CustomLoad);
+  private readonly customAlert = inject(CustomAlert);
+  private readonly systemAlert = inject(SystemAlert);
+  private readonly navigation = inject(Navigation);
+  private readonly config = inject(CONFIG);
+
+  /** True when opened from an event: "Ok" after a save goes back there. */
+  readonly evento = input<boolean>(false);
+
+  perfil: Perfil = {};
+  imagem_perfil: string | null = null;
+  submitted = false;
+  dominio = '';
+
+  readonly ddiMask = DDI_MASK;
+  readonly dddMask = DDD_MASK;
+  readonly telefoneMask = TELEFONE_MASK;
+  readonly ionInput: MaskitoElementPredicate = (el) =>
+    (el as unknown as HTMLIonInputElement).getInputElement();
+
+  ngOnInit(): void {
+    this.dominio = this.config.API.image;
+    this.load.showLoading();
+    this.user.get_profile().subscribe({
+      next: (list) => {
+        const profile = list?.[0];
+        if (profile) {
+          this.perfil = perfilFrom(profile);
+          this.imagem_perfil = profile.imagem_perfil;
+        }
+        this.load.hideLoading();
+      },
+      error: (err: unknown) => {
+        logError('perfil', err);
+        void this.systemAlert.show(this.describeLoadError(err));
+        this.load.hideLoading();
+      },
+    });
+  }
+
+  get picture(): string {
+    return this.imagem_perfil ? this.dominio + this.imagem_perfil : DEFAULT_PICTURE;
+  }
+
+  message(field: MessageField): string | null {
+    return fieldMessages(this.perfil, this.submitted)[field];
+  }
+
+  save(): void {
+    this.submitted = true;
+    splitFullname(this.perfil);
+    if (!formValid(this.perfil)) return;
+    this.load.showLoading();
+    this.store.get<number>('pk').then(
+      (pk) => {
+        if (pk === null) {
+          this.saveFailed(null);
+          return;
+        }
+        this.user.update_profile_plimo(pk, this.perfil).subscribe({
+          next: () => this.saved(),
+          error: (err: unknown) => this.saveFailed(err),
+        });
+      },
+      (err: unknown) => this.saveFailed(err),
+    );
+  }
+
+  private saved(): void {
+    this.load.hideLoading();
+    void this.customAlert.showAlert('Sucesso!', 'Perfil alterado com sucesso.', 'Ok', () =>
+      this.evento() ? void this.navigation.pop() : void this.navigation.setRoot(HomePage),
+    );
+    void this.store.set('invisivel', this.perfil.invisivel);
+  }
+
+  private saveFailed(err: unknown): void {
+    logError('editar perfil', err);
+    this.load.hideLoading();
+    const text = err instanceof HttpErrorResponse ? err.error?.error : undefined;
+    if (typeof text === 'string' && text !== '') {
+      void this.customAlert.showAlert('Erro na Edição:', escapeHtml(text), 'Ok');
+    } else {
+      void this.customAlert.showAlert('Erro na Edição.', 'Por favor, tente novamente.', 'Ok');
+    }
+  }
+
+  private describeLoadError(err: unknown): string {
+    if (err instanceof HttpErrorResponse && err.status === 0) {
+      return 'Não foi possível carregar o seu perfil: sem conexão com o servidor. Verifique sua internet e tente novamente.';
+    }
+    const status = err instanceof HttpErrorResponse ? ` (erro ${err.status})` : '';
+    return `Não foi possível carregar o seu perfil${status}. Tente novamente mais tarde.`;
+  }
+}
