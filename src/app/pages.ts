@@ -1,4 +1,6 @@
 import { Type } from '@angular/core';
+import { LoginPage } from '../pages/social/login/login.page';
+import { PerfilPage } from '../pages/social/perfil/perfil.page';
 
 /** A screen that can be opened by name: its link segment and how to load it. */
 export interface PageEntry {
@@ -11,6 +13,8 @@ export interface PageEntry {
  * others are lazy chunks loaded the first time they are opened.
  */
 export const PAGE_REGISTRY: Readonly<Record<string, PageEntry>> = {
+  LoginPage: { segment: 'login', load: async () => LoginPage },
+  PerfilPage: { segment: 'perfil', load: async () => PerfilPage },
   EventosInfoPage: {
     segment: 'eventos-info',
     load: () =>
