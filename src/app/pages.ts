@@ -20,6 +20,19 @@ export const PAGE_REGISTRY: Readonly<Record<string, PageEntry>> = {
     load: () =>
       import('../pages/home/eventos-info/eventos-info.page').then((m) => m.EventosInfoPage),
   },
+  LocaisInfoPage: {
+    segment: 'locais-info',
+    load: () => import('../pages/home/locais-info/locais-info.page').then((m) => m.LocaisInfoPage),
+  },
+  MoreEventsPage: {
+    segment: 'more-events',
+    load: () => import('../pages/more-events/more-events.page').then((m) => m.MoreEventsPage),
+  },
+  ListaCategoriaPage: {
+    segment: 'lista-categoria',
+    load: () =>
+      import('../pages/lista-categoria/lista-categoria.page').then((m) => m.ListaCategoriaPage),
+  },
   ListaPlimoPage: {
     segment: 'lista-plimo',
     load: () => import('../pages/lista-plimo/lista-plimo.page').then((m) => m.ListaPlimoPage),

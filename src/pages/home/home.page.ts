@@ -1,17 +1,351 @@
-import { Component } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import {
+  ActionSheetButton,
+  ActionSheetController,
+  IonBadge,
+  IonButton,
   IonButtons,
   IonContent,
+  IonFooter,
   IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
   IonMenuButton,
+  IonNote,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { chevronForward, list, location, locate } from 'ionicons/icons';
+import { Observable } from 'rxjs';
+import { logError } from '../../app/log';
+import { Navigation } from '../../app/navigation';
+import { CustomAlert } from '../../custom-alert/custom-alert';
+import { CustomLoad } from '../../custom-load/custom-load';
+import { LocalStore } from '../../platform/store/store';
+import { CidadesDataProvider } from '../../providers/cidades-data/cidades-data';
+import { CONFIG } from '../../providers/config';
+import {
+  Contagem,
+  Evento,
+  EventoDataProvider,
+  Filtro,
+} from '../../providers/evento-data/evento-data';
+import { ListaCategoriaProvider } from '../../providers/lista-categoria/lista-categoria';
+import { Local, LocalDataProvider } from '../../providers/local-data/local-data';
+import { EventDatePipe } from './event-date.pipe';
+
+/** Ten seconds between reads of the stored match flag. */
+export const MATCH_READ_MS = 10_000;
+
+export const HOME_TEXTS = {
+  firstFailed: 'Não foi possível carregar os eventos para esta cidade, tente novamente mais tarde',
+  laterFailed:
+    'Não foi possível carregar os eventos de venda no app para esta cidade, tente novamente mais tarde',
+  venuesFailed: 'Não foi possível carregar os locais para esta cidade, tente novamente mais tarde',
+  tagFailed: 'Tente novamente mais tarde!',
+} as const;
+
+export type MoreCode = 'VA' | 'GP' | 'NL' | 'PA' | 'TL' | 'TE';
+export type EventRow = 'venda_no_app' | 'ganhe_pontos' | 'bonus_lista' | 'paquera' | 'eventos_data';
+
+/** The event rows in the order they are asked for, each one when the one before has arrived. */
+export const CHAIN: readonly { row: EventRow; filtro: Filtro }[] = [
+  { row: 'venda_no_app', filtro: 'venda_no_app' },
+  { row: 'ganhe_pontos', filtro: 'ganhe_pontos' },
+  { row: 'bonus_lista', filtro: 'bonus_lista' },
+  { row: 'paquera', filtro: 'paquera' },
+  { row: 'eventos_data', filtro: null },
+];
+
+const withoutNulls = <T>(entries: readonly (T | null | undefined)[] | null | undefined): T[] =>
+  (entries ?? []).filter((e): e is T => e !== null && e !== undefined);
+
+const isSpecial = (tag: Contagem): boolean => {
+  const especial: unknown = tag.especial;
+  return especial === true || especial === 'True';
+};
 
 @Component({
   selector: 'page-home',
   templateUrl: 'home.page.html',
   styleUrl: 'home.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonMenuButton,
+    IonBadge,
+    IonTitle,
+    IonIcon,
+    IonContent,
+    IonFooter,
+    IonItem,
+    IonLabel,
+    IonNote,
+    NgTemplateOutlet,
+    EventDatePipe,
+  ],
 })
-export class HomePage {}
+export class HomePage implements OnInit, OnDestroy {
+  private readonly store = inject(LocalStore);
+  private readonly eventoData = inject(EventoDataProvider);
+  private readonly localData = inject(LocalDataProvider);
+  private readonly cidadesData = inject(CidadesDataProvider);
+  private readonly listaCategoria = inject(ListaCategoriaProvider);
+  private readonly load = inject(CustomLoad);
+  private readonly customAlert = inject(CustomAlert);
+  private readonly actionSheet = inject(ActionSheetController);
+  private readonly navigation = inject(Navigation);
+
+  readonly dominio = inject(CONFIG).API.image;
+  usuario: number | null = null;
+  citys: string[] = [];
+  city_select = '';
+  venda_no_app: Evento[] = [];
+  ganhe_pontos: Evento[] = [];
+  bonus_lista: Evento[] = [];
+  paquera: Evento[] = [];
+  eventos_data: Evento[] = [];
+  locais: Local[] = [];
+  qtd_tags: Contagem[] = [];
+  qtd_categorias: Contagem[] = [];
+  tags: Contagem[] = [];
+  match: string | null = null;
+  /** True from a city choice until its chain of event rows has ended. */
+  loading = false;
+
+  /** Bumped at every city choice: replies of an earlier choice are dropped. */
+  private choice = 0;
+  /** Once a city's own venues have come, a late start-up venue reply is dropped. */
+  private cityVenuesArrived = false;
+  private matchTimer?: ReturnType<typeof setInterval>;
+  private pickerOpen = false;
+
+  readonly spacers = [0, 1, 2, 3];
+
+  constructor() {
+    addIcons({ locate, list, location, chevronForward });
+    this.store.get<number>('pk').then(
+      (pk) => (this.usuario = pk ?? null),
+      (err: unknown) => logError('pk', err),
+    );
+  }
+
+  ngOnInit(): void {
+    this.initializeCity();
+    this.initializeLocal();
+    this.get_match();
+  }
+
+  ngOnDestroy(): void {
+    clearInterval(this.matchTimer);
+    this.choice++;
+  }
+
+  get hasEvents(): boolean {
+    return CHAIN.some(({ row }) => this[row].length > 0) || this.tags.length > 0;
+  }
+
+  initializeCity(): void {
+    this.cidadesData.get_citys().subscribe({
+      next: (res) => {
+        this.citys = res?.cidades ?? [];
+        this.showSelect();
+      },
+      error: (err: unknown) => logError('cidades', err),
+    });
+  }
+
+  showSelect(): void {
+    this.store.get<string>('hasCity').then(
+      (city) => (city ? this.city_filter(city) : void this.slectCity()),
+      (err: unknown) => {
+        logError('hasCity', err);
+        void this.slectCity();
+      },
+    );
+  }
+
+  /** The city picker: it closes only through a choice (or cancel once a city is shown). */
+  async slectCity(): Promise<void> {
+    if (this.pickerOpen) return;
+    this.pickerOpen = true;
+    const buttons: ActionSheetButton[] = this.citys.map((city) => ({
+      text: city,
+      handler: () => this.city_filter(city),
+    }));
+    if (this.city_select) buttons.push({ text: 'Cancelar', role: 'cancel' });
+    try {
+      const sheet = await this.actionSheet.create({
+        header: 'Escolha uma Cidade',
+        buttons,
+        backdropDismiss: false,
+        cssClass: 'city-picker',
+      });
+      void sheet.onDidDismiss().then(() => (this.pickerOpen = false));
+      await sheet.present();
+    } catch (err) {
+      this.pickerOpen = false;
+      logError('seletor de cidade', err);
+    }
+  }
+
+  initializeLocal(): void {
+    this.locais = [];
+    this.store.get<string>('hasCity').then(
+      (city) => {
+        this.localData.get_locais_next(city ?? null).subscribe({
+          next: (res) => {
+            if (this.cityVenuesArrived) return;
+            this.locais = [...this.locais, ...withoutNulls(res?.locais)];
+          },
+          error: (err: unknown) => logError('locais', err),
+        });
+      },
+      (err: unknown) => logError('hasCity', err),
+    );
+  }
+
+  city_filter(city: string): void {
+    const choice = ++this.choice;
+    this.city_select = city;
+    void this.store.set('hasCity', city);
+    this.load.showLoading();
+    this.loading = true;
+    this.evento_categoria(city, choice);
+    this.evento_tag(city, choice);
+    this.chain(city, choice, 0);
+  }
+
+  evento_categoria(city: string, choice = this.choice): void {
+    this.eventoData.get_categorias_qtd(city).subscribe({
+      next: (res) => {
+        if (choice === this.choice) this.qtd_categorias = res?.categoria_qtd ?? [];
+      },
+      error: (err: unknown) => logError('categorias', err),
+    });
+  }
+
+  evento_tag(city: string, choice = this.choice): void {
+    this.tags = [];
+    this.eventoData.get_tags_qtd(city).subscribe({
+      next: (res) => {
+        if (choice !== this.choice) return;
+        this.qtd_tags = res?.tag_qtd ?? [];
+        for (const tag of this.qtd_tags.filter(isSpecial)) this.specialTag(city, tag, choice);
+      },
+      error: (err: unknown) => logError('tags', err),
+    });
+  }
+
+  private specialTag(city: string, tag: Contagem, choice: number): void {
+    this.listaCategoria.get_eventos_categoria(city, tag.id, 1, 'tag').subscribe({
+      next: (eventos) => {
+        if (choice !== this.choice) return;
+        tag.eventos = eventos ?? [];
+        this.tags = [...this.tags, tag];
+      },
+      error: (err: unknown) => {
+        logError('tag', err);
+        if (choice !== this.choice) return;
+        void this.customAlert.showAlert('Ops', HOME_TEXTS.tagFailed, 'OK', () => {
+          void this.navigation.pop();
+        });
+      },
+    });
+  }
+
+  private eventos(city: string, filtro: Filtro): Observable<Evento[]> {
+    return this.usuario
+      ? this.eventoData.get_eventos_cidade_logado(city, 1, filtro)
+      : this.eventoData.get_eventos_cidade(city, 1, filtro);
+  }
+
+  /** Step `step` of the event rows; the next one is sent when this one has delivered. */
+  private chain(city: string, choice: number, step: number): void {
+    const link = CHAIN[step];
+    if (!link) {
+      this.loading = false;
+      return;
+    }
+    const signed = !!this.usuario;
+    this.eventos(city, link.filtro).subscribe({
+      next: (reply) => {
+        if (choice !== this.choice) return;
+        this[link.row] = reply ?? [];
+        if (link.row === 'bonus_lista') this.load.hideLoading();
+        if (step === 0) this.venues(city, choice);
+        this.chain(city, choice, step + 1);
+      },
+      error: (err: unknown) => {
+        logError('eventos', err);
+        if (choice !== this.choice) return;
+        this.loading = false;
+        if (step === 0 && signed) {
+          // An expired session: load the city again as a visitor, silently.
+          this.usuario = null;
+          this.city_filter(city);
+          this.load.hideLoading();
+          return;
+        }
+        this.load.hideLoading();
+        const msg = step === 0 ? HOME_TEXTS.firstFailed : HOME_TEXTS.laterFailed;
+        void this.customAlert.showAlert('Erro', msg, 'OK');
+      },
+    });
+  }
+
+  private venues(city: string, choice: number): void {
+    this.localData.get_locais_next(city).subscribe({
+      next: (res) => {
+        if (choice !== this.choice) return;
+        this.cityVenuesArrived = true;
+        this.locais = withoutNulls(res?.locais);
+      },
+      error: (err: unknown) => {
+        logError('locais', err);
+        if (choice === this.choice) {
+          void this.customAlert.showAlert('Erro', HOME_TEXTS.venuesFailed, 'OK');
+        }
+      },
+    });
+  }
+
+  get_match(): void {
+    clearInterval(this.matchTimer);
+    this.matchTimer = setInterval(() => {
+      this.store.get<string>('match').then(
+        (match) => (this.match = match),
+        (err: unknown) => logError('match', err),
+      );
+    }, MATCH_READ_MS);
+  }
+
+  evento_info(evento: Evento): void {
+    void this.navigation.push('EventosInfoPage', { evento });
+  }
+
+  local_info(local: Local): void {
+    void this.navigation.push('LocaisInfoPage', { local });
+  }
+
+  redirect_categoria(categoria: Contagem, tipo: 'tag' | 'categoria'): void {
+    void this.navigation.push('ListaCategoriaPage', {
+      cidade: this.city_select,
+      categoria,
+      tipo,
+    });
+  }
+
+  more_events(type: MoreCode): void {
+    void this.navigation.push('MoreEventsPage', { type, cidade: this.city_select });
+  }
+
+  picture(path: string | null | undefined): string | null {
+    return path ? this.dominio + path : null;
+  }
+}

@@ -1,0 +1,243 @@
+import { Component, Input, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import {
+  InfiniteScrollCustomEvent,
+  IonButton,
+  IonButtons,
+  IonBackButton,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonLabel,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+  RefresherCustomEvent,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import {
+  addCircle,
+  calendarOutline,
+  call,
+  cash,
+  close,
+  heart,
+  informationCircle,
+  location,
+  megaphone,
+  sadOutline,
+  search,
+} from 'ionicons/icons';
+import { logError } from '../../../app/log';
+import { Navigation } from '../../../app/navigation';
+import { CustomLoad } from '../../../custom-load/custom-load';
+import { LocalStore } from '../../../platform/store/store';
+import { CONFIG } from '../../../providers/config';
+import { Evento, EventoDataProvider } from '../../../providers/evento-data/evento-data';
+import { Local } from '../../../providers/local-data/local-data';
+import {
+  PacotePontos,
+  PacotePontosDataProvider,
+} from '../../../providers/pacote-pontos-data/pacote-pontos-data';
+import { EventDatePipe } from '../event-date.pipe';
+import { NEXT_PAGE_WAIT_MS, firstTen, hasFirst, wait } from '../paging';
+
+export type VenueTab = 'eventos' | 'comprar_pontos' | 'sobre';
+
+/** The events whose name holds the text, case aside; blank text keeps them all. */
+export function matching(eventos: readonly Evento[], text: string): Evento[] {
+  if (!text.trim()) return [...eventos];
+  const wanted = text.toLowerCase();
+  return eventos.filter((e) =>
+    String(e.nome ?? '')
+      .toLowerCase()
+      .includes(wanted),
+  );
+}
+
+@Component({
+  selector: 'page-locais-info',
+  templateUrl: 'locais-info.page.html',
+  styleUrl: 'locais-info.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonTitle,
+    IonIcon,
+    IonSearchbar,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    EventDatePipe,
+  ],
+})
+export class LocaisInfoPage implements OnInit, OnDestroy {
+  private readonly store = inject(LocalStore);
+  private readonly eventoData = inject(EventoDataProvider);
+  private readonly pacotePontosData = inject(PacotePontosDataProvider);
+  private readonly load = inject(CustomLoad);
+  private readonly navigation = inject(Navigation);
+
+  @Input() local!: Local;
+  @ViewChild(IonSearchbar) searchbar?: IonSearchbar;
+
+  readonly dominio = inject(CONFIG).API.image;
+  eventos: Evento[] = [];
+  initial_eventos: Evento[] = [];
+  page = 1;
+  /** Null until the package reply has come. */
+  pacotepontos: PacotePontos[] | null = null;
+  locais_inf_choose: VenueTab = 'eventos';
+  display = true;
+  /** The end-of-list loader; once off it stays off. */
+  infinite = true;
+
+  private searchText = '';
+  private searchTaps = 0;
+  /** A next page is being waited for or asked: another scroll to the end asks nothing. */
+  private nextPageOut = false;
+  /** Bumped by each first-page load and its reply: a next page of an older list is dropped. */
+  private listVersion = 0;
+  private destroyed = false;
+
+  constructor() {
+    addIcons({
+      megaphone,
+      heart,
+      informationCircle,
+      calendarOutline,
+      cash,
+      addCircle,
+      location,
+      call,
+      search,
+      close,
+      sadOutline,
+    });
+  }
+
+  ngOnInit(): void {
+    this.initializeEventos();
+    this.pacote_pontos();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+  }
+
+  initializeEventos(): void {
+    this.load.showLoading();
+    const version = ++this.listVersion;
+    // The request is the same for a visitor; the read keeps the described order.
+    void this.store.get('pk').catch((err: unknown) => logError('pk', err));
+    this.eventoData.get_eventos_unidade(this.local, 1).subscribe({
+      next: (reply) => {
+        if (version !== this.listVersion) return;
+        // A next page asked before this reply belongs to the list it replaces.
+        this.listVersion++;
+        this.initial_eventos = reply ?? [];
+        this.eventos = matching(this.initial_eventos, this.searchText);
+        this.page = 2;
+      },
+      error: (err: unknown) => {
+        logError('eventos do local', err);
+        this.load.hideLoading();
+      },
+      complete: () => this.load.hideLoading(),
+    });
+  }
+
+  pacote_pontos(): void {
+    this.pacotePontosData.get_pacote_pontos(this.local.id).subscribe({
+      next: (pacotes) => (this.pacotepontos = Array.isArray(pacotes) ? pacotes : []),
+      error: (err: unknown) => logError('pacotes de pontos', err),
+    });
+  }
+
+  async doInfinite(event: InfiniteScrollCustomEvent): Promise<void> {
+    if (this.nextPageOut) {
+      void event.target.complete();
+      return;
+    }
+    this.nextPageOut = true;
+    await wait(NEXT_PAGE_WAIT_MS);
+    if (this.destroyed) return;
+    await this.store.get('pk').catch((err: unknown) => logError('pk', err));
+    const version = this.listVersion;
+    const page = this.page;
+    this.eventoData.get_eventos_unidade(this.local, page).subscribe({
+      next: (reply) => {
+        this.nextPageOut = false;
+        if (version !== this.listVersion) return;
+        if (!hasFirst(reply)) {
+          this.infinite = false;
+          return;
+        }
+        this.initial_eventos = [...this.initial_eventos, ...firstTen(reply)];
+        this.eventos = matching(this.initial_eventos, this.searchText);
+        this.page = page + 1;
+      },
+      error: (err: unknown) => {
+        logError('próxima página do local', err);
+        this.nextPageOut = false;
+        this.infinite = false;
+        this.load.hideLoading();
+      },
+      complete: () => this.load.hideLoading(),
+    });
+    void event.target.complete();
+  }
+
+  doRefresh(event: RefresherCustomEvent): void {
+    this.load.showLoading();
+    this.initializeEventos();
+    setTimeout(() => {
+      void event.target.complete();
+      this.load.hideLoading();
+    }, NEXT_PAGE_WAIT_MS);
+  }
+
+  filter_evento(event: Event): void {
+    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
+    this.searchText = value ?? '';
+    this.eventos = matching(this.initial_eventos, this.searchText);
+  }
+
+  onSearch(): void {
+    this.searchTaps++;
+    this.display = this.searchTaps % 2 === 0;
+    if (!this.display) setTimeout(() => void this.searchbar?.setFocus(), 150);
+  }
+
+  local_info(evento: Evento): void {
+    void this.navigation.push('EventosInfoPage', { evento });
+  }
+
+  redirect_compra_pontos(pacote: PacotePontos): void {
+    void this.navigation.push('PontosInfoPage', { pacote });
+  }
+
+  selectTab(event: Event): void {
+    const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
+    if (value === 'eventos' || value === 'comprar_pontos' || value === 'sobre') {
+      this.locais_inf_choose = value;
+    }
+  }
+
+  picture(path: string | null | undefined): string | null {
+    return path ? this.dominio + path : null;
+  }
+}

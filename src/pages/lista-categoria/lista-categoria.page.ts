@@ -1,0 +1,131 @@
+import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import {
+  InfiniteScrollCustomEvent,
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { searchOutline } from 'ionicons/icons';
+import { logError } from '../../app/log';
+import { Navigation } from '../../app/navigation';
+import { CustomAlert } from '../../custom-alert/custom-alert';
+import { CustomLoad } from '../../custom-load/custom-load';
+import { CONFIG } from '../../providers/config';
+import { Contagem, Evento } from '../../providers/evento-data/evento-data';
+import { ListaCategoriaProvider } from '../../providers/lista-categoria/lista-categoria';
+import { EventRowComponent } from '../home/event-row/event-row.component';
+import { NEXT_PAGE_WAIT_MS, firstTen, hasFirst, wait } from '../home/paging';
+
+@Component({
+  selector: 'page-lista-categoria',
+  templateUrl: 'lista-categoria.page.html',
+  styleUrl: 'lista-categoria.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    EventRowComponent,
+  ],
+})
+export class ListaCategoriaPage implements OnInit, OnDestroy {
+  private readonly listaCategoria = inject(ListaCategoriaProvider);
+  private readonly customAlert = inject(CustomAlert);
+  private readonly load = inject(CustomLoad);
+  private readonly navigation = inject(Navigation);
+
+  @Input() cidade = '';
+  @Input() categoria!: Contagem;
+  @Input() tipo = 'categoria';
+
+  readonly dominio = inject(CONFIG).API.image;
+  page = 1;
+  eventos: Evento[] = [];
+  /** The first page has come. */
+  loaded = false;
+  /** The end-of-list loader; once off it stays off. */
+  infinite = true;
+
+  private nextPageOut = false;
+  private destroyed = false;
+
+  constructor() {
+    addIcons({ searchOutline });
+  }
+
+  ngOnInit(): void {
+    this.evento_categoria();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+  }
+
+  evento_categoria(): void {
+    this.load.showLoading();
+    this.listaCategoria
+      .get_eventos_categoria(this.cidade, this.categoria.id, 1, this.tipo)
+      .subscribe({
+        next: (reply) => {
+          this.eventos = (reply ?? []).filter((e) => !!e);
+          this.page = 2;
+          this.loaded = true;
+        },
+        error: (err: unknown) => {
+          logError('eventos da categoria', err);
+          this.load.hideLoading();
+          void this.customAlert.showAlert('Ops', 'Tente novamente mais tarde!', 'OK', () => {
+            void this.navigation.pop();
+          });
+        },
+        complete: () => this.load.hideLoading(),
+      });
+  }
+
+  async doInfinite(event: InfiniteScrollCustomEvent): Promise<void> {
+    if (this.nextPageOut) {
+      void event.target.complete();
+      return;
+    }
+    this.nextPageOut = true;
+    await wait(NEXT_PAGE_WAIT_MS);
+    if (this.destroyed) return;
+    const page = this.page;
+    this.listaCategoria
+      .get_eventos_categoria(this.cidade, this.categoria.id, page, this.tipo)
+      .subscribe({
+        next: (reply) => {
+          this.nextPageOut = false;
+          if (!hasFirst(reply)) {
+            this.infinite = false;
+            return;
+          }
+          this.eventos = [...this.eventos, ...firstTen(reply)];
+          this.page = page + 1;
+        },
+        // The loader stays on: the next scroll to the end asks the same page again.
+        error: (err: unknown) => {
+          logError('próxima página da categoria', err);
+          this.nextPageOut = false;
+        },
+        complete: () => this.load.hideLoading(),
+      });
+    void event.target.complete();
+  }
+
+  evento_info(evento: Evento): void {
+    void this.navigation.push('EventosInfoPage', { evento });
+  }
+}
