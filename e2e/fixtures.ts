@@ -2,6 +2,7 @@ import { Page, test as base, expect } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { resolve } from 'node:path';
 import { serveApp } from '../scripts/static-server';
+import { FaultProxy, startFaultProxy } from './fault-proxy';
 import { Settings, StandInOptions, startStandIn } from './stand-in';
 
 export interface DevIdentity {
@@ -32,6 +33,8 @@ export interface Stack {
   loginAs(page: Page, provider?: DevIdentity['provider'], index?: number): Promise<Session>;
   /** Console errors matching these are expected by the test. */
   allowConsoleErrors(...patterns: RegExp[]): void;
+  /** With `test.use({ faultProxy: true })`: the proxy the app's API host points at. */
+  fault?: FaultProxy;
 }
 
 const DIST = resolve(__dirname, '..', 'dist', 'app');
@@ -41,12 +44,22 @@ async function json<T>(res: Response): Promise<T> {
   return (await res.json()) as T;
 }
 
-export const test = base.extend<{ stack: Stack; standInOptions: StandInOptions }>({
+export const test = base.extend<{
+  stack: Stack;
+  standInOptions: StandInOptions;
+  faultProxy: boolean;
+  fault: FaultProxy;
+}>({
   standInOptions: [{}, { option: true }],
+  faultProxy: [false, { option: true }],
 
-  stack: async ({ page, standInOptions }, use, testInfo) => {
+  stack: async ({ page, standInOptions, faultProxy }, use, testInfo) => {
     const standIn = await startStandIn(standInOptions);
-    const app = await serveApp(DIST, standIn.settings);
+    const fault = faultProxy ? await startFaultProxy(standIn.url) : undefined;
+    const appSettings = fault
+      ? { ...standIn.settings, API: { ...standIn.settings.API, host: fault.url } }
+      : standIn.settings;
+    const app = await serveApp(DIST, appSettings);
     const db = new Database(standIn.dbPath, { readonly: true, fileMustExist: true });
     const allowed: RegExp[] = [];
     const errors: string[] = [];
@@ -159,15 +172,22 @@ export const test = base.extend<{ stack: Stack; standInOptions: StandInOptions }
       session,
       loginAs,
       allowConsoleErrors: (...patterns) => allowed.push(...patterns),
+      fault,
     });
 
     db.close();
     await app.close();
+    await fault?.close();
     await standIn.stop();
     const unexpected = errors.filter((e) => !allowed.some((p) => p.test(e)));
     if (testInfo.status === testInfo.expectedStatus) {
       expect(unexpected, 'erros no console').toEqual([]);
     }
+  },
+
+  fault: async ({ stack }, use) => {
+    if (!stack.fault) throw new Error('use test.use({ faultProxy: true }) for the fault switch');
+    await use(stack.fault);
   },
 });
 
