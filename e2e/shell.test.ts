@@ -6,6 +6,9 @@ test('a fresh phone starts on the home with the visitor menu and its support tex
 }) => {
   await page.goto(stack.appURL);
   await expect(page.locator('ion-title', { hasText: 'Plimo' }).first()).toBeVisible();
+  // The first start asks for a city before anything else.
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'São Paulo' }).click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
 
   await page.locator('ion-menu-button').first().click();
   const menu = page.locator('ion-menu[menu-id="loggedOutMenu"]');
@@ -24,9 +27,9 @@ test('a fresh phone starts on the home with the visitor menu and its support tex
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
 
-  // The store was laid out afresh: only the layout version is there.
+  // The store was laid out afresh: the layout version, then the chosen city.
   const stored = await page.evaluate(() =>
     Object.keys(localStorage).filter((k) => k.startsWith('plimo:')),
   );
-  expect(stored).toEqual(['plimo:reset']);
+  expect(stored.sort()).toEqual(['plimo:hasCity', 'plimo:reset']);
 });
