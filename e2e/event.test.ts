@@ -73,6 +73,17 @@ const action = (page: Page, name: 'lista' | 'checkin' | 'share') =>
 
 const alert = (page: Page) => page.locator('ion-alert');
 
+/** A picture of the screen once its push animation has ended. */
+async function snapshot(page: Page, screen: string, name: string) {
+  await expect(page.locator(screen)).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length),
+    )
+    .toBe(0);
+  await page.screenshot({ path: test.info().outputPath(name) });
+}
+
 async function closeAlert(page: Page, button: string) {
   await alert(page).getByRole('button', { name: button, exact: true }).click();
   await expect(alert(page)).toHaveCount(0);
@@ -233,6 +244,7 @@ test.describe('event screen', () => {
     const name = `${session.user.first_name} ${session.user.last_name}`.trim();
     await expect(list.locator('figcaption', { hasText: name })).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
+    await snapshot(page, 'page-lista-plimo', 'lista.png');
     expect(entries.length).toBe(1);
 
     await page.goBack();
@@ -302,6 +314,7 @@ test.describe('event screen', () => {
     for (const name of ['lista', 'checkin', 'share'] as const) {
       await expect(action(page, name)).toHaveClass(/done/);
     }
+    await snapshot(page, 'page-eventos-info', 'feito.png');
 
     const points = eventPoints(stack, ev.id);
     expect(credits(stack, session.user.id, `Compartilhamento: ${ev.nome}`)).toEqual(
@@ -382,7 +395,7 @@ test.describe('event screen', () => {
     await expect(screen.getByText('30 disponíveis', { exact: true })).toBeVisible();
     await expect(screen.getByText('0 disponíveis', { exact: true })).toBeVisible();
     await expect(screen.getByText('31 disponíveis', { exact: true })).toHaveCount(0);
-    await page.screenshot({ path: test.info().outputPath('ofertas.png') });
+    await snapshot(page, 'page-eventos-info', 'ofertas.png');
 
     await screen.locator('ion-segment-button', { hasText: 'Sobre' }).click();
     await expect(screen.locator('.descricao')).toContainText('Festa segura');
@@ -390,6 +403,6 @@ test.describe('event screen', () => {
     await expect(screen.locator('.descricao img')).not.toHaveAttribute('onerror', /.*/);
     await expect(screen.locator('.descricao a')).toHaveAttribute('href', /^unsafe:/);
     expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
-    await page.screenshot({ path: test.info().outputPath('sobre.png') });
+    await snapshot(page, 'page-eventos-info', 'sobre.png');
   });
 });

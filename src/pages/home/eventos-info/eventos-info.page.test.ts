@@ -514,18 +514,27 @@ describe('EventosInfoPage', () => {
       expect(alerts.length).toBe(2);
     });
 
-    it('quick taps while the check-in runs send one request', async () => {
-      setup();
-      const page = await open(evento());
-      page.checkin();
-      page.checkin();
-      await settle();
-      page.checkin();
-      await settle();
-      http.expectOne(CHECKIN).flush({});
-      await settle();
-      expect(alerts.map((a) => a.title)).toEqual([TEXTS.checkedIn]);
-    });
+    it.each([
+      { name: 'location on', on: true, titles: [TEXTS.checkedIn], asked: 1 },
+      // The third tap comes after the alert, and rightly asks again.
+      { name: 'location off', on: false, titles: [TEXTS.locationOff, TEXTS.locationOff], asked: 2 },
+    ])(
+      '$name: two quick taps ask once and send at most one request',
+      async ({ on, titles, asked }) => {
+        setup();
+        diagnostic.on = async () => on;
+        const page = await open(evento());
+        page.checkin();
+        page.checkin();
+        await settle();
+        page.checkin();
+        await settle();
+        if (on) http.expectOne(CHECKIN).flush({});
+        await settle();
+        expect(alerts.map((a) => a.title)).toEqual(titles);
+        expect(diagnostic.asked).toBe(asked);
+      },
+    );
 
     it('already checked in: the deck question, without a request', async () => {
       setup();

@@ -180,6 +180,8 @@ export class EventosInfoPage implements OnInit, OnDestroy {
 
   /** A check-in or guest list entry is under way: further taps send nothing. */
   private busy = false;
+  /** The location question is out: a second tap would stack a second alert. */
+  private askingGps = false;
   private recordingShare = false;
   private stopReload?: () => void;
 
@@ -314,8 +316,11 @@ export class EventosInfoPage implements OnInit, OnDestroy {
   }
 
   verifica_gps(): void {
+    if (this.askingGps) return;
+    this.askingGps = true;
     this.diagnostic.isLocationEnabled().then(
       (on) => {
+        this.askingGps = false;
         if (on) {
           this.gps_ok = true;
           this.checkin();
@@ -325,7 +330,10 @@ export class EventosInfoPage implements OnInit, OnDestroy {
           ]);
         }
       },
-      (err: unknown) => logError('diagnóstico de localização', err),
+      (err: unknown) => {
+        this.askingGps = false;
+        logError('diagnóstico de localização', err);
+      },
     );
   }
 
