@@ -678,6 +678,35 @@ describe('EventosInfoPage', () => {
   });
 
   describe('a guest’s pending action', () => {
+    it.each([
+      { who: 'a guest', stored: {}, done: [false, false, false] },
+      { who: 'a user', stored: { pk: 3 }, done: [true, true, true] },
+    ])('with every flag "True", $who sees done buttons: $done', async ({ stored, done }) => {
+      setup(stored);
+      const page = await open(
+        evento({ lista_plimo_in: 'True', lista_checkin_in: 'True', share_in: 'True' }),
+      );
+      expect(page.actions.map((a) => page.isDone(a))).toEqual(done);
+      expect(page.actions.map((a) => [a.label, badge(page.evento[a.points])])).toEqual([
+        ['Nome na lista', '+10pts'],
+        ['Check In', '+20pts'],
+        ['Compartilhar', null],
+      ]);
+    });
+
+    it('a guest’s tap on any button records it and opens the login; a user’s runs the operation', async () => {
+      setup({});
+      const page = await open(evento({ lista_plimo_in: true }));
+      for (const a of page.actions) {
+        page.tapAction(a);
+        expect(page.redirect).toBe(a.redirect);
+      }
+      expect(pushes.map((p) => p[0])).toEqual(['LoginPage', 'LoginPage', 'LoginPage']);
+      page.user_id = 3;
+      page.tapAction(page.actions[0]);
+      expect(pushes.at(-1)).toEqual(['ListaPlimoPage', { data: page.data }]);
+    });
+
     it('each button records its action and opens the login screen', async () => {
       setup({});
       const page = await open(evento());

@@ -120,6 +120,43 @@ export function webLink(link: string): string | null {
   }
 }
 
+/** One of the three participation buttons. */
+export interface Action {
+  key: 'lista' | 'checkin' | 'share';
+  label: string;
+  icon: string;
+  points: 'valor_lista_plimo' | 'valor_lista_checkin' | 'valor_share_evento';
+  done: 'lista_plimo_in' | 'lista_checkin_in' | 'share_in';
+  redirect: Redirect;
+}
+
+const ACTIONS: readonly Action[] = [
+  {
+    key: 'lista',
+    label: 'Nome na lista',
+    icon: 'list',
+    points: 'valor_lista_plimo',
+    done: 'lista_plimo_in',
+    redirect: Redirect.GuestList,
+  },
+  {
+    key: 'checkin',
+    label: 'Check In',
+    icon: 'location',
+    points: 'valor_lista_checkin',
+    done: 'lista_checkin_in',
+    redirect: Redirect.Checkin,
+  },
+  {
+    key: 'share',
+    label: 'Compartilhar',
+    icon: 'share-social',
+    points: 'valor_share_evento',
+    done: 'share_in',
+    redirect: Redirect.Share,
+  },
+];
+
 /** "HH:MM" as written after the "T" of the timestamp, with no time-zone conversion. */
 function timeOf(timestamp: string | null | undefined): string {
   const text = timestamp ?? '';
@@ -185,7 +222,7 @@ export class EventosInfoPage implements OnInit, OnDestroy {
   private recordingShare = false;
   private stopReload?: () => void;
 
-  readonly Redirect = Redirect;
+  readonly actions = ACTIONS;
   readonly itemLine = itemLine;
   readonly badge = badge;
 
@@ -230,12 +267,7 @@ export class EventosInfoPage implements OnInit, OnDestroy {
     if (pending === undefined) return;
     this.redirect = undefined;
     this.getData();
-    if (pending === Redirect.Share) this.facebookShare();
-    else if (pending === Redirect.GuestList) {
-      if (this.evento.lista_plimo_in) this.lista_plimo_in();
-      else this.lista_plimo();
-    } else if (this.evento.lista_checkin_in) this.lista_checkin();
-    else this.checkin();
+    this.run(pending);
   }
 
   getData(): void {
@@ -285,6 +317,26 @@ export class EventosInfoPage implements OnInit, OnDestroy {
   /** The venue sells nothing here: no items answered and no package listed. */
   get semOfertas(): boolean {
     return this.qtd_itens === 0 && this.pacotepontos.length === 0;
+  }
+
+  /** A guest sees every button not done; each one leads to the login screen. */
+  isDone(a: Action): boolean {
+    return !!this.user_id && this.evento[a.done] === true;
+  }
+
+  tapAction(a: Action): void {
+    if (this.user_id) this.run(a.redirect);
+    else this.login_redirect(a.redirect);
+  }
+
+  /** Each button's operation follows the event's flag: not done yet, or done. */
+  private run(action: Redirect): void {
+    if (action === Redirect.Share) this.facebookShare();
+    else if (action === Redirect.GuestList) {
+      if (this.evento.lista_plimo_in) this.lista_plimo_in();
+      else this.lista_plimo();
+    } else if (this.evento.lista_checkin_in) this.lista_checkin();
+    else this.checkin();
   }
 
   // ---- check-in
