@@ -316,7 +316,11 @@ export class MyApp implements OnInit, OnDestroy {
     }
     // The encoder loads only once there is a code to draw.
     import('qrcode')
-      .then((qr) => qr.toDataURL(code, { margin: 1, width: 160, errorCorrectionLevel: 'M' }))
+      .then((m) => {
+        // A CommonJS module: the bundle puts its functions on `default`.
+        const qr = m.default ?? m;
+        return qr.toDataURL(code, { margin: 1, width: 160, errorCorrectionLevel: 'M' });
+      })
       .then(
         (url) => {
           if (this.code === code) this.qrCode = url;
