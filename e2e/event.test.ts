@@ -142,6 +142,7 @@ test.describe('event screen', () => {
     await expect(alert(page)).toContainText('Check-in realizado.');
     await expect(alert(page)).toContainText('Gostaria de ir para a tela de paquera?');
     await expect(alert(page).getByRole('button')).toHaveText(['Não', 'Sim']);
+    await snapshot(page, 'ion-alert', 'checkin.png');
     await closeAlert(page, 'Não');
     await expect(action(page, 'checkin')).toHaveClass(/done/);
     await expect(page.locator('ion-loading')).toHaveCount(0);
