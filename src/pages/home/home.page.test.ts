@@ -1,0 +1,477 @@
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { ActionSheetButton, ActionSheetController } from '@ionic/angular/standalone';
+import { Navigation } from '../../app/navigation';
+import { CustomAlert } from '../../custom-alert/custom-alert';
+import { CustomLoad } from '../../custom-load/custom-load';
+import { Contagem, Evento, Filtro } from '../../providers/evento-data/evento-data';
+import { Local } from '../../providers/local-data/local-data';
+import { TEST_CONFIG } from '../../testing/config';
+import { MemoryBackend } from '../../testing/memory-store';
+import { testProviders } from '../../testing/providers';
+import { CHAIN, EventRow, HOME_TEXTS, HomePage, MATCH_READ_MS } from './home.page';
+
+const HOST = TEST_CONFIG.API.host;
+const SP = 'São Paulo';
+const RIO = 'Rio de Janeiro';
+const CITIES = `${HOST}/evento/api/evento/lista_cidade/`;
+const VENUES = `${HOST}/evento/api/evento/lista_locais/`;
+const CATEGORIES = `${HOST}/evento/api/evento/categorias_qtd/`;
+const TAGS = `${HOST}/evento/api/evento/tags_qtd/`;
+
+const events = (city: string, filtro: Filtro) =>
+  `${HOST}/evento/api/evento/?cidade=${encodeURIComponent(city)}&page=1&filtro=${filtro ?? 'null'}`;
+const tagEvents = (city: string, id: number) =>
+  `${HOST}/evento/api/evento?cidade=${encodeURIComponent(city)}&page=1&tags=${id}`;
+
+const evento = (id: number) => ({ id, nome: `Evento ${id}`, unidade: { id: 1 } }) as Evento;
+const local = (id: number) => ({ id, nome_fantasia: `Local ${id}` }) as Local;
+const tag = (id: number, especial: boolean, total = 3) =>
+  ({
+    id,
+    nome: `Tag ${id}`,
+    imagem: '/t.svg',
+    imagem_interna: '/ti.svg',
+    total,
+    especial,
+  }) as Contagem;
+
+interface Shown {
+  title: string;
+  msg: string;
+  handler?: () => void;
+}
+
+describe('HomePage', () => {
+  let http: HttpTestingController;
+  let store: MemoryBackend;
+  let overlay: boolean;
+  let alerts: Shown[];
+  let pushes: [unknown, unknown][];
+  let pops: number;
+  let sheets: { header?: string; buttons: ActionSheetButton[]; backdropDismiss?: boolean }[];
+
+  const settle = async () => {
+    for (let i = 0; i < 8; i++) await new Promise((r) => setTimeout(r));
+  };
+
+  function setup(stored: Record<string, unknown> = {}) {
+    store = new MemoryBackend({ reset: 0, ...stored });
+    overlay = false;
+    alerts = [];
+    pushes = [];
+    pops = 0;
+    sheets = [];
+    TestBed.configureTestingModule({
+      providers: [
+        ...testProviders(store),
+        {
+          provide: CustomLoad,
+          useValue: { showLoading: () => (overlay = true), hideLoading: () => (overlay = false) },
+        },
+        {
+          provide: CustomAlert,
+          useValue: {
+            showAlert: async (title: string, msg: string, _b?: string, handler?: () => void) =>
+              alerts.push({ title, msg, handler }),
+          },
+        },
+        {
+          provide: ActionSheetController,
+          useValue: {
+            create: async (o: (typeof sheets)[number]) => {
+              sheets.push(o);
+              return { present: async () => undefined, onDidDismiss: () => new Promise(() => {}) };
+            },
+          },
+        },
+        {
+          provide: Navigation,
+          useValue: {
+            push: async (p: unknown, params: unknown) => (pushes.push([p, params]), true),
+            pop: async () => (pops++, false),
+          },
+        },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+  }
+
+  async function open(): Promise<HomePage> {
+    const page = TestBed.runInInjectionContext(() => new HomePage());
+    page.ngOnInit();
+    await settle();
+    return page;
+  }
+
+  const venues = (body: string) =>
+    http.expectOne((r) => r.url === VENUES && r.body !== null && JSON.stringify(r.body) === body);
+
+  /** Answers the city list, the start-up venue load and the count requests of the city. */
+  async function startWithCity(city: string, signed = false) {
+    setup(signed ? { hasCity: city, pk: 7, token: 'TK' } : { hasCity: city });
+    const page = await open();
+    http.expectOne(CITIES).flush({ cidades: [SP, RIO] });
+    venues(JSON.stringify({ cidade: city })).flush({
+      locais: [local(90)],
+      next: null,
+      finished: true,
+    });
+    await settle();
+    return page;
+  }
+
+  const chainRequest = (city: string, filtro: Filtro): TestRequest => {
+    const req = http.expectOne(events(city, filtro));
+    expect(req.request.method).toBe('GET');
+    return req;
+  };
+
+  const answerCounts = (city: string, tags: Contagem[] = [], categorias: Contagem[] = []) => {
+    const body = JSON.stringify({ cidade: city });
+    http
+      .expectOne((r) => r.url === CATEGORIES && JSON.stringify(r.body) === body)
+      .flush({
+        categoria_qtd: categorias,
+      });
+    http
+      .expectOne((r) => r.url === TAGS && JSON.stringify(r.body) === body)
+      .flush({
+        tag_qtd: tags,
+      });
+  };
+
+  /** Answers the rest of the chain with empty rows, from `step` on. */
+  async function finishChain(city: string, step = 0) {
+    for (const [index, { filtro }] of CHAIN.entries()) {
+      if (index < step) continue;
+      chainRequest(city, filtro).flush([]);
+      await settle();
+      if (index === 0) venues(JSON.stringify({ cidade: city })).flush({ locais: [] });
+    }
+  }
+
+  afterEach(() => {
+    try {
+      http.verify();
+    } finally {
+      TestBed.resetTestingModule();
+      vi.useRealTimers();
+    }
+  });
+
+  describe('start-up', () => {
+    it('opens the picker after the city list when no city is stored, and loads the chosen one', async () => {
+      setup();
+      const page = await open();
+      venues('{"cidade":null}').flush({ locais: [null, local(1)], next: null, finished: true });
+      expect(sheets).toEqual([]);
+      http.expectOne(CITIES).flush({ cidades: [SP, RIO] });
+      await settle();
+      expect(page.citys).toEqual([SP, RIO]);
+      expect(page.locais).toEqual([local(1)]);
+      expect(sheets).toHaveLength(1);
+      expect(sheets[0].backdropDismiss).toBe(false);
+      expect(sheets[0].buttons.map((b) => b.text)).toEqual([SP, RIO]);
+
+      (sheets[0].buttons[1].handler as () => void)();
+      await settle();
+      expect(store.value('hasCity')).toBe(RIO);
+      expect(page.city_select).toBe(RIO);
+      expect(overlay).toBe(true);
+      answerCounts(RIO);
+      chainRequest(RIO, 'venda_no_app').flush([]);
+      await settle();
+      venues(JSON.stringify({ cidade: RIO })).flush({ locais: [], next: null, finished: true });
+      chainRequest(RIO, 'ganhe_pontos').flush([]);
+      await settle();
+      chainRequest(RIO, 'bonus_lista').flush([]);
+      await settle();
+      chainRequest(RIO, 'paquera').flush([]);
+      await settle();
+      chainRequest(RIO, null).flush([]);
+      await settle();
+      expect(overlay).toBe(false);
+    });
+
+    it('loads a stored city without the picker: one chain request at a time, in order', async () => {
+      const page = await startWithCity(SP);
+      expect(sheets).toEqual([]);
+      expect(page.locais).toEqual([local(90)]);
+      answerCounts(SP, [tag(3, false)], [tag(4, false)]);
+
+      const reply: Record<EventRow, Evento[]> = {
+        venda_no_app: [evento(1)],
+        ganhe_pontos: [evento(2)],
+        bonus_lista: [evento(3)],
+        paquera: [evento(4)],
+        eventos_data: [evento(5), evento(6)],
+      };
+      for (const [index, { row, filtro }] of CHAIN.entries()) {
+        const req = chainRequest(SP, filtro);
+        expect(req.request.headers.has('Authorization')).toBe(false);
+        // Nothing further of the chain is out before this one delivers.
+        expect(http.match((r) => r.url.includes('filtro='))).toEqual([]);
+        req.flush(reply[row]);
+        await settle();
+        expect(page[row]).toEqual(reply[row]);
+        if (index === 0) {
+          venues(JSON.stringify({ cidade: SP })).flush({
+            locais: [local(10), null, local(11)],
+            next: null,
+            finished: true,
+          });
+          expect(page.locais).toEqual([local(10), local(11)]);
+        }
+        // The overlay goes once the guest list bonus row is in.
+        expect(overlay).toBe(index < 2);
+      }
+      expect(page.qtd_tags).toEqual([tag(3, false)]);
+      expect(page.qtd_categorias).toEqual([tag(4, false)]);
+      expect(page.loading).toBe(false);
+    });
+
+    it('signs every request of the chain while a user is stored; counts and venues stay anonymous', async () => {
+      await startWithCity(SP, true);
+      answerCounts(SP);
+      const first = chainRequest(SP, 'venda_no_app');
+      expect(first.request.headers.get('Authorization')).toBe('Bearer TK');
+      first.flush([]);
+      await settle();
+      const row = venues(JSON.stringify({ cidade: SP }));
+      expect(row.request.headers.has('Authorization')).toBe(false);
+      row.flush({ locais: [] });
+      for (const { filtro } of CHAIN.slice(1)) {
+        const req = chainRequest(SP, filtro);
+        expect(req.request.headers.get('Authorization')).toBe('Bearer TK');
+        req.flush([]);
+        await settle();
+      }
+    });
+
+    it('does nothing when the city list fails, not even for a stored city', async () => {
+      setup({ hasCity: SP });
+      const page = await open();
+      venues(JSON.stringify({ cidade: SP })).flush({ locais: [local(1)] });
+      http.expectOne(CITIES).flush({}, { status: 500, statusText: 'x' });
+      await settle();
+      expect(sheets).toEqual([]);
+      expect(alerts).toEqual([]);
+      expect(page.city_select).toBe('');
+      expect(page.locais).toEqual([local(1)]);
+    });
+
+    it('drops a start-up venue reply that comes after the city’s own venue reply', async () => {
+      setup({ hasCity: SP });
+      const page = await open();
+      const startup = venues(JSON.stringify({ cidade: SP }));
+      http.expectOne(CITIES).flush({ cidades: [SP] });
+      await settle();
+      answerCounts(SP);
+      chainRequest(SP, 'venda_no_app').flush([]);
+      await settle();
+      const own = http.match((r) => r.url === VENUES).find((r) => r !== startup) as TestRequest;
+      own.flush({ locais: [local(2)] });
+      startup.flush({ locais: [local(1)] });
+      await settle();
+      expect(page.locais).toEqual([local(2)]);
+      await finishChain(SP, 1);
+    });
+  });
+
+  describe('failures of the chain', () => {
+    it('an expired session on the first request loads the city again as a visitor, silently', async () => {
+      const page = await startWithCity(SP, true);
+      answerCounts(SP);
+      chainRequest(SP, 'venda_no_app').flush({}, { status: 401, statusText: 'x' });
+      await settle();
+      expect(alerts).toEqual([]);
+      expect(page.usuario).toBeNull();
+      expect(overlay).toBe(false);
+      answerCounts(SP);
+      const retry = chainRequest(SP, 'venda_no_app');
+      expect(retry.request.headers.has('Authorization')).toBe(false);
+      retry.flush([evento(1)]);
+      await settle();
+      venues(JSON.stringify({ cidade: SP })).flush({ locais: [] });
+      chainRequest(SP, 'ganhe_pontos').flush([]);
+      await settle();
+      expect(page.venda_no_app).toEqual([evento(1)]);
+      chainRequest(SP, 'bonus_lista').flush([]);
+      await settle();
+      chainRequest(SP, 'paquera').flush([]);
+      await settle();
+      chainRequest(SP, null).flush([]);
+      await settle();
+      expect(overlay).toBe(false);
+    });
+
+    it.each([
+      { step: 0, msg: HOME_TEXTS.firstFailed },
+      { step: 1, msg: HOME_TEXTS.laterFailed },
+      { step: 2, msg: HOME_TEXTS.laterFailed },
+      { step: 3, msg: HOME_TEXTS.laterFailed },
+      { step: 4, msg: HOME_TEXTS.laterFailed },
+    ])(
+      'a visitor’s step $step failing: its alert, no overlay, the chain stops, later rows keep what they held',
+      async ({ step, msg }) => {
+        const page = await startWithCity(SP);
+        const before = [evento(99)];
+        for (const { row } of CHAIN) page[row] = before;
+        answerCounts(SP);
+        for (const [index, { row, filtro }] of CHAIN.entries()) {
+          const req = chainRequest(SP, filtro);
+          if (index === step) {
+            req.flush({ error: 'x' }, { status: 500, statusText: 'x' });
+            await settle();
+            break;
+          }
+          req.flush([evento(index)]);
+          await settle();
+          expect(page[row]).toEqual([evento(index)]);
+          if (index === 0) venues(JSON.stringify({ cidade: SP })).flush({ locais: [] });
+        }
+        expect(alerts).toEqual([{ title: 'Erro', msg, handler: undefined }]);
+        expect(overlay).toBe(false);
+        expect(page.loading).toBe(false);
+        for (const { row } of CHAIN.slice(step)) expect(page[row]).toBe(before);
+      },
+    );
+
+    it('a failed venue row shows its alert and keeps the event rows going', async () => {
+      const page = await startWithCity(SP);
+      answerCounts(SP);
+      chainRequest(SP, 'venda_no_app').flush([]);
+      await settle();
+      venues(JSON.stringify({ cidade: SP })).flush({}, { status: 503, statusText: 'x' });
+      await settle();
+      expect(alerts.map((a) => a.msg)).toEqual([HOME_TEXTS.venuesFailed]);
+      expect(page.locais).toEqual([local(90)]);
+      for (const { filtro } of CHAIN.slice(1)) {
+        chainRequest(SP, filtro).flush([]);
+        await settle();
+      }
+    });
+  });
+
+  describe('counts and special tags', () => {
+    it('asks the events of special tags only, and keeps them in the order they arrive', async () => {
+      const page = await startWithCity(SP);
+      const tags = [tag(1, true), tag(2, false), tag(3, true, 0)];
+      answerCounts(SP, tags);
+      const three = http.expectOne(tagEvents(SP, 3));
+      const one = http.expectOne(tagEvents(SP, 1));
+      three.flush([]);
+      one.flush([evento(5)]);
+      await settle();
+      expect(page.tags.map((t) => [t.id, t.eventos])).toEqual([
+        [3, []],
+        [1, [evento(5)]],
+      ]);
+      await finishChain(SP);
+    });
+
+    it('a failed tag list shows "Ops" and its button asks the stack to go back', async () => {
+      await startWithCity(SP);
+      answerCounts(SP, [tag(1, true)]);
+      http.expectOne(tagEvents(SP, 1)).flush({}, { status: 500, statusText: 'x' });
+      await settle();
+      expect(alerts.map((a) => [a.title, a.msg])).toEqual([['Ops', HOME_TEXTS.tagFailed]]);
+      alerts[0].handler?.();
+      expect(pops).toBe(1);
+      await finishChain(SP);
+    });
+
+    it('failed counts show nothing', async () => {
+      const page = await startWithCity(SP);
+      http.expectOne(CATEGORIES).flush({}, { status: 500, statusText: 'x' });
+      http.expectOne(TAGS).flush({}, { status: 500, statusText: 'x' });
+      await settle();
+      expect(alerts).toEqual([]);
+      expect(page.qtd_tags).toEqual([]);
+      await finishChain(SP);
+    });
+  });
+
+  describe('a second city', () => {
+    it('replaces every row, drops the special tag sections and the late replies of the first city', async () => {
+      const page = await startWithCity(SP);
+      answerCounts(SP, [tag(1, true)]);
+      http.expectOne(tagEvents(SP, 1)).flush([evento(1)]);
+      chainRequest(SP, 'venda_no_app').flush([evento(1)]);
+      await settle();
+      const spVenues = venues(JSON.stringify({ cidade: SP }));
+      const spLate = chainRequest(SP, 'ganhe_pontos');
+      expect(page.tags).toHaveLength(1);
+
+      page.city_filter(RIO);
+      expect(page.tags).toEqual([]);
+      await settle();
+      expect(store.value('hasCity')).toBe(RIO);
+      answerCounts(RIO, [tag(2, true)]);
+      const rioTag = http.expectOne(tagEvents(RIO, 2));
+      chainRequest(RIO, 'venda_no_app').flush([evento(20)]);
+      await settle();
+      venues(JSON.stringify({ cidade: RIO })).flush({ locais: [local(20)] });
+
+      // The first city's replies come in late: they change nothing.
+      spLate.flush([evento(11)]);
+      spVenues.flush({ locais: [local(1)] });
+      rioTag.flush([evento(21)]);
+      await settle();
+      expect(page.ganhe_pontos).toEqual([]);
+      expect(page.venda_no_app).toEqual([evento(20)]);
+      expect(page.locais).toEqual([local(20)]);
+      expect(page.tags.map((t) => t.id)).toEqual([2]);
+      await finishChain(RIO, 1);
+    });
+  });
+
+  describe('navigation', () => {
+    it.each([
+      {
+        act: (p: HomePage) => p.evento_info(evento(1)),
+        name: 'EventosInfoPage',
+        params: { evento: evento(1) },
+      },
+      {
+        act: (p: HomePage) => p.local_info(local(2)),
+        name: 'LocaisInfoPage',
+        params: { local: local(2) },
+      },
+      {
+        act: (p: HomePage) => p.redirect_categoria(tag(3, true), 'tag'),
+        name: 'ListaCategoriaPage',
+        params: { cidade: SP, categoria: tag(3, true), tipo: 'tag' },
+      },
+      {
+        act: (p: HomePage) => p.more_events('TL'),
+        name: 'MoreEventsPage',
+        params: { type: 'TL', cidade: SP },
+      },
+    ])('pushes $name by name with the record itself', async ({ act, name, params }) => {
+      setup();
+      const page = TestBed.runInInjectionContext(() => new HomePage());
+      page.city_select = SP;
+      act(page);
+      expect(pushes).toEqual([[name, params]]);
+    });
+  });
+
+  describe('match badge', () => {
+    it('reads the stored flag every ten seconds from load, and stops when the page is destroyed', async () => {
+      vi.useFakeTimers();
+      setup({ match: 'true' });
+      const page = TestBed.runInInjectionContext(() => new HomePage());
+      page.get_match();
+      await vi.advanceTimersByTimeAsync(MATCH_READ_MS - 1);
+      expect(page.match).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(page.match).toBe('true');
+      page.ngOnDestroy();
+      await store.set('match', 'false');
+      await vi.advanceTimersByTimeAsync(MATCH_READ_MS * 2);
+      expect(page.match).toBe('true');
+    });
+  });
+});
