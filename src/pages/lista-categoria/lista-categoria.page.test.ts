@@ -1,0 +1,162 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { InfiniteScrollCustomEvent } from '@ionic/angular/standalone';
+import { Navigation } from '../../app/navigation';
+import { CustomAlert } from '../../custom-alert/custom-alert';
+import { CustomLoad } from '../../custom-load/custom-load';
+import { Contagem, Evento } from '../../providers/evento-data/evento-data';
+import { TEST_CONFIG } from '../../testing/config';
+import { testProviders } from '../../testing/providers';
+import { ListaCategoriaPage } from './lista-categoria.page';
+
+const HOST = TEST_CONFIG.API.host;
+const url = (key: string, page: number) =>
+  `${HOST}/evento/api/evento?cidade=Bras%C3%ADlia&page=${page}&${key}=6`;
+
+const categoria = { id: 6, nome: 'Samba', imagem_interna: '/in.svg', total: 4 } as Contagem;
+const evento = (id: number) => ({ id, nome: `Evento ${id}` }) as Evento;
+const range = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => evento(from + i));
+
+describe('ListaCategoriaPage', () => {
+  let http: HttpTestingController;
+  let overlay: boolean;
+  let alerts: { title: string; msg: string; handler?: () => void }[];
+  let pops: number;
+  let pushes: [unknown, unknown][];
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    overlay = false;
+    alerts = [];
+    pops = 0;
+    pushes = [];
+    TestBed.configureTestingModule({
+      providers: [
+        ...testProviders(),
+        {
+          provide: CustomLoad,
+          useValue: { showLoading: () => (overlay = true), hideLoading: () => (overlay = false) },
+        },
+        {
+          provide: CustomAlert,
+          useValue: {
+            showAlert: async (title: string, msg: string, _b: string, handler?: () => void) =>
+              alerts.push({ title, msg, handler }),
+          },
+        },
+        {
+          provide: Navigation,
+          useValue: {
+            push: async (p: unknown, params: unknown) => (pushes.push([p, params]), true),
+            pop: async () => (pops++, true),
+          },
+        },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => {
+    try {
+      http.verify();
+    } finally {
+      TestBed.resetTestingModule();
+      vi.useRealTimers();
+    }
+  });
+
+  function open(tipo: string, first: Evento[] = range(1, 10)) {
+    const screen = TestBed.runInInjectionContext(() => new ListaCategoriaPage());
+    screen.cidade = 'Brasília';
+    screen.categoria = categoria;
+    screen.tipo = tipo;
+    screen.ngOnInit();
+    expect(overlay).toBe(true);
+    const key = tipo === 'tag' ? 'tags' : 'categorias';
+    const req = http.expectOne(url(key, 1));
+    expect(req.request.headers.has('Authorization')).toBe(false);
+    req.flush(first);
+    expect(overlay).toBe(false);
+    return { screen, key };
+  }
+
+  async function scrollEnd(screen: ListaCategoriaPage) {
+    const complete = vi.fn(async () => undefined);
+    const done = screen.doInfinite({
+      target: { complete },
+    } as unknown as InfiniteScrollCustomEvent);
+    await vi.advanceTimersByTimeAsync(2000);
+    await done;
+    expect(complete).toHaveBeenCalled();
+  }
+
+  it.each([
+    { tipo: 'tag', key: 'tags' },
+    { tipo: 'categoria', key: 'categorias' },
+    { tipo: 'qualquer', key: 'categorias' },
+  ])('tipo "$tipo" asks by $key with the record’s id', ({ tipo }) => {
+    const { screen } = open(tipo);
+    expect(screen.eventos).toEqual(range(1, 10));
+    expect(screen.page).toBe(2);
+  });
+
+  it.each([
+    {
+      name: 'a page longer than ten adds its first ten',
+      reply: range(11, 13),
+      added: 10,
+      page: 3,
+      on: true,
+    },
+    { name: 'an empty page stops the loader for good', reply: [], added: 0, page: 2, on: false },
+  ])('$name', async ({ reply, added, page, on }) => {
+    const { screen, key } = open('tag');
+    await scrollEnd(screen);
+    http.expectOne(url(key, 2)).flush(reply);
+    expect(screen.eventos).toEqual([...range(1, 10), ...reply.slice(0, added)]);
+    expect(screen.page).toBe(page);
+    expect(screen.infinite).toBe(on);
+  });
+
+  it('a failed next page is asked again at the next scroll to the end', async () => {
+    const { screen, key } = open('categoria');
+    await scrollEnd(screen);
+    http.expectOne(url(key, 2)).flush({}, { status: 500, statusText: 'x' });
+    expect(screen.infinite).toBe(true);
+    expect(alerts).toEqual([]);
+    await scrollEnd(screen);
+    http.expectOne(url(key, 2)).flush(range(11, 2));
+    expect(screen.eventos).toHaveLength(12);
+    expect(screen.page).toBe(3);
+  });
+
+  it('a second scroll to the end while a page is out asks nothing', async () => {
+    const { screen, key } = open('tag');
+    const pending = scrollEnd(screen);
+    const complete = vi.fn(async () => undefined);
+    await screen.doInfinite({ target: { complete } } as unknown as InfiniteScrollCustomEvent);
+    expect(complete).toHaveBeenCalled();
+    await pending;
+    http.expectOne(url(key, 2)).flush([]);
+  });
+
+  it('a failed first page removes the overlay, says "Ops" and its button goes back', () => {
+    const screen = TestBed.runInInjectionContext(() => new ListaCategoriaPage());
+    screen.cidade = 'Brasília';
+    screen.categoria = categoria;
+    screen.tipo = 'tag';
+    screen.ngOnInit();
+    http.expectOne(url('tags', 1)).flush({}, { status: 500, statusText: 'x' });
+    expect(overlay).toBe(false);
+    expect(alerts.map((a) => [a.title, a.msg])).toEqual([['Ops', 'Tente novamente mais tarde!']]);
+    alerts[0].handler?.();
+    expect(pops).toBe(1);
+  });
+
+  it('a row pushes the event screen with the record', () => {
+    const { screen } = open('tag');
+    screen.evento_info(screen.eventos[2]);
+    expect(pushes).toEqual([['EventosInfoPage', { evento: evento(3) }]]);
+  });
+});
