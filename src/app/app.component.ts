@@ -85,7 +85,7 @@ export class MyApp implements OnInit, OnDestroy {
   private readonly opener = inject(Opener);
   private readonly customAlert = inject(CustomAlert);
   private readonly relacionamento = inject(RelacionamentoDataProvider);
-  private readonly navigation = inject(Navigation);
+  readonly navigation = inject(Navigation);
   private readonly config = inject(CONFIG);
 
   @ViewChild(IonNav, { static: true }) set navRef(nav: IonNav) {

@@ -32,3 +32,39 @@ describe('Navigation', () => {
     expect(await navigation.pop()).toBe(false);
   });
 });
+
+describe('Navigation and the browser history', () => {
+  it('drops the entries of screens closed by an in-app back button, and ignores its own move', async () => {
+    let length = 1;
+    const nav = {
+      push: async () => (length++, true),
+      pop: async () => (length--, true),
+      canGoBack: async () => length > 1,
+      getByIndex: async (i: number) => (i < length ? {} : undefined),
+    } as unknown as IonNav;
+    const navigation = TestBed.inject(Navigation);
+    navigation.useRegistry({ LazyPage: { segment: 'lazy', load: async () => LazyPage } });
+    navigation.attach(nav);
+    const pushState = vi.spyOn(history, 'pushState').mockImplementation(() => undefined);
+    const go = vi.spyOn(history, 'go').mockImplementation(() => undefined);
+
+    await navigation.push('LazyPage');
+    await navigation.push('LazyPage');
+    expect(pushState).toHaveBeenCalledTimes(2);
+    await navigation.syncHistory();
+    expect(go).not.toHaveBeenCalled();
+
+    length = 2; // an ion-back-button popped one screen by itself
+    await navigation.syncHistory();
+    expect(go).toHaveBeenCalledWith(-1);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    await Promise.resolve();
+    expect(length).toBe(2);
+
+    window.dispatchEvent(new PopStateEvent('popstate')); // the browser's own back
+    await new Promise((r) => setTimeout(r));
+    expect(length).toBe(1);
+    pushState.mockRestore();
+    go.mockRestore();
+  });
+});

@@ -10,11 +10,37 @@ export type NavParams = Record<string, unknown>;
 export class Navigation {
   private nav?: IonNav;
   private registry: Readonly<Record<string, PageEntry>> = PAGE_REGISTRY;
+  /** Browser history entries that stand for screens above the root. */
+  private entries = 0;
+  private ownMoves = 0;
 
   attach(nav: IonNav): void {
     this.nav = nav;
     // The browser's back button pops the stack as the in-app one does.
-    window.addEventListener('popstate', () => void this.pop());
+    window.addEventListener('popstate', () => {
+      if (this.ownMoves > 0) {
+        this.ownMoves--;
+        return;
+      }
+      this.entries = Math.max(0, this.entries - 1);
+      void this.pop();
+    });
+  }
+
+  /**
+   * After any change of the stack (a back button, a new root), drop the history
+   * entries of screens that are gone, so the browser's back never pops one too many.
+   */
+  async syncHistory(): Promise<void> {
+    if (!this.nav) return;
+    let length = 0;
+    while (await this.nav.getByIndex(length)) length++;
+    const above = Math.max(0, length - 1);
+    const extra = this.entries - above;
+    if (extra <= 0) return;
+    this.entries = above;
+    this.ownMoves++;
+    history.go(-extra);
   }
 
   /** Tests swap the registry for their own. */
@@ -31,7 +57,10 @@ export class Navigation {
     const component = await this.resolve(page);
     if (!component || !this.nav) return false;
     const pushed = await this.nav.push(component, params);
-    if (pushed) history.pushState({ plimo: true }, '');
+    if (pushed) {
+      this.entries++;
+      history.pushState({ plimo: true }, '');
+    }
     return pushed;
   }
 
