@@ -8,7 +8,8 @@ import { CONFIG } from '../config';
 /** Options a caller may hand to the client; headers are always replaced. */
 export interface RequestOptions {
   headers?: HttpHeaders | Record<string, string | string[]>;
-  params?: HttpParams | Record<string, string | number | boolean | readonly (string | number | boolean)[]>;
+  params?:
+    HttpParams | Record<string, string | number | boolean | readonly (string | number | boolean)[]>;
 }
 
 export interface TokenResponse {
@@ -132,7 +133,11 @@ export class Api {
   }
 
   revoke_token(): Observable<unknown> {
-    const body = { token: this.token, client_id: this.client_id, client_secret: this.client_secret };
+    const body = {
+      token: this.token,
+      client_id: this.client_id,
+      client_secret: this.client_secret,
+    };
     const seq = shared(this.http.post(`${this.config.API.host}/auth/revoke-token/`, body));
     seq.subscribe({ error: () => undefined });
     return seq;
