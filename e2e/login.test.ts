@@ -199,6 +199,25 @@ test.describe('with short-lived tokens', () => {
   });
 });
 
+test.describe('with short-lived tokens, after a restart', () => {
+  test.use({ standInOptions: { tokenTtlSeconds: 3 } });
+
+  test('the stored expiry re-arms the renewal and the menu comes back', async ({ page, stack }) => {
+    const session = await stack.loginAs(page);
+    await page.goto(stack.appURL);
+    await chooseCity(page);
+    await expect
+      .poll(() => stack.db.prepare('SELECT COUNT(*) AS n FROM tokens').get(), { timeout: 10_000 })
+      .toEqual({ n: 2 });
+    await expect.poll(() => stored(page, 'token')).not.toBe(session.access_token);
+    const menu = await expectLoggedInMenu(page, stack, session.user.id, session.user.first_name);
+    await menu.getByText('Perfil', { exact: true }).click();
+    await expect(page.locator('page-perfil ion-input[name="email"] input')).toHaveValue(
+      session.user.email,
+    );
+  });
+});
+
 test('logout revokes the session and switches to the visitor menu at once', async ({
   page,
   stack,
