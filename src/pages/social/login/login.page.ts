@@ -1,5 +1,4 @@
 import { Component, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import {
   IonBackButton,
   IonButton,
@@ -33,7 +32,6 @@ type UserType = 'facebook' | 'google';
   templateUrl: 'login.page.html',
   styleUrl: 'login.page.scss',
   imports: [
-    FormsModule,
     IonHeader,
     IonToolbar,
     IonButtons,
