@@ -1,0 +1,231 @@
+import { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const home = (page: Page) => page.locator('page-home');
+const row = (page: Page, name: string) => home(page).locator(`[data-row="${name}"]`);
+const tiles = (section: Locator) => section.locator('.tile:not(.spacer)');
+
+async function chooseCity(page: Page, city: string) {
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: city, exact: true }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
+async function backend<T>(apiURL: string, path: string): Promise<T> {
+  const res = await fetch(`${apiURL}/${path}`);
+  expect(res.ok).toBe(true);
+  return (await res.json()) as T;
+}
+
+async function backendPost<T>(apiURL: string, path: string, body: unknown): Promise<T> {
+  const res = await fetch(`${apiURL}/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(res.ok).toBe(true);
+  return (await res.json()) as T;
+}
+
+const loaderOff = (screen: Locator) =>
+  screen
+    .locator('ion-infinite-scroll')
+    .evaluate((el) => (el as HTMLIonInfiniteScrollElement).disabled);
+
+/** Scrolls a screen's content to its end, as a thumb would. */
+async function scrollToEnd(screen: Locator) {
+  await screen.locator('ion-content').evaluate(async (el) => {
+    await (el as HTMLIonContentElement).scrollToBottom(0);
+  });
+}
+
+test.describe('discovery on the stand-in', () => {
+  test('first start opens the picker; the chosen city fills the rows and is remembered', async ({
+    page,
+    stack,
+  }) => {
+    await page.goto(stack.appURL);
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByRole('button')).toHaveText([
+      'Belo Horizonte',
+      'Brasília',
+      'Florianópolis',
+      'Rio de Janeiro',
+      'São Paulo',
+    ]);
+    // A tap outside does not close it.
+    await page.mouse.click(195, 120);
+    await expect(sheet).toBeVisible();
+    await chooseCity(page, 'São Paulo');
+
+    for (const name of ['venda_no_app', 'ganhe_pontos', 'bonus_lista', 'paquera', 'eventos_data']) {
+      await expect(tiles(row(page, name)).first()).toBeVisible();
+    }
+    await expect(row(page, 'eventos_data').locator('h2')).toHaveText('Todos os eventos');
+    await expect(tiles(row(page, 'eventos_data'))).toHaveCount(10);
+    await expect(tiles(row(page, 'locais')).first()).toBeVisible();
+    await expect(row(page, 'tag').first()).toBeVisible();
+    const counts = tiles(row(page, 'qtd_categorias'));
+    await expect(counts.first()).toContainText('evento(s)');
+    await expect(home(page).locator('.city-row')).toContainText('São Paulo');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const firstTile = await tiles(row(page, 'eventos_data')).first().textContent();
+    expect(firstTile).toMatch(/\d{2}\/\d{2}\/\d{2}/);
+
+    // A restart loads the stored city without the picker.
+    await page.reload();
+    await expect(tiles(row(page, 'eventos_data')).first()).toBeVisible();
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await expect(home(page).locator('.city-row')).toContainText('São Paulo');
+    const spTags = await row(page, 'tag').locator('h2').allTextContents();
+
+    // A second city replaces every row.
+    await home(page).getByRole('button', { name: 'Escolha uma Cidade' }).first().click();
+    await chooseCity(page, 'Brasília');
+    await expect(home(page).locator('.city-row')).toContainText('Brasília');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(row(page, 'eventos_data')).toBeVisible();
+    const names = await tiles(row(page, 'eventos_data'))
+      .locator('img')
+      .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt')));
+    const expected = (
+      await backend<{ nome: string }[]>(
+        stack.apiURL,
+        'evento/api/evento/?cidade=Bras%C3%ADlia&page=1&filtro=null',
+      )
+    ).map((e) => e.nome);
+    expect(names.sort()).toEqual(expected.sort());
+    const venueNames = await tiles(row(page, 'locais'))
+      .locator('img')
+      .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt')));
+    const brasiliaVenues = stack.db
+      .prepare(`SELECT nome_fantasia FROM unidades WHERE cidade = 'Brasília'`)
+      .all()
+      .map((r) => (r as { nome_fantasia: string }).nome_fantasia);
+    expect(venueNames.sort()).toEqual(brasiliaVenues.sort());
+    const { tag_qtd } = await backendPost<{ tag_qtd: { nome: string; especial: boolean }[] }>(
+      stack.apiURL,
+      'evento/api/evento/tags_qtd/',
+      { cidade: 'Brasília' },
+    );
+    const special = tag_qtd.filter((t) => t.especial).map((t) => t.nome);
+    await expect(row(page, 'tag')).toHaveCount(special.length);
+    const shownTags = await row(page, 'tag').locator('h2').allTextContents();
+    expect(shownTags.sort()).toEqual(special.sort());
+    expect(spTags.length).toBeGreaterThan(0);
+    expect(await page.evaluate(() => localStorage.getItem('plimo:hasCity'))).toBe('"Brasília"');
+  });
+
+  test('"Ver Todos" opens the full list and scrolling to the end loads the next pages', async ({
+    page,
+    stack,
+  }) => {
+    await page.goto(stack.appURL);
+    await chooseCity(page, 'São Paulo');
+    await row(page, 'eventos_data').getByRole('button', { name: 'Ver Todos' }).click();
+    const more = page.locator('page-more-events');
+    await expect(more.locator('ion-title')).toHaveText('Todos os eventos');
+    const rows = more.locator('plimo-event-row');
+    await expect(rows).toHaveCount(10);
+    await expect(rows.first()).toContainText('Check-in');
+    await expect(rows.first()).toContainText('Lista');
+
+    await scrollToEnd(more);
+    await expect(more.getByText('Carregando...')).toBeVisible();
+    await expect(rows).toHaveCount(20, { timeout: 8000 });
+    await scrollToEnd(more);
+    await expect(rows).toHaveCount(30, { timeout: 8000 });
+    // Page 4 is empty: the loader goes for good.
+    await scrollToEnd(more);
+    await expect.poll(() => loaderOff(more), { timeout: 8000 }).toBe(true);
+    await expect(rows).toHaveCount(30);
+
+    const name = (await rows.nth(12).locator('strong').textContent()) ?? '';
+    const items = page.waitForResponse(/item\/api\/estoque\//);
+    await rows.nth(12).click();
+    await expect(page.locator('page-eventos-info ion-title')).toHaveText(name);
+    await items;
+  });
+
+  test('the venue list, a venue’s tabs, search and packages', async ({ page, stack }) => {
+    await page.goto(stack.appURL);
+    await chooseCity(page, 'São Paulo');
+    await row(page, 'locais').getByRole('button', { name: 'Ver Todos' }).click();
+    const more = page.locator('page-more-events');
+    await expect(more.locator('ion-title')).toHaveText('Todos os locais');
+    await expect(more.locator('.venue').first()).toContainText('evento(s)');
+    await more.locator('.venue', { hasText: 'Clube Aurora' }).click();
+
+    const venue = page.locator('page-locais-info');
+    await expect(venue.locator('ion-title')).toHaveText('Clube Aurora');
+    const rows = venue.locator('[data-tab="eventos"] .row');
+    await expect(rows).toHaveCount(10);
+    await expect(rows.first()).toContainText(
+      /Monday|Tuesday|Wednesday|Thursday|Friday|Saturday|Sunday/,
+    );
+    await expect(rows.first()).toContainText(/\d{2}\/\d{2}\/\d{4}/);
+
+    await scrollToEnd(venue);
+    await expect(rows).toHaveCount(15, { timeout: 8000 });
+    // Page 3 is empty: the loader goes for good.
+    await scrollToEnd(venue);
+    await expect.poll(() => loaderOff(venue), { timeout: 8000 }).toBe(true);
+
+    await venue.getByRole('button', { name: 'Buscar' }).click();
+    const field = venue.locator('ion-searchbar input');
+    await expect(field).toBeFocused();
+    const firstName = (await rows.first().locator('strong').textContent()) ?? '';
+    const word = firstName.split(' ')[0].toUpperCase();
+    await field.pressSequentially(word);
+    const shown = await rows.locator('strong').allTextContents();
+    expect(shown.length).toBeGreaterThan(0);
+    for (const name of shown) expect(name.toLowerCase()).toContain(word.toLowerCase());
+    await field.fill('zzz nada');
+    await expect(rows).toHaveCount(0);
+    await field.fill('');
+    await expect(rows).toHaveCount(15);
+    await venue.getByRole('button', { name: 'Fechar busca' }).click();
+    await expect(venue.locator('ion-title')).toHaveText('Clube Aurora');
+
+    await venue.locator('ion-segment-button[value="comprar_pontos"]').click();
+    const packages = venue.locator('[data-tab="comprar_pontos"] .package');
+    const { id } = stack.db
+      .prepare(`SELECT id FROM unidades WHERE nome_fantasia = 'Clube Aurora'`)
+      .get() as { id: number };
+    const stored = await backend<unknown[]>(
+      stack.apiURL,
+      `pacote_pontos/api/pacote_pontos/?unidade=${id}`,
+    );
+    expect(stored.length).toBeGreaterThan(0);
+    await expect(packages).toHaveCount(stored.length);
+    await expect(packages.first()).toContainText('pontos');
+
+    await venue.locator('ion-segment-button[value="sobre"]').click();
+    const about = venue.locator('[data-tab="sobre"]');
+    await expect(about).toContainText('Clube Aurora');
+    await expect(about).toContainText(', São Paulo');
+  });
+
+  test('a category tile and a special tag’s list', async ({ page, stack }) => {
+    await page.goto(stack.appURL);
+    await chooseCity(page, 'São Paulo');
+    const category = tiles(row(page, 'qtd_categorias')).first();
+    const total = Number(((await category.textContent()) ?? '').match(/(\d+) evento/)?.[1]);
+    await category.click();
+    const list = page.locator('page-lista-categoria');
+    await expect(list.locator('ion-title')).toHaveText('Filtros');
+    await expect(list.locator('.banner img')).toBeVisible();
+    await expect(list.locator('plimo-event-row')).toHaveCount(Math.min(total, 10));
+    await list.locator('ion-back-button').click();
+    await expect(list).toHaveCount(0);
+
+    const special = row(page, 'tag').first();
+    const tagName = await special.locator('h2').textContent();
+    await special.getByRole('button', { name: 'Ver Todos' }).click();
+    await expect(list.locator('ion-title')).toHaveText('Filtros');
+    await expect(list.locator('.banner img')).toHaveAttribute('alt', tagName ?? '');
+    await expect(list.locator('plimo-event-row').first()).toBeVisible();
+  });
+});
