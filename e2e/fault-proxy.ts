@@ -25,6 +25,8 @@ export interface ProxiedRequest {
   start: number;
   end: number;
   faulted: boolean;
+  /** It carried a bearer token (the token itself is not kept). */
+  signed: boolean;
 }
 
 export interface FaultProxy {
@@ -119,7 +121,8 @@ export async function startFaultProxy(target: string, latencyMs = 0): Promise<Fa
       } else {
         status = await forward(req, res);
       }
-      requests.push({ method, url, status, start, end: now(), faulted: !!rule });
+      const signed = !!req.headers.authorization;
+      requests.push({ method, url, status, start, end: now(), faulted: !!rule, signed });
     })();
   });
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
