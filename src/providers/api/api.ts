@@ -21,7 +21,7 @@ export interface TokenResponse {
 }
 
 /** One request however many listeners attach; late listeners see the same outcome. */
-function shared<T>(source: Observable<T>): Observable<T> {
+export function shared<T>(source: Observable<T>): Observable<T> {
   return source.pipe(
     share({
       connector: () => new ReplaySubject<T>(1),

@@ -1,10 +1,10 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, ReplaySubject, share } from 'rxjs';
+import { Observable } from 'rxjs';
 import { logError } from '../../app/log';
 import { Device } from '../../platform/device/device';
 import { LocalStore } from '../../platform/store/store';
-import { Api, TokenResponse } from '../api/api';
+import { Api, TokenResponse, shared } from '../api/api';
 import { CONFIG } from '../config';
 
 /** The user's record as the profile operation answers it. */
@@ -60,17 +60,6 @@ export const SESSION_KEYS = ['token', 'token_expiry', 'refresh_token', 'pk', 'em
 
 /** setTimeout fires at once past this delay, which would turn the refresh into a loop. */
 const MAX_TIMER_MS = 2_147_483_647;
-
-function shared<T>(source: Observable<T>): Observable<T> {
-  return source.pipe(
-    share({
-      connector: () => new ReplaySubject<T>(1),
-      resetOnError: false,
-      resetOnComplete: false,
-      resetOnRefCountZero: false,
-    }),
-  );
-}
 
 /** Account and session: social exchange, tokens and their renewal, profile and device. */
 @Injectable({ providedIn: 'root' })
