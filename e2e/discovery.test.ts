@@ -160,7 +160,7 @@ test.describe('discovery on the stand-in', () => {
 
     const venue = page.locator('page-locais-info');
     await expect(venue.locator('ion-title')).toHaveText('Clube Aurora');
-    const rows = venue.locator('[data-tab="eventos"] .row');
+    const rows = venue.locator('[data-tab="eventos"] .row:not(.hidden)');
     await expect(rows).toHaveCount(10);
     await expect(rows.first()).toContainText(
       /Monday|Tuesday|Wednesday|Thursday|Friday|Saturday|Sunday/,

@@ -22,7 +22,6 @@ import {
 import { addIcons } from 'ionicons';
 import {
   addCircle,
-  calendarOutline,
   call,
   cash,
   close,
@@ -100,6 +99,8 @@ export class LocaisInfoPage implements OnInit, OnDestroy {
   page = 1;
   /** Null until the package reply has come. */
   pacotepontos: PacotePontos[] | null = null;
+  /** Every loaded event has a row; those outside `eventos` are hidden. */
+  shown: ReadonlySet<Evento> = new Set();
   locais_inf_choose: VenueTab = 'eventos';
   display = true;
   /** The end-of-list loader; once off it stays off. */
@@ -118,7 +119,6 @@ export class LocaisInfoPage implements OnInit, OnDestroy {
       megaphone,
       heart,
       informationCircle,
-      calendarOutline,
       cash,
       addCircle,
       location,
@@ -149,7 +149,7 @@ export class LocaisInfoPage implements OnInit, OnDestroy {
         // A next page asked before this reply belongs to the list it replaces.
         this.listVersion++;
         this.initial_eventos = reply ?? [];
-        this.eventos = matching(this.initial_eventos, this.searchText);
+        this.show(matching(this.initial_eventos, this.searchText));
         this.page = 2;
       },
       error: (err: unknown) => {
@@ -187,7 +187,7 @@ export class LocaisInfoPage implements OnInit, OnDestroy {
           return;
         }
         this.initial_eventos = [...this.initial_eventos, ...firstTen(reply)];
-        this.eventos = matching(this.initial_eventos, this.searchText);
+        this.show(matching(this.initial_eventos, this.searchText));
         this.page = page + 1;
       },
       error: (err: unknown) => {
@@ -213,7 +213,13 @@ export class LocaisInfoPage implements OnInit, OnDestroy {
   filter_evento(event: Event): void {
     const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
     this.searchText = value ?? '';
-    this.eventos = matching(this.initial_eventos, this.searchText);
+    this.show(matching(this.initial_eventos, this.searchText));
+  }
+
+  // Hiding rows instead of dropping and redrawing them keeps a keystroke within a frame.
+  private show(eventos: Evento[]): void {
+    this.eventos = eventos;
+    this.shown = new Set(eventos);
   }
 
   onSearch(): void {
