@@ -63,6 +63,7 @@ test.describe('discovery figures', () => {
           return { start: entry.startTime, end: entry.responseEnd };
         });
         const chained = trips.slice(1).every((t, i) => t.start >= trips[i].end);
+        const settings = entries.find((e) => e.name.endsWith('/settings.json'));
         return {
           lastRow: Math.max(...rows.map((r) => drawn[r])),
           firstRequest: trips[0].start,
@@ -70,6 +71,7 @@ test.describe('discovery figures', () => {
           gaps: trips.slice(1).reduce((sum, t, i) => sum + (t.start - trips[i].end), 0),
           afterLast: drawn['eventos_data'] - trips[trips.length - 1].end,
           chained,
+          settingsAt: settings?.responseEnd ?? NaN,
         };
       },
       { rows: ROWS, critical: CRITICAL.map((r) => r.source) },
@@ -80,6 +82,7 @@ test.describe('discovery figures', () => {
       'critical path round trips, sum (ms)': Math.round(figures.roundTrips),
       'ratio start→last row / round trips': +(figures.lastRow / figures.roundTrips).toFixed(2),
       'app start-up before the city list is asked (ms)': Math.round(figures.firstRequest),
+      'of which: settings read (ms)': Math.round(figures.settingsAt),
       'city list asked → last row drawn (ms)': Math.round(fromFirst),
       'app time between chained requests, sum (ms)': Math.round(figures.gaps),
       'last reply → its row drawn (ms)': Math.round(figures.afterLast),
