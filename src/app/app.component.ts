@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { Component, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import {
   IonApp,
@@ -59,6 +60,7 @@ export const MATCH_POLL_MS = 600_000;
   templateUrl: 'app.component.html',
   styleUrl: 'app.component.scss',
   imports: [
+    NgTemplateOutlet,
     IonApp,
     IonMenu,
     IonHeader,
