@@ -228,4 +228,48 @@ test.describe('discovery on the stand-in', () => {
     await expect(list.locator('.banner img')).toHaveAttribute('alt', tagName ?? '');
     await expect(list.locator('plimo-event-row').first()).toBeVisible();
   });
+
+  test('a null venue entry and records without picture, neighbourhood or phone', async ({
+    page,
+    stack,
+  }) => {
+    // The stand-in's own replies, thinned out as an older backend might send them.
+    await page.route(/\/evento\/api\/evento\/lista_locais\/$/, async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { locais: Record<string, unknown>[] };
+      const [first, ...rest] = body.locais;
+      const bare = { ...first, thumbnail: '', imagem: '', bairro: '', telefone: null };
+      await route.fulfill({ response, json: { ...body, locais: [null, bare, ...rest, null] } });
+    });
+    await page.route(/filtro=null$/, async (route) => {
+      const response = await route.fetch();
+      const [first, ...rest] = (await response.json()) as Record<string, unknown>[];
+      await route.fulfill({ response, json: [{ ...first, thumbnail: null, bairro: '' }, ...rest] });
+    });
+    await page.goto(stack.appURL);
+    await chooseCity(page, 'São Paulo');
+
+    const venues = tiles(row(page, 'locais'));
+    await expect(venues.first().locator('.no-picture')).toBeVisible();
+    const bareName = (await venues.first().locator('.no-picture').textContent())?.trim() ?? '';
+    await expect(tiles(row(page, 'eventos_data')).first().locator('.no-picture')).toBeVisible();
+
+    await row(page, 'eventos_data').getByRole('button', { name: 'Ver Todos' }).click();
+    const more = page.locator('page-more-events');
+    const firstEvent = more.locator('plimo-event-row').first();
+    await expect(firstEvent.locator('.thumb-empty')).toBeVisible();
+    await expect(firstEvent.locator('.text > span')).toHaveCount(2);
+    await more.locator('ion-back-button').click();
+
+    await row(page, 'locais').getByRole('button', { name: 'Ver Todos' }).click();
+    const bareRow = more.locator('.venue').first();
+    await expect(bareRow).toContainText(bareName);
+    await expect(bareRow.locator('.text > span')).toHaveCount(1);
+    await bareRow.click();
+    const venue = page.locator('page-locais-info');
+    await expect(venue.locator('.banner .no-picture')).toHaveText(bareName);
+    await venue.locator('ion-segment-button[value="sobre"]').click();
+    await expect(venue.locator('[data-tab="sobre"] p')).toHaveCount(1);
+    await expect(venue.locator('[data-tab="sobre"] ion-icon[name="call"]')).toHaveCount(0);
+  });
 });

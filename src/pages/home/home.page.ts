@@ -36,6 +36,7 @@ import {
 import { ListaCategoriaProvider } from '../../providers/lista-categoria/lista-categoria';
 import { Local, LocalDataProvider } from '../../providers/local-data/local-data';
 import { EventDatePipe } from './event-date.pipe';
+import { PictureDirective } from './picture.directive';
 
 /** Ten seconds between reads of the stored match flag. */
 export const MATCH_READ_MS = 10_000;
@@ -73,6 +74,7 @@ const isSpecial = (tag: Contagem): boolean => {
   templateUrl: 'home.page.html',
   styleUrl: 'home.page.scss',
   imports: [
+    PictureDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -22,12 +22,14 @@ import { Contagem, Evento } from '../../providers/evento-data/evento-data';
 import { ListaCategoriaProvider } from '../../providers/lista-categoria/lista-categoria';
 import { EventRowComponent } from '../home/event-row/event-row.component';
 import { NEXT_PAGE_WAIT_MS, firstTen, hasFirst, wait } from '../home/paging';
+import { PictureDirective } from '../home/picture.directive';
 
 @Component({
   selector: 'page-lista-categoria',
   templateUrl: 'lista-categoria.page.html',
   styleUrl: 'lista-categoria.page.scss',
   imports: [
+    PictureDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

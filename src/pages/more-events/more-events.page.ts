@@ -24,6 +24,7 @@ import { Local, LocalDataProvider } from '../../providers/local-data/local-data'
 import { EventRowComponent } from '../home/event-row/event-row.component';
 import type { MoreCode } from '../home/home.page';
 import { NEXT_PAGE_WAIT_MS, hasFirst, wait } from '../home/paging';
+import { PictureDirective } from '../home/picture.directive';
 
 export const MORE_TEXTS = {
   eventsFailed:
@@ -46,6 +47,7 @@ export const CODES: Readonly<Record<MoreCode, { type: Filtro | 'Local'; title: s
   templateUrl: 'more-events.page.html',
   styleUrl: 'more-events.page.scss',
   imports: [
+    PictureDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

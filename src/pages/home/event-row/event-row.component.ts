@@ -4,16 +4,17 @@ import { addIcons } from 'ionicons';
 import { location, people } from 'ionicons/icons';
 import { Evento } from '../../../providers/evento-data/evento-data';
 import { EventDatePipe } from '../event-date.pipe';
+import { PictureDirective } from '../picture.directive';
 
 /** One event of a list: picture, name, date, neighbourhood and the check-in and list counts. */
 @Component({
   selector: 'plimo-event-row',
   host: { role: 'button', tabindex: '0' },
-  imports: [IonIcon, EventDatePipe],
+  imports: [PictureDirective, IonIcon, EventDatePipe],
   template: `
     @let e = evento();
     @if (e.thumbnail) {
-      <img [src]="dominio() + e.thumbnail" loading="lazy" decoding="async" alt="" />
+      <img plimoPicture [src]="dominio() + e.thumbnail" loading="lazy" decoding="async" alt="" />
     } @else {
       <span class="thumb-empty" aria-hidden="true"></span>
     }

@@ -45,6 +45,7 @@ import {
 } from '../../../providers/pacote-pontos-data/pacote-pontos-data';
 import { EventDatePipe } from '../event-date.pipe';
 import { NEXT_PAGE_WAIT_MS, firstTen, hasFirst, wait } from '../paging';
+import { PictureDirective } from '../picture.directive';
 
 export type VenueTab = 'eventos' | 'comprar_pontos' | 'sobre';
 
@@ -64,6 +65,7 @@ export function matching(eventos: readonly Evento[], text: string): Evento[] {
   templateUrl: 'locais-info.page.html',
   styleUrl: 'locais-info.page.scss',
   imports: [
+    PictureDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
