@@ -184,10 +184,16 @@ test.describe('discovery on the stand-in', () => {
     for (const name of shown) expect(name.toLowerCase()).toContain(word.toLowerCase());
     await field.fill('zzz nada');
     await expect(rows).toHaveCount(0);
+    await expect(venue.getByText('Nenhum evento com esse nome.')).toBeVisible();
+    // Closing the field keeps its text and the filtered list.
+    await venue.getByRole('button', { name: 'Fechar busca' }).click();
+    await expect(venue.locator('ion-title')).toHaveText('Clube Aurora');
+    await expect(rows).toHaveCount(0);
+    await venue.getByRole('button', { name: 'Buscar' }).click();
+    await expect(field).toHaveValue('zzz nada');
     await field.fill('');
     await expect(rows).toHaveCount(15);
     await venue.getByRole('button', { name: 'Fechar busca' }).click();
-    await expect(venue.locator('ion-title')).toHaveText('Clube Aurora');
 
     await venue.locator('ion-segment-button[value="comprar_pontos"]').click();
     const packages = venue.locator('[data-tab="comprar_pontos"] .package');

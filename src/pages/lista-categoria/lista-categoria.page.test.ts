@@ -21,7 +21,7 @@ const range = (from: number, count: number) =>
 describe('ListaCategoriaPage', () => {
   let http: HttpTestingController;
   let overlay: boolean;
-  let alerts: { title: string; msg: string; handler?: () => void }[];
+  let alerts: { title: string; msg: string; dismiss: () => void }[];
   let pops: number;
   let pushes: [unknown, unknown][];
 
@@ -41,8 +41,12 @@ describe('ListaCategoriaPage', () => {
         {
           provide: CustomAlert,
           useValue: {
-            showAlert: async (title: string, msg: string, _b: string, handler?: () => void) =>
-              alerts.push({ title, msg, handler }),
+            showAlert: async (title: string, msg: string) => {
+              let dismiss = (): void => undefined;
+              const dismissed = new Promise<void>((done) => (dismiss = done));
+              alerts.push({ title, msg, dismiss });
+              return { onDidDismiss: () => dismissed };
+            },
           },
         },
         {
@@ -141,7 +145,7 @@ describe('ListaCategoriaPage', () => {
     http.expectOne(url(key, 2)).flush([]);
   });
 
-  it('a failed first page removes the overlay, says "Ops" and its button goes back', () => {
+  it('a failed first page removes the overlay, says "Ops" and closing it goes back', async () => {
     const screen = TestBed.runInInjectionContext(() => new ListaCategoriaPage());
     screen.cidade = 'Brasília';
     screen.categoria = categoria;
@@ -150,7 +154,10 @@ describe('ListaCategoriaPage', () => {
     http.expectOne(url('tags', 1)).flush({}, { status: 500, statusText: 'x' });
     expect(overlay).toBe(false);
     expect(alerts.map((a) => [a.title, a.msg])).toEqual([['Ops', 'Tente novamente mais tarde!']]);
-    alerts[0].handler?.();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pops).toBe(0);
+    alerts[0].dismiss();
+    await vi.advanceTimersByTimeAsync(0);
     expect(pops).toBe(1);
   });
 

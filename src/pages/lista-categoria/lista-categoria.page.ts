@@ -88,9 +88,11 @@ export class ListaCategoriaPage implements OnInit, OnDestroy {
         error: (err: unknown) => {
           logError('eventos da categoria', err);
           this.load.hideLoading();
-          void this.customAlert.showAlert('Ops', 'Tente novamente mais tarde!', 'OK', () => {
-            void this.navigation.pop();
-          });
+          // However the alert is closed (its button or a tap beside it), the screen goes.
+          void this.customAlert
+            .showAlert('Ops', 'Tente novamente mais tarde!', 'OK')
+            .then((alert) => alert.onDidDismiss())
+            .then(() => this.navigation.pop());
         },
         complete: () => this.load.hideLoading(),
       });

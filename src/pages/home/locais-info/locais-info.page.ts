@@ -105,10 +105,13 @@ export class LocaisInfoPage implements OnInit, OnDestroy {
   shown: ReadonlySet<Evento> = new Set();
   locais_inf_choose: VenueTab = 'eventos';
   display = true;
+  /** The first page has come (or failed). */
+  loaded = false;
   /** The end-of-list loader; once off it stays off. */
   infinite = true;
 
-  private searchText = '';
+  /** The search text, kept while the field is closed. */
+  searchText = '';
   private searchTaps = 0;
   /** A next page is being waited for or asked: another scroll to the end asks nothing. */
   private nextPageOut = false;
@@ -153,9 +156,11 @@ export class LocaisInfoPage implements OnInit, OnDestroy {
         this.initial_eventos = reply ?? [];
         this.show(matching(this.initial_eventos, this.searchText));
         this.page = 2;
+        this.loaded = true;
       },
       error: (err: unknown) => {
         logError('eventos do local', err);
+        this.loaded = true;
         this.load.hideLoading();
       },
       complete: () => this.load.hideLoading(),
