@@ -278,4 +278,23 @@ test.describe('discovery on the stand-in', () => {
     await expect(venue.locator('[data-tab="sobre"] p')).toHaveCount(1);
     await expect(venue.locator('[data-tab="sobre"] ion-icon[name="call"]')).toHaveCount(0);
   });
+
+  test('the menu badge shows a stored match no earlier than ten seconds after the home loads', async ({
+    page,
+    stack,
+  }) => {
+    await page.goto(`${stack.appURL}/settings.json`);
+    await page.evaluate(() => {
+      localStorage.setItem('plimo:reset', '0');
+      localStorage.setItem('plimo:hasCity', JSON.stringify('Brasília'));
+      localStorage.setItem('plimo:match', JSON.stringify('true'));
+    });
+    await page.goto(stack.appURL);
+    const loaded = Date.now();
+    const badge = home(page).locator('.match-badge');
+    await expect(row(page, 'eventos_data')).toBeVisible();
+    await expect(badge).toHaveCount(0);
+    await expect(badge).toBeVisible({ timeout: 15_000 });
+    expect(Date.now() - loaded).toBeGreaterThanOrEqual(10_000);
+  });
 });
