@@ -21,7 +21,7 @@ import { CONFIG } from '../../providers/config';
 import { Contagem, Evento } from '../../providers/evento-data/evento-data';
 import { ListaCategoriaProvider } from '../../providers/lista-categoria/lista-categoria';
 import { EventRowComponent } from '../home/event-row/event-row.component';
-import { NEXT_PAGE_WAIT_MS, firstTen, hasFirst, wait } from '../home/paging';
+import { NextPage, firstTen, hasFirst } from '../home/paging';
 import { PictureDirective } from '../home/picture.directive';
 
 @Component({
@@ -60,8 +60,7 @@ export class ListaCategoriaPage implements OnInit, OnDestroy {
   /** The end-of-list loader; once off it stays off. */
   infinite = true;
 
-  private nextPageOut = false;
-  private destroyed = false;
+  private readonly nextPage = new NextPage();
 
   constructor() {
     addIcons({ searchOutline });
@@ -72,7 +71,7 @@ export class ListaCategoriaPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.destroyed = true;
+    this.nextPage.close();
   }
 
   evento_categoria(): void {
@@ -99,19 +98,13 @@ export class ListaCategoriaPage implements OnInit, OnDestroy {
   }
 
   async doInfinite(event: InfiniteScrollCustomEvent): Promise<void> {
-    if (this.nextPageOut) {
-      void event.target.complete();
-      return;
-    }
-    this.nextPageOut = true;
-    await wait(NEXT_PAGE_WAIT_MS);
-    if (this.destroyed) return;
+    if (!(await this.nextPage.begin(event))) return;
     const page = this.page;
     this.listaCategoria
       .get_eventos_categoria(this.cidade, this.categoria.id, page, this.tipo)
       .subscribe({
         next: (reply) => {
-          this.nextPageOut = false;
+          this.nextPage.end();
           if (!hasFirst(reply)) {
             this.infinite = false;
             return;
@@ -122,7 +115,7 @@ export class ListaCategoriaPage implements OnInit, OnDestroy {
         // The loader stays on: the next scroll to the end asks the same page again.
         error: (err: unknown) => {
           logError('próxima página da categoria', err);
-          this.nextPageOut = false;
+          this.nextPage.end();
         },
         complete: () => this.load.hideLoading(),
       });

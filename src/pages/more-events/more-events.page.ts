@@ -23,7 +23,7 @@ import { Evento, EventoDataProvider, Filtro } from '../../providers/evento-data/
 import { Local, LocalDataProvider } from '../../providers/local-data/local-data';
 import { EventRowComponent } from '../home/event-row/event-row.component';
 import type { MoreCode } from '../home/home.page';
-import { NEXT_PAGE_WAIT_MS, hasFirst, wait } from '../home/paging';
+import { NextPage, hasFirst } from '../home/paging';
 import { PictureDirective } from '../home/picture.directive';
 
 export const MORE_TEXTS = {
@@ -84,8 +84,7 @@ export class MoreEventsPage implements OnInit, OnDestroy {
   /** The end-of-list loader; once off it stays off. */
   infinite = true;
 
-  private nextPageOut = false;
-  private destroyed = false;
+  private readonly nextPage = new NextPage();
 
   constructor() {
     addIcons({ searchOutline });
@@ -104,7 +103,7 @@ export class MoreEventsPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.destroyed = true;
+    this.nextPage.close();
   }
 
   private events(page: number) {
@@ -145,35 +144,29 @@ export class MoreEventsPage implements OnInit, OnDestroy {
   }
 
   async doInfinite(event: InfiniteScrollCustomEvent): Promise<void> {
-    if (this.nextPageOut) {
-      void event.target.complete();
-      return;
-    }
-    this.nextPageOut = true;
-    await wait(NEXT_PAGE_WAIT_MS);
-    if (this.destroyed) return;
+    if (!(await this.nextPage.begin(event))) return;
     if (this.type === 'Local') {
       // The city's venues came whole in the first reply: this last ask adds nothing.
       this.infinite = false;
       this.localData.get_locais_next(this.cidade, this.page).subscribe({
-        next: () => (this.nextPageOut = false),
+        next: () => this.nextPage.end(),
         error: (err: unknown) => {
           logError('locais', err);
-          this.nextPageOut = false;
+          this.nextPage.end();
           void this.customAlert.showAlert('Erro', MORE_TEXTS.venuesFailed, 'OK');
         },
       });
     } else {
       this.events(this.page).subscribe({
         next: (reply) => {
-          this.nextPageOut = false;
+          this.nextPage.end();
           this.page++;
           if (hasFirst(reply)) this.eventos = [...this.eventos, ...reply.filter((e) => !!e)];
           else this.infinite = false;
         },
         error: (err: unknown) => {
           logError('próxima página', err);
-          this.nextPageOut = false;
+          this.nextPage.end();
           this.infinite = false;
         },
       });

@@ -30,59 +30,7 @@ import { PictureDirective } from '../picture.directive';
       </span>
     </span>
   `,
-  styles: `
-    :host {
-      display: flex;
-      gap: 12px;
-      align-items: center;
-      margin: 0 12px 10px;
-      padding: 8px;
-      border-radius: 14px;
-      background: #fff;
-      box-shadow: 0 2px 8px rgba(27, 27, 36, 0.08);
-      color: var(--plimo-ink);
-      cursor: pointer;
-      content-visibility: auto;
-      contain-intrinsic-size: auto 96px;
-    }
-    img,
-    .thumb-empty {
-      flex: 0 0 80px;
-      width: 80px;
-      height: 80px;
-      border-radius: 10px;
-      object-fit: cover;
-      background: linear-gradient(150deg, #2b1a3a, #f50057);
-    }
-    .text {
-      display: flex;
-      flex-direction: column;
-      gap: 2px;
-      min-width: 0;
-      font-size: 13px;
-      color: var(--plimo-muted);
-    }
-    strong {
-      font-size: 15px;
-      color: var(--plimo-ink);
-      overflow: hidden;
-      text-overflow: ellipsis;
-      white-space: nowrap;
-    }
-    .counts {
-      display: flex;
-      gap: 14px;
-      margin-top: 2px;
-    }
-    .counts span {
-      display: inline-flex;
-      align-items: center;
-      gap: 3px;
-    }
-    ion-icon {
-      color: var(--ion-color-primary);
-    }
-  `,
+  styleUrl: 'event-row.component.scss',
 })
 export class EventRowComponent {
   readonly evento = input.required<Evento>();

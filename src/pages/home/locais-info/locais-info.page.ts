@@ -44,7 +44,7 @@ import {
   PacotePontosDataProvider,
 } from '../../../providers/pacote-pontos-data/pacote-pontos-data';
 import { EventDatePipe } from '../event-date.pipe';
-import { NEXT_PAGE_WAIT_MS, firstTen, hasFirst, wait } from '../paging';
+import { NEXT_PAGE_WAIT_MS, NextPage, firstTen, hasFirst } from '../paging';
 import { PictureDirective } from '../picture.directive';
 
 export type VenueTab = 'eventos' | 'comprar_pontos' | 'sobre';
@@ -113,11 +113,9 @@ export class LocaisInfoPage implements OnInit, OnDestroy {
   /** The search text, kept while the field is closed. */
   searchText = '';
   private searchTaps = 0;
-  /** A next page is being waited for or asked: another scroll to the end asks nothing. */
-  private nextPageOut = false;
+  private readonly nextPage = new NextPage();
   /** Bumped by each first-page load and its reply: a next page of an older list is dropped. */
   private listVersion = 0;
-  private destroyed = false;
 
   constructor() {
     addIcons({
@@ -140,7 +138,7 @@ export class LocaisInfoPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.destroyed = true;
+    this.nextPage.close();
   }
 
   initializeEventos(): void {
@@ -175,19 +173,13 @@ export class LocaisInfoPage implements OnInit, OnDestroy {
   }
 
   async doInfinite(event: InfiniteScrollCustomEvent): Promise<void> {
-    if (this.nextPageOut) {
-      void event.target.complete();
-      return;
-    }
-    this.nextPageOut = true;
-    await wait(NEXT_PAGE_WAIT_MS);
-    if (this.destroyed) return;
+    if (!(await this.nextPage.begin(event))) return;
     await this.store.get('pk').catch((err: unknown) => logError('pk', err));
     const version = this.listVersion;
     const page = this.page;
     this.eventoData.get_eventos_unidade(this.local, page).subscribe({
       next: (reply) => {
-        this.nextPageOut = false;
+        this.nextPage.end();
         if (version !== this.listVersion) return;
         if (!hasFirst(reply)) {
           this.infinite = false;
@@ -199,7 +191,7 @@ export class LocaisInfoPage implements OnInit, OnDestroy {
       },
       error: (err: unknown) => {
         logError('próxima página do local', err);
-        this.nextPageOut = false;
+        this.nextPage.end();
         this.infinite = false;
         this.load.hideLoading();
       },
