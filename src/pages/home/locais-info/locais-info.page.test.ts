@@ -256,6 +256,14 @@ describe('LocaisInfoPage', () => {
   });
 
   it.each([
+    { path: '/media/a b.svg', css: 'url("https://img.test/media/a b.svg")' },
+    { path: '/x").svg', css: 'url("https://img.test/x\\").svg")' },
+  ])('the background address of $path stays one quoted address', async ({ path, css }) => {
+    const screen = await open();
+    expect(screen.cssUrl(screen.picture(path) ?? '')).toBe(css);
+  });
+
+  it.each([
     {
       act: (s: LocaisInfoPage) => s.local_info(evento(1)),
       pushed: ['EventosInfoPage', { evento: evento(1) }],

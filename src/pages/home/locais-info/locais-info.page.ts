@@ -242,6 +242,11 @@ export class LocaisInfoPage implements OnInit, OnDestroy {
     }
   }
 
+  /** A quoted CSS address, so a path with spaces, quotes or brackets still names one picture. */
+  cssUrl(src: string): string {
+    return `url(${JSON.stringify(src)})`;
+  }
+
   picture(path: string | null | undefined): string | null {
     return path ? this.dominio + path : null;
   }
