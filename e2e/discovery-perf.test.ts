@@ -99,72 +99,85 @@ test.describe('discovery figures', () => {
   });
 });
 
-test('one keystroke in a venue search with 500 loaded events', async ({ page, stack }) => {
-  const { id } = stack.db
-    .prepare(`SELECT id FROM unidades WHERE nome_fantasia = 'Clube Aurora'`)
-    .get() as { id: number };
-  const res = await fetch(`${stack.apiURL}/evento/api/evento/?unidade=${id}&page=1`);
-  const real = (await res.json()) as Record<string, unknown>[];
-  const words = ['Noite', 'Baile', 'Samba', 'Funk', 'Rock', 'Jazz', 'Pagode', 'Techno'];
-  const many = Array.from({ length: 500 }, (_, i) => ({
-    ...real[i % real.length],
-    id: 10_000 + i,
-    nome: `${words[i % words.length]} ${words[(i * 7) % words.length]} ${i}`,
-  }));
-  // The venue's first page holds 500 events.
-  await page.route(new RegExp(`/evento/api/evento/\\?unidade=${id}&page=1$`), (route) =>
-    route.fulfill({
-      json: many,
-      headers: { 'access-control-allow-origin': '*' },
-    }),
-  );
-  await page.goto(stack.appURL);
-  await page.locator('ion-action-sheet').getByRole('button', { name: 'São Paulo' }).click();
-  await page.locator('page-home [data-row="locais"] .tile', { hasText: '15 evento(s)' }).click();
-  const venue = page.locator('page-locais-info');
-  const rows = venue.locator('[data-tab="eventos"] .row:not(.hidden)');
-  await expect(rows).toHaveCount(500);
+// With pictures, the rows that come into view load theirs in the same window; without,
+// only the keystroke's own work is counted.
+for (const pictures of [true, false]) {
+  test(`one keystroke in a venue search with 500 loaded events, ${pictures ? 'with' : 'without'} pictures`, async ({
+    page,
+    stack,
+  }) => {
+    const { id } = stack.db
+      .prepare(`SELECT id FROM unidades WHERE nome_fantasia = 'Clube Aurora'`)
+      .get() as { id: number };
+    const res = await fetch(`${stack.apiURL}/evento/api/evento/?unidade=${id}&page=1`);
+    const real = (await res.json()) as Record<string, unknown>[];
+    const words = ['Noite', 'Baile', 'Samba', 'Funk', 'Rock', 'Jazz', 'Pagode', 'Techno'];
+    const many = Array.from({ length: 500 }, (_, i) => ({
+      ...real[i % real.length],
+      id: 10_000 + i,
+      nome: `${words[i % words.length]} ${words[(i * 7) % words.length]} ${i}`,
+      ...(pictures ? {} : { thumbnail: '' }),
+    }));
+    // The venue's first page holds 500 events.
+    await page.route(new RegExp(`/evento/api/evento/\\?unidade=${id}&page=1$`), (route) =>
+      route.fulfill({
+        json: many,
+        headers: { 'access-control-allow-origin': '*' },
+      }),
+    );
+    await page.goto(stack.appURL);
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'São Paulo' }).click();
+    await page.locator('page-home [data-row="locais"] .tile', { hasText: '15 evento(s)' }).click();
+    const venue = page.locator('page-locais-info');
+    const rows = venue.locator('[data-tab="eventos"] .row:not(.hidden)');
+    await expect(rows).toHaveCount(500);
 
-  await venue.getByRole('button', { name: 'Buscar' }).click();
-  const field = venue.locator('ion-searchbar input');
-  await expect(field).toBeFocused();
-  // The renderer's own clock of main-thread work, read around each keystroke.
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
-  const metrics = async () => {
-    const { metrics: list } = await cdp.send('Performance.getMetrics');
-    const get = (name: string) => (list.find((m) => m.name === name)?.value ?? 0) * 1000;
-    return {
-      task: get('TaskDuration'),
-      script: get('ScriptDuration'),
-      layout: get('LayoutDuration') + get('RecalcStyleDuration'),
+    await venue.getByRole('button', { name: 'Buscar' }).click();
+    const field = venue.locator('ion-searchbar input');
+    await expect(field).toBeFocused();
+    // The renderer's own clock of main-thread work, read around each keystroke.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+    const metrics = async () => {
+      const { metrics: list } = await cdp.send('Performance.getMetrics');
+      const get = (name: string) => (list.find((m) => m.name === name)?.value ?? 0) * 1000;
+      return {
+        script: get('ScriptDuration'),
+        layout: get('LayoutDuration') + get('RecalcStyleDuration'),
+      };
     };
-  };
-  const busy: { script: number; layout: number }[] = [];
-  const text = 'noite noite 1';
-  await page.waitForTimeout(300);
-  for (const key of text) {
-    const before = await metrics();
-    await page.keyboard.type(key);
-    // Long enough for the keystroke's task and the frame that draws it.
-    await page.waitForTimeout(150);
-    const after = await metrics();
-    busy.push({
-      script: after.script - before.script,
-      layout: after.layout - before.layout,
-    });
-  }
-  await expect(rows.first()).toContainText(/noite noite 1/i);
-  const work = busy.map((b) => b.script + b.layout);
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-  const report = {
-    keystrokes: busy.length,
-    'script + style + layout per keystroke (ms)': work.map((t) => +t.toFixed(1)),
-    'script / style and layout (ms)': busy.map((b) => [+b.script.toFixed(1), +b.layout.toFixed(1)]),
-    'median (ms)': +median(work).toFixed(1),
-    'slowest (ms)': +Math.max(...work).toFixed(1),
-  };
-  console.log('search figures', JSON.stringify(report));
-  await test.info().attach('search', { body: JSON.stringify(report, null, 2) });
-  expect(median(work)).toBeLessThan(16);
-});
+    const busy: { script: number; layout: number }[] = [];
+    const text = 'noite noite 1';
+    await page.waitForTimeout(300);
+    for (const key of text) {
+      const before = await metrics();
+      await page.keyboard.type(key);
+      // Long enough for the keystroke's task and the frame that draws it.
+      await page.waitForTimeout(150);
+      const after = await metrics();
+      busy.push({
+        script: after.script - before.script,
+        layout: after.layout - before.layout,
+      });
+    }
+    await expect(rows.first()).toContainText(/noite noite 1/i);
+    const work = busy.map((b) => b.script + b.layout);
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    const report = {
+      keystrokes: busy.length,
+      'script + style + layout per keystroke (ms)': work.map((t) => +t.toFixed(1)),
+      'script / style and layout (ms)': busy.map((b) => [
+        +b.script.toFixed(1),
+        +b.layout.toFixed(1),
+      ]),
+      'median (ms)': +median(work).toFixed(1),
+      'slowest (ms)': +Math.max(...work).toFixed(1),
+    };
+    console.log(
+      `search figures, ${pictures ? 'with' : 'without'} pictures`,
+      JSON.stringify(report),
+    );
+    await test.info().attach('search', { body: JSON.stringify(report, null, 2) });
+    expect(median(work)).toBeLessThan(16);
+  });
+}
