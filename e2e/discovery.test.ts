@@ -31,12 +31,12 @@ async function backendPost<T>(apiURL: string, path: string, body: unknown): Prom
 const loaderOff = (screen: Locator) =>
   screen
     .locator('ion-infinite-scroll')
-    .evaluate((el) => (el as HTMLIonInfiniteScrollElement).disabled);
+    .evaluate((el) => (el as unknown as { disabled: boolean }).disabled);
 
 /** Scrolls a screen's content to its end, as a thumb would. */
 async function scrollToEnd(screen: Locator) {
   await screen.locator('ion-content').evaluate(async (el) => {
-    await (el as HTMLIonContentElement).scrollToBottom(0);
+    await (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0);
   });
 }
 
