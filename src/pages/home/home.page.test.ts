@@ -261,6 +261,28 @@ describe('HomePage', () => {
       expect(page.locais).toEqual([local(1)]);
     });
 
+    it.each([
+      { name: 'opens the picker once the list comes', status: 200, sheets: 1, alerts: [] },
+      {
+        name: 'says so when it fails again',
+        status: 500,
+        sheets: 0,
+        alerts: [['Erro', HOME_TEXTS.citiesFailed]],
+      },
+    ])('after a failed city list, the locate icon asks it again and $name', async (c) => {
+      setup();
+      const page = await open();
+      venues('{"cidade":null}').flush({ locais: [] });
+      http.expectOne(CITIES).flush({}, { status: 500, statusText: 'x' });
+      await settle();
+      await page.slectCity();
+      expect(sheets).toEqual([]);
+      http.expectOne(CITIES).flush({ cidades: [SP] }, { status: c.status, statusText: 'x' });
+      await settle();
+      expect(sheets).toHaveLength(c.sheets);
+      expect(alerts.map((a) => [a.title, a.msg])).toEqual(c.alerts);
+    });
+
     it('drops a start-up venue reply that comes after the city’s own venue reply', async () => {
       setup({ hasCity: SP });
       const page = await open();

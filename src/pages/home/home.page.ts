@@ -47,6 +47,7 @@ export const HOME_TEXTS = {
     'Não foi possível carregar os eventos de venda no app para esta cidade, tente novamente mais tarde',
   venuesFailed: 'Não foi possível carregar os locais para esta cidade, tente novamente mais tarde',
   tagFailed: 'Tente novamente mais tarde!',
+  citiesFailed: 'Não foi possível carregar as cidades, tente novamente mais tarde',
 } as const;
 
 export type MoreCode = 'VA' | 'GP' | 'NL' | 'PA' | 'TL' | 'TE';
@@ -175,6 +176,11 @@ export class HomePage implements OnInit, OnDestroy {
   /** The city picker: it closes only through a choice (or cancel once a city is shown). */
   async slectCity(): Promise<void> {
     if (this.pickerOpen) return;
+    if (this.citys.length === 0) {
+      // The city list failed at start: an empty sheet that cannot be closed would trap the user.
+      this.askCities();
+      return;
+    }
     this.pickerOpen = true;
     const buttons: ActionSheetButton[] = this.citys.map((city) => ({
       text: city,
@@ -194,6 +200,19 @@ export class HomePage implements OnInit, OnDestroy {
       this.pickerOpen = false;
       logError('seletor de cidade', err);
     }
+  }
+
+  private askCities(): void {
+    this.cidadesData.get_citys().subscribe({
+      next: (res) => {
+        this.citys = res?.cidades ?? [];
+        if (this.citys.length) void this.slectCity();
+      },
+      error: (err: unknown) => {
+        logError('cidades', err);
+        void this.customAlert.showAlert('Erro', HOME_TEXTS.citiesFailed, 'OK');
+      },
+    });
   }
 
   initializeLocal(): void {
