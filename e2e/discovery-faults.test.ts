@@ -114,19 +114,27 @@ test.describe('home failure rows through the fault switch', () => {
     });
   }
 
-  test('a failed city list shows nothing and loads no city, not even the stored one', async ({
+  test('a failed city list shows nothing and loads no city; the locate icon asks again', async ({
     page,
     stack,
     fault,
   }) => {
     stack.allowConsoleErrors(/Failed to load resource/);
-    fault.fail('/evento/api/evento/lista_cidade/', { status: 500 });
+    fault.fail('/evento/api/evento/lista_cidade/', { status: 500, times: 1 });
     await startInCity(page, stack);
     await expect(row(page, 'locais')).toBeVisible();
     await page.waitForTimeout(500);
     await expect(page.locator('ion-alert, ion-action-sheet, ion-loading')).toHaveCount(0);
     await expect(row(page, 'venda_no_app')).toHaveCount(0);
     expect(fault.requests.some((r) => r.url.includes('filtro='))).toBe(false);
+    // The locate icon asks the list again and opens the picker once it comes.
+    await page
+      .locator('page-home ion-header')
+      .getByRole('button', { name: 'Escolha uma Cidade' })
+      .click();
+    await expect(
+      page.locator('ion-action-sheet').getByRole('button', { name: 'Brasília' }),
+    ).toBeVisible();
   });
 
   test('a slow first list keeps the overlay up until the guest list bonus row, then removes it', async ({
