@@ -175,6 +175,8 @@ export const test = base.extend<{
       fault,
     });
 
+    // The page goes first, so requests still in flight cannot fail against a stopped backend.
+    await page.close().catch(() => undefined);
     db.close();
     await app.close();
     await fault?.close();

@@ -4,7 +4,7 @@ import { MyApp } from './app/app.component';
 import { AppConfig } from './providers/config';
 
 // Settings live beside index.html so one build can point at any backend.
-fetch('settings.json', { cache: 'no-store' })
+fetch('settings.json')
   .then((response) => {
     if (!response.ok) throw new Error(`settings.json: HTTP ${response.status}`);
     return response.json() as Promise<AppConfig>;
