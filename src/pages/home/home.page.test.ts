@@ -229,6 +229,7 @@ describe('HomePage', () => {
       expect(page.qtd_tags).toEqual([tag(3, false)]);
       expect(page.qtd_categorias).toEqual([tag(4, false)]);
       expect(page.loading).toBe(false);
+      expect(page.loadFailed).toBe(false);
     });
 
     it('signs every request of the chain while a user is stored; counts and venues stay anonymous', async () => {
@@ -356,6 +357,8 @@ describe('HomePage', () => {
         expect(alerts).toEqual([{ title: 'Erro', msg, handler: undefined }]);
         expect(overlay).toBe(false);
         expect(page.loading).toBe(false);
+        // The alert tells of the failure; the "no events" state does not show under it.
+        expect(page.loadFailed).toBe(true);
         for (const { row } of CHAIN.slice(step)) expect(page[row]).toBe(before);
       },
     );

@@ -120,6 +120,8 @@ export class HomePage implements OnInit, OnDestroy {
   match: string | null = null;
   /** True from a city choice until its chain of event rows has ended. */
   loading = false;
+  /** The city's chain stopped on an error: its alert says so, not an empty state. */
+  loadFailed = false;
 
   /** Bumped at every city choice: replies of an earlier choice are dropped. */
   private choice = 0;
@@ -237,6 +239,7 @@ export class HomePage implements OnInit, OnDestroy {
     void this.store.set('hasCity', city);
     this.load.showLoading();
     this.loading = true;
+    this.loadFailed = false;
     this.evento_categoria(city, choice);
     this.evento_tag(city, choice);
     this.chain(city, choice, 0);
@@ -313,6 +316,7 @@ export class HomePage implements OnInit, OnDestroy {
           this.load.hideLoading();
           return;
         }
+        this.loadFailed = true;
         this.load.hideLoading();
         const msg = step === 0 ? HOME_TEXTS.firstFailed : HOME_TEXTS.laterFailed;
         void this.customAlert.showAlert('Erro', msg, 'OK');

@@ -86,13 +86,12 @@ describe('ListaPlimoPage', () => {
   });
 
   it.each([
-    { age: 0, shown: false },
-    { age: 31, shown: true },
-    { age: -1, shown: false },
-  ])('an age of $age is shown: $shown', ({ age, shown }) => {
-    expect(page.showAge({ nome: 'X', imagem: '', data_nascimento: age, profissao: '' })).toBe(
-      shown,
-    );
+    { nome: 'Ana Lima', age: 31, line: 'Ana Lima, 31' },
+    { nome: 'Bruno Souza', age: 0, line: 'Bruno Souza' },
+    { nome: 'Caio', age: -1, line: 'Caio' },
+    { nome: null, age: 27, line: ', 27' },
+  ])('$nome with the age $age reads "$line"', ({ nome, age, line }) => {
+    expect(page.nameLine({ nome, imagem: '', data_nascimento: age, profissao: '' })).toBe(line);
   });
 
   it.each([

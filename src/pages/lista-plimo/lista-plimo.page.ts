@@ -72,6 +72,12 @@ export class ListaPlimoPage implements OnInit {
     return Number(guest.data_nascimento) > 0;
   }
 
+  /** The name as sent, then ", " and the age when it is above 0. */
+  nameLine(guest: Convidado): string {
+    const nome = guest.nome ?? '';
+    return this.showAge(guest) ? `${nome}, ${guest.data_nascimento}` : nome;
+  }
+
   private async showError(text: string): Promise<void> {
     const alert = await this.customAlert.showAlert('Ops', escapeHtml(text), 'OK', () => {
       void this.navigation.pop();

@@ -81,6 +81,8 @@ export class MoreEventsPage implements OnInit, OnDestroy {
   locais: Local[] = [];
   /** The first reply (or failure) has come. */
   loaded = false;
+  /** The first load failed: its alert says so, not an empty-list text. */
+  failed = false;
   /** The end-of-list loader; once off it stays off. */
   infinite = true;
 
@@ -123,6 +125,7 @@ export class MoreEventsPage implements OnInit, OnDestroy {
       error: (err: unknown) => {
         logError('eventos', err);
         this.loaded = true;
+        this.failed = true;
         void this.customAlert.showAlert('Erro', MORE_TEXTS.eventsFailed, 'OK');
       },
     });
@@ -138,6 +141,7 @@ export class MoreEventsPage implements OnInit, OnDestroy {
       error: (err: unknown) => {
         logError('locais', err);
         this.loaded = true;
+        this.failed = true;
         void this.customAlert.showAlert('Erro', MORE_TEXTS.venuesFailed, 'OK');
       },
     });

@@ -4,7 +4,7 @@ import { Api } from '../api/api';
 
 /** One person on an event's guest list. */
 export interface Convidado {
-  nome: string;
+  nome: string | null;
   imagem: string;
   /** Shown after the name when above 0. */
   data_nascimento: number;

@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { Component, Input, OnDestroy, OnInit, ViewEncapsulation, inject } from '@angular/core';
 import {
   AlertButton,
@@ -14,15 +13,7 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import {
-  heart,
-  informationCircle,
-  list,
-  location,
-  mapOutline,
-  shareSocial,
-  sadOutline,
-} from 'ionicons/icons';
+import { heart, informationCircle, list, location, shareSocial, sadOutline } from 'ionicons/icons';
 import { Events } from '../../../app/events';
 import { logError } from '../../../app/log';
 import { Navigation } from '../../../app/navigation';
@@ -42,6 +33,8 @@ import {
   PacotePontosDataProvider,
 } from '../../../providers/pacote-pontos-data/pacote-pontos-data';
 
+import { cssUrl } from '../css-url';
+import { EventDatePipe } from '../event-date.pipe';
 /** What the people deck is opened with. */
 export interface DadosEvento {
   evento_id: number;
@@ -180,7 +173,7 @@ function timeOf(timestamp: string | null | undefined): string {
     IonIcon,
     IonSegment,
     IonSegmentButton,
-    DatePipe,
+    EventDatePipe,
   ],
 })
 export class EventosInfoPage implements OnInit, OnDestroy {
@@ -198,6 +191,7 @@ export class EventosInfoPage implements OnInit, OnDestroy {
   private readonly sharing = inject(SocialSharing);
   private readonly opener = inject(Opener);
   readonly dominio = inject(CONFIG).API.image;
+  readonly cssUrl = cssUrl;
 
   @Input() evento!: Evento;
 
@@ -227,7 +221,7 @@ export class EventosInfoPage implements OnInit, OnDestroy {
   readonly badge = badge;
 
   constructor() {
-    addIcons({ list, location, shareSocial, heart, informationCircle, mapOutline, sadOutline });
+    addIcons({ list, location, shareSocial, heart, informationCircle, sadOutline });
   }
 
   ngOnInit(): void {

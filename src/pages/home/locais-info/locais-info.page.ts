@@ -59,6 +59,7 @@ export function matching(eventos: readonly Evento[], text: string): Evento[] {
       .includes(wanted),
   );
 }
+import { cssUrl } from '../css-url';
 
 @Component({
   selector: 'page-locais-info',
@@ -105,7 +106,7 @@ export class LocaisInfoPage implements OnInit, OnDestroy {
   shown: ReadonlySet<Evento> = new Set();
   locais_inf_choose: VenueTab = 'eventos';
   display = true;
-  /** The first page has come (or failed). */
+  /** The first page has come. */
   loaded = false;
   /** The end-of-list loader; once off it stays off. */
   infinite = true;
@@ -146,7 +147,7 @@ export class LocaisInfoPage implements OnInit, OnDestroy {
     const version = ++this.listVersion;
     // The request is the same for a visitor; the read keeps the described order.
     void this.store.get('pk').catch((err: unknown) => logError('pk', err));
-    this.eventoData.get_eventos_unidade(this.local, 1).subscribe({
+    this.eventoData.get_eventos_unidade(this.local, this.page).subscribe({
       next: (reply) => {
         if (version !== this.listVersion) return;
         // A next page asked before this reply belongs to the list it replaces.
@@ -157,8 +158,8 @@ export class LocaisInfoPage implements OnInit, OnDestroy {
         this.loaded = true;
       },
       error: (err: unknown) => {
+        // The list stays as it was; an empty-list text would tell a false story.
         logError('eventos do local', err);
-        this.loaded = true;
         this.load.hideLoading();
       },
       complete: () => this.load.hideLoading(),
@@ -202,6 +203,7 @@ export class LocaisInfoPage implements OnInit, OnDestroy {
 
   doRefresh(event: RefresherCustomEvent): void {
     this.load.showLoading();
+    this.page = 1;
     this.initializeEventos();
     setTimeout(() => {
       void event.target.complete();
@@ -242,10 +244,7 @@ export class LocaisInfoPage implements OnInit, OnDestroy {
     }
   }
 
-  /** A quoted CSS address, so a path with spaces, quotes or brackets still names one picture. */
-  cssUrl(src: string): string {
-    return `url(${JSON.stringify(src)})`;
-  }
+  readonly cssUrl = cssUrl;
 
   picture(path: string | null | undefined): string | null {
     return path ? this.dominio + path : null;
