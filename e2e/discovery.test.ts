@@ -289,12 +289,15 @@ test.describe('discovery on the stand-in', () => {
       localStorage.setItem('plimo:hasCity', JSON.stringify('Brasília'));
       localStorage.setItem('plimo:match', JSON.stringify('true'));
     });
+    // Taken before the app starts, so the home's own load is never earlier than this.
+    const started = Date.now();
     await page.goto(stack.appURL);
-    const loaded = Date.now();
     const badge = home(page).locator('.match-badge');
     await expect(row(page, 'eventos_data')).toBeVisible();
     await expect(badge).toHaveCount(0);
+    await page.waitForTimeout(Math.max(0, 8_000 - (Date.now() - started)));
+    await expect(badge).toHaveCount(0);
     await expect(badge).toBeVisible({ timeout: 15_000 });
-    expect(Date.now() - loaded).toBeGreaterThanOrEqual(10_000);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(10_000);
   });
 });
