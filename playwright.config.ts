@@ -24,4 +24,9 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },
+  projects: [
+    { name: 'e2e', testIgnore: '**/*-perf.test.ts' },
+    // Timings are taken on their own, after the rest, one test at a time.
+    { name: 'perf', testMatch: '**/*-perf.test.ts', fullyParallel: false, dependencies: ['e2e'] },
+  ],
 });
