@@ -73,6 +73,10 @@ test.describe('discovery on the stand-in', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     const firstTile = await tiles(row(page, 'eventos_data')).first().textContent();
     expect(firstTile).toMatch(/\d{2}\/\d{2}\/\d{2}/);
+    // Flirting tiles count people instead of showing the date.
+    const flirtTile = tiles(row(page, 'paquera')).first();
+    await expect(flirtTile.locator('.caption.people ion-icon')).toHaveCount(2);
+    expect(await flirtTile.textContent()).not.toMatch(/\d{2}\/\d{2}\/\d{2}/);
 
     // A restart loads the stored city without the picker.
     await page.reload();
