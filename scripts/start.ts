@@ -20,6 +20,28 @@ function newest(dir: string): number {
   return latest;
 }
 
+interface LocalSettings {
+  API: { host: string; image: string };
+  PAGARME: { base: string };
+}
+
+/**
+ * Settings written for another local port still reach this start's stand-in:
+ * addresses on localhost follow API_PORT. Other hosts are left as they are.
+ */
+function onLocalPort(settings: LocalSettings): LocalSettings {
+  const follow = (address: string) => {
+    const url = new URL(address);
+    if (url.hostname !== 'localhost' && url.hostname !== '127.0.0.1') return address;
+    url.port = apiPort;
+    return url.toString().replace(/\/$/, '');
+  };
+  settings.API.host = follow(settings.API.host);
+  settings.API.image = follow(settings.API.image);
+  settings.PAGARME.base = follow(settings.PAGARME.base);
+  return settings;
+}
+
 function buildIfNeeded(): void {
   const index = join(dist, 'index.html');
   if (existsSync(index) && statSync(index).mtimeMs >= newest(join(root, 'src'))) return;
@@ -30,7 +52,7 @@ function buildIfNeeded(): void {
 async function main(): Promise<void> {
   ensureSettings();
   buildIfNeeded();
-  const settings = JSON.parse(readFileSync(settingsPath, 'utf8')) as unknown;
+  const settings = onLocalPort(JSON.parse(readFileSync(settingsPath, 'utf8')) as LocalSettings);
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     env: { ...process.env, API_PORT: apiPort, PLIMO_SETTINGS: settingsPath },
