@@ -93,6 +93,23 @@ describe('profile', () => {
     expect(other.first_name).toBe('João');
   });
 
+  // The profile form's rule: the HTML standard's, which needs no dot in the domain.
+  it.each([
+    ['ana@localhost', 200],
+    ["o'neil+festa@sub.exemplo.com.br", 200],
+    ['ana.exemplo.com', 400],
+    ['ana@', 400],
+    ['ana @exemplo.com', 400],
+    ['ana@exemplo..com', 400],
+    ['ana@-exemplo.com', 400],
+  ])('takes the e-mail %s with %i, as the profile form does', async (email, status) => {
+    const answer = await patchProfile(ana, ana.userId, { email });
+    expect(answer.statusCode).toBe(status);
+    const [saved] = (await getProfile(ana)).json();
+    if (status === 200) expect(saved.email).toBe(email);
+    else expect(saved.email).not.toBe(email);
+  });
+
   it.each([
     ['an e-mail without @', { email: 'sem-arroba' }],
     ['a DDD of three digits', { ddd: '119' }],

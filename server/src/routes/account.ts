@@ -1,5 +1,6 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
+import { EMAIL_ADDRESS } from '../../../src/providers/email';
 import { stmt } from '../db/statements';
 import { splitName } from '../domain/accounts';
 import { localDateTime } from '../domain/time';
@@ -25,7 +26,6 @@ interface ProfileRow {
 const PROFILE_SQL = `SELECT id, code, username, first_name, last_name, email, telefone, ddi, ddd,
   invisivel, imagem_perfil, imagem, data_nascimento, profissao FROM users WHERE id = ?`;
 
-const EMAIL = '^[^@\\s]+@[^@\\s]+\\.[^@\\s]+$';
 const name = Type.String({ maxLength: 150 });
 const orNull = <T extends ReturnType<typeof Type.String>>(schema: T) =>
   Type.Optional(Type.Union([schema, Type.Null()]));
@@ -37,7 +37,7 @@ const ProfileBody = Type.Object({
   lastname: orNull(name),
   first_name: orNull(name),
   last_name: orNull(name),
-  email: Type.Optional(Type.String({ maxLength: 254, pattern: EMAIL })),
+  email: Type.Optional(Type.String({ maxLength: 254, pattern: EMAIL_ADDRESS.source })),
   telefone: orNull(Type.String({ pattern: '^[0-9 ()-]{0,20}$' })),
   ddi: orNull(Type.String({ pattern: '^\\+[0-9]{1,3}$' })),
   ddd: orNull(Type.String({ pattern: '^[0-9]{2}$' })),

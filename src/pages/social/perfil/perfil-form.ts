@@ -1,4 +1,5 @@
 import { MaskitoOptions } from '@maskito/core';
+import { EMAIL_ADDRESS } from '../../../providers/email';
 import { Profile } from '../../../providers/user/user';
 
 /** The record the profile form edits and sends, in this field order. */
@@ -46,9 +47,6 @@ export function splitFullname(perfil: Perfil): void {
       .join('');
 }
 
-/** The HTML standard's "valid e-mail address". */
-const EMAIL =
-  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
 const DDI = /^\+\d{2}$/;
 const DDD = /^\d{2}$/;
 const TELEFONE = /^\d{5}-\d{4}$/;
@@ -72,7 +70,7 @@ export type PerfilField = 'fullname' | 'email' | 'ddi' | 'ddd' | 'telefone';
 export function fieldValidity(perfil: Perfil): Record<PerfilField, boolean> {
   return {
     fullname: filled(perfil.fullname),
-    email: filled(perfil.email) && EMAIL.test(perfil.email),
+    email: filled(perfil.email) && EMAIL_ADDRESS.test(perfil.email),
     ddi: filled(perfil.ddi) && perfil.ddi.length <= 3 && DDI.test(perfil.ddi),
     ddd: filled(perfil.ddd) && perfil.ddd.length <= 2 && DDD.test(perfil.ddd),
     telefone:
