@@ -12,6 +12,7 @@ import { SHARE, ShareOutcome } from '../../../platform/share/share';
 import { Evento } from '../../../providers/evento-data/evento-data';
 import { Item } from '../../../providers/item-data/item-data';
 import { TEST_CONFIG } from '../../../testing/config';
+import { captureLog } from '../../../testing/log';
 import { MemoryBackend } from '../../../testing/memory-store';
 import { testProviders } from '../../../testing/providers';
 import {
@@ -99,6 +100,7 @@ describe('EventosInfoPage', () => {
   let reading: () => Promise<{ latitude: number; longitude: number }>;
   let shareResult: () => Promise<ShareOutcome>;
   let shared: string[];
+  let log: string[];
 
   const settle = async () => {
     for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r));
@@ -106,6 +108,7 @@ describe('EventosInfoPage', () => {
 
   function setup(stored: Record<string, unknown> = { pk: 3, token: 'T', invisivel: false }) {
     store = new MemoryBackend(stored);
+    log = captureLog();
     overlay = false;
     alerts = [];
     pushes = [];
@@ -344,6 +347,14 @@ describe('EventosInfoPage', () => {
       { link: 'javascript:alert(1)', safe: null },
       { link: 'data:text/html,<script>1</script>', safe: null },
       { link: 'ingressos sem protocolo', safe: null },
+      { link: 'www.exemplo.com.br/ingressos', safe: 'https://www.exemplo.com.br/ingressos' },
+      { link: ' //exemplo.com.br/a?b=1 ', safe: 'https://exemplo.com.br/a?b=1' },
+      { link: 'exemplo.com.br:8443/x', safe: 'https://exemplo.com.br:8443/x' },
+      { link: 'JavaScript:alert(1)', safe: null },
+      { link: 'file:///etc/passwd', safe: null },
+      { link: 'mailto:ana@exemplo.com', safe: null },
+      { link: 'tel:08001234567', safe: null },
+      { link: '/ingressos', safe: null },
     ])('the outside link $link opens as $safe', ({ link, safe }) => {
       expect(webLink(link)).toBe(safe);
     });
@@ -353,7 +364,12 @@ describe('EventosInfoPage', () => {
       const page = await open(evento());
       page.item_info(item({}, { link_externo: 'https://ingressos.example/x' }));
       page.item_info(item({}, { link_externo: 'javascript:alert(1)' }));
-      expect(opened).toEqual(['https://ingressos.example/x']);
+      page.item_info(item({}, { link_externo: 'www.exemplo.com.br/ingressos' }));
+      expect(opened).toEqual([
+        'https://ingressos.example/x',
+        'https://www.exemplo.com.br/ingressos',
+      ]);
+      expect(log).toEqual(['link externo recusado javascript:alert(1)']);
       expect(pushes).toEqual([]);
       const sold = item({ id: 9, pontos: 10 });
       page.item_info(sold);
