@@ -56,7 +56,11 @@ async function main(): Promise<void> {
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     env: { ...process.env, API_PORT: apiPort, PLIMO_SETTINGS: settingsPath },
-    stdio: 'inherit',
+    // The channel closes with this process however it ends, and the stand-in stops with it.
+    stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
+  });
+  process.on('exit', () => {
+    if (server.exitCode === null && server.signalCode === null) server.kill('SIGTERM');
   });
   const app = await serveApp(dist, settings, '127.0.0.1', appPort);
   console.log(`Backend stand-in: http://localhost:${apiPort}  (API, imagens, páginas, gateway)`);
@@ -73,4 +77,7 @@ async function main(): Promise<void> {
   });
 }
 
-void main();
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

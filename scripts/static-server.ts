@@ -1,7 +1,7 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer, Server } from 'node:http';
+import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http';
 import { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -22,6 +22,29 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
+function plain(res: ServerResponse, status: number, text: string): void {
+  res.writeHead(status, { 'content-type': TYPES['.txt'] });
+  res.end(text);
+}
+
+/** The decoded path of a request, or null when its percent-encoding is broken. */
+function decodedPath(url: string | undefined): string | null {
+  try {
+    const path = decodeURIComponent(new URL(url ?? '/', 'http://x').pathname);
+    return path.includes('\0') ? null : path;
+  } catch {
+    return null;
+  }
+}
+
+/** The file a path names inside the root, or null when it would leave the root. */
+function fileInside(root: string, path: string): string | null {
+  const file = resolve(root, `.${sep}${path}`);
+  const rel = relative(root, file);
+  if (rel === '..' || rel.startsWith(`..${sep}`) || isAbsolute(rel)) return null;
+  return file;
+}
+
 /**
  * Serves a built app folder; `settings.json` is answered from memory, as a copy of
  * the build with its own settings file would be. Unknown paths fall back to index.html.
@@ -34,21 +57,39 @@ export async function serveApp(
 ): Promise<StaticServer> {
   const base = resolve(root);
   const settingsBody = JSON.stringify(settings);
-  const server: Server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+  const handle = (req: IncomingMessage, res: ServerResponse): void => {
+    const path = decodedPath(req.url);
+    if (path === null) return plain(res, 400, 'Bad Request');
     if (path === '/settings.json') {
       res.writeHead(200, { 'content-type': TYPES['.json'], 'cache-control': 'no-store' });
       res.end(settingsBody);
       return;
     }
-    let file = normalize(join(base, path));
-    if (!file.startsWith(base) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(base, 'index.html');
+    let file = fileInside(base, path);
+    if (file === null) return plain(res, 404, 'Not Found');
+    if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    createReadStream(file)
+      .once('open', () => res.writeHead(200, { 'content-type': type }))
+      .once('error', () => (res.headersSent ? res.destroy() : plain(res, 404, 'Not Found')))
+      .pipe(res);
+  };
+  // One odd request answers an error; it never takes the server down.
+  const server: Server = createServer((req, res) => {
+    try {
+      handle(req, res);
+    } catch {
+      if (!res.headersSent) plain(res, 500, 'Internal Server Error');
+      else res.destroy();
     }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
   });
-  await new Promise<void>((ok) => server.listen(port, host, ok));
+  await new Promise<void>((ok, fail) => {
+    server.once('error', fail);
+    server.listen(port, host, () => {
+      server.off('error', fail);
+      ok();
+    });
+  });
   const address = server.address() as AddressInfo;
   return {
     url: `http://${host}:${address.port}`,

@@ -36,6 +36,8 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  // Started by `npm start`: stop when it goes, however it ends.
+  if (process.send) process.once('disconnect', stop);
   await app.listen({ port, host });
   app.log.info(
     `Plimo stand-in backend on http://${host === '0.0.0.0' ? 'localhost' : host}:${port} (database ${dbPath})`,
