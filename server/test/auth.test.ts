@@ -114,6 +114,71 @@ describe('password grant', () => {
     expect(again.json().error).toBe('invalid_grant');
   });
 
+  it('lets only the address that made the social login use its allowance, oldest first', async () => {
+    const { app, settings } = server;
+    const fromPhone = { remoteAddress: '203.0.113.7' };
+    const fromOther = { remoteAddress: '198.51.100.9' };
+    const socialFrom = async (address: { remoteAddress: string }) =>
+      app.inject({
+        method: 'POST',
+        url: '/social/facebook/registration_or_login/',
+        payload: await socialLoginBody(app, 'facebook', demoIdentities[0].id),
+        ...address,
+      });
+    const grantFrom = (address: { remoteAddress: string }) =>
+      app.inject({
+        method: 'POST',
+        url: '/auth/token',
+        payload: passwordGrant(settings, 'facebook', 'facebook_100000000000001'),
+        ...address,
+      });
+    await socialFrom(fromPhone);
+    await socialFrom(fromPhone);
+    const stolen = await grantFrom(fromOther);
+    expect(stolen.statusCode).toBe(400);
+    expect(stolen.json()).toEqual({
+      error: 'invalid_grant',
+      error_description: 'Usuário ou senha inválidos.',
+    });
+    // Both allowances are still the phone's: one grant each, then none.
+    expect((await grantFrom(fromPhone)).statusCode).toBe(200);
+    expect((await grantFrom(fromPhone)).statusCode).toBe(200);
+    expect((await grantFrom(fromPhone)).statusCode).toBe(400);
+    const used = app.db
+      .prepare('SELECT used FROM social_grants WHERE user_id = 1 ORDER BY id')
+      .all() as { used: number }[];
+    expect(used.map((row) => row.used)).toEqual([1, 1]);
+  });
+
+  it('keeps an allowance five minutes', async () => {
+    const { app, settings } = server;
+    const before = Date.now();
+    await socialLogin(await socialLoginBody(app, 'facebook', demoIdentities[0].id));
+    const { expires_at } = app.db
+      .prepare('SELECT expires_at FROM social_grants WHERE user_id = 1')
+      .get() as { expires_at: number };
+    expect(expires_at - before).toBeGreaterThanOrEqual(5 * 60 * 1000);
+    expect(expires_at - Date.now()).toBeLessThanOrEqual(5 * 60 * 1000);
+    app.db.prepare('UPDATE social_grants SET expires_at = ? WHERE user_id = 1').run(Date.now());
+    const late = await tokenRequest(
+      passwordGrant(settings, 'facebook', 'facebook_100000000000001'),
+    );
+    expect(late.json().error).toBe('invalid_grant');
+  });
+
+  it.each([
+    ['an unknown user', 'facebook_999999999999999', 'facebook'],
+    ['a known user without a social login', 'facebook_100000000000002', 'facebook'],
+    ['a known user with the wrong password', 'google_100000000000000000001', 'facebook'],
+  ] as const)('answers %s with the same refusal', async (_case, username, provider) => {
+    const grant = await tokenRequest(passwordGrant(server.settings, provider, username));
+    expect(grant.statusCode).toBe(400);
+    expect(grant.json()).toEqual({
+      error: 'invalid_grant',
+      error_description: 'Usuário ou senha inválidos.',
+    });
+  });
+
   it('does not let one user’s social login open another account', async () => {
     const { app, settings } = server;
     await socialLogin(await socialLoginBody(app, 'facebook', demoIdentities[0].id));
@@ -217,21 +282,42 @@ describe('refresh and revoke', () => {
       client_secret: server.settings.SECRET.key,
     });
 
-  it('rotates the refresh token and refuses its reuse', async () => {
+  it('rotates the refresh token, and a request still under way with the old access token succeeds', async () => {
     const session = await login(server);
     const first = await refresh(session.refreshToken);
     expect(first.statusCode).toBe(200);
     const renewed = first.json();
     expect(renewed.refresh_token).not.toBe(session.refreshToken);
     expect(renewed.expires_in).toBe(120);
+    // The old access token lives until its own expiry, so a renewal never logs anybody out.
+    expect((await profileOf(session)).statusCode).toBe(200);
+    expect((await profileOf({ token: renewed.access_token })).statusCode).toBe(200);
+    const second = await refresh(renewed.refresh_token);
+    expect(second.statusCode).toBe(200);
+    expect((await profileOf({ token: second.json().access_token })).statusCode).toBe(200);
+  });
 
-    const reuse = await refresh(session.refreshToken);
+  it.each([
+    ['the first refresh token', 0],
+    ['a refresh token two renewals back', 1],
+  ])('ends the whole login when %s is presented again', async (_case, back) => {
+    const session = await login(server);
+    const other = await login(server, demoIdentities[1]);
+    const chain = [{ access_token: session.token, refresh_token: session.refreshToken }];
+    for (let i = 0; i < 2; i += 1) {
+      chain.push((await refresh(chain[chain.length - 1].refresh_token)).json());
+    }
+    const reuse = await refresh(chain[back].refresh_token);
     expect(reuse.statusCode).toBe(400);
     expect(reuse.json().error).toBe('invalid_grant');
-    // The old access token went with its refresh token; the new pair works.
-    expect((await profileOf(session)).statusCode).toBe(401);
-    expect((await profileOf({ token: renewed.access_token })).statusCode).toBe(200);
-    expect((await refresh(renewed.refresh_token)).statusCode).toBe(200);
+    // Whoever renewed first does not keep the session: every token of that login is gone.
+    for (const pair of chain) {
+      expect((await profileOf({ token: pair.access_token })).statusCode).toBe(401);
+    }
+    expect((await refresh(chain[chain.length - 1].refresh_token)).statusCode).toBe(400);
+    // Other logins are untouched.
+    expect((await profileOf(other)).statusCode).toBe(200);
+    expect((await refresh(other.refreshToken)).statusCode).toBe(200);
   });
 
   it('refuses a refresh with wrong client credentials', async () => {
@@ -261,6 +347,19 @@ describe('refresh and revoke', () => {
     expect(answer.json()).toEqual({});
     expect((await profileOf(session)).statusCode).toBe(401);
     expect((await refresh(session.refreshToken)).statusCode).toBe(400);
+  });
+
+  it('at logout also stops the access tokens that earlier renewals left alive', async () => {
+    const session = await login(server);
+    const renewed = (await refresh(session.refreshToken)).json();
+    await revoke({
+      token: renewed.access_token,
+      client_id: server.settings.SECRET.id,
+      client_secret: server.settings.SECRET.key,
+    });
+    expect((await profileOf(session)).statusCode).toBe(401);
+    expect((await profileOf({ token: renewed.access_token })).statusCode).toBe(401);
+    expect((await refresh(renewed.refresh_token)).statusCode).toBe(400);
   });
 
   it.each([

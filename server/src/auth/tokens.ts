@@ -27,26 +27,34 @@ export interface IssuedTokens {
   token_type: 'Bearer';
 }
 
+/** Issues a pair; without a family it starts one, as a login does. */
 export function issueTokens(
   db: Database.Database,
   userId: number,
   ttlSeconds: number,
+  familyId?: number,
 ): IssuedTokens {
   const access = randomToken();
   const refresh = randomToken();
   const now = Date.now();
-  stmt(
-    db,
-    `INSERT INTO tokens (user_id, access_hash, refresh_hash, access_expires_at, refresh_expires_at, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(
-    userId,
-    sha256(access),
-    sha256(refresh),
-    now + ttlSeconds * 1000,
-    now + REFRESH_TTL_SECONDS * 1000,
-    now,
-  );
+  db.transaction(() => {
+    const id = Number(
+      stmt(
+        db,
+        `INSERT INTO tokens (user_id, access_hash, refresh_hash, access_expires_at, refresh_expires_at,
+         created_at, family_id) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        userId,
+        sha256(access),
+        sha256(refresh),
+        now + ttlSeconds * 1000,
+        now + REFRESH_TTL_SECONDS * 1000,
+        now,
+        familyId ?? null,
+      ).lastInsertRowid,
+    );
+    if (familyId === undefined) stmt(db, 'UPDATE tokens SET family_id = id WHERE id = ?').run(id);
+  })();
   return {
     access_token: access,
     refresh_token: refresh,
@@ -55,7 +63,18 @@ export function issueTokens(
   };
 }
 
-/** Exchanges a refresh token once: the old pair is revoked in the same transaction. */
+function revokeFamily(db: Database.Database, familyId: number, now: number): void {
+  stmt(db, 'UPDATE tokens SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL').run(
+    now,
+    familyId,
+  );
+}
+
+/**
+ * Exchanges a refresh token once. The old access token lives on until its own expiry, so a
+ * request already under way with it still succeeds. A refresh token presented a second time
+ * means two holders: every token of that login is revoked.
+ */
 export function rotateTokens(
   db: Database.Database,
   refreshToken: string,
@@ -65,23 +84,28 @@ export function rotateTokens(
     const now = Date.now();
     const row = stmt(
       db,
-      `SELECT id, user_id FROM tokens
+      `SELECT id, user_id, family_id, rotated_at FROM tokens
          WHERE refresh_hash = ? AND revoked_at IS NULL AND refresh_expires_at > ?`,
-    ).get(sha256(refreshToken), now) as { id: number; user_id: number } | undefined;
+    ).get(sha256(refreshToken), now) as
+      { id: number; user_id: number; family_id: number; rotated_at: number | null } | undefined;
     if (!row) return null;
-    stmt(db, 'UPDATE tokens SET revoked_at = ? WHERE id = ?').run(now, row.id);
-    return issueTokens(db, row.user_id, ttlSeconds);
+    if (row.rotated_at !== null) {
+      revokeFamily(db, row.family_id, now);
+      return null;
+    }
+    stmt(db, 'UPDATE tokens SET rotated_at = ? WHERE id = ?').run(now, row.id);
+    return issueTokens(db, row.user_id, ttlSeconds, row.family_id);
   })();
 }
 
-/** Revokes the pair that holds this access or refresh token; unknown tokens change nothing. */
+/** Ends the login that holds this access or refresh token; unknown tokens change nothing. */
 export function revokeToken(db: Database.Database, token: string): void {
   const hash = sha256(token);
-  stmt(
+  const row = stmt(
     db,
-    `UPDATE tokens SET revoked_at = ?
-     WHERE (access_hash = ? OR refresh_hash = ?) AND revoked_at IS NULL`,
-  ).run(Date.now(), hash, hash);
+    'SELECT family_id FROM tokens WHERE access_hash = ? OR refresh_hash = ?',
+  ).get(hash, hash) as { family_id: number } | undefined;
+  if (row) revokeFamily(db, row.family_id, Date.now());
 }
 
 export function userOfAccessToken(db: Database.Database, token: string): number | null {

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { commerceSchema } from './commerce-schema';
+import { migrate } from './migrate';
 import { schema } from './schema';
 
 export function openDb(path: string): Database.Database {
@@ -13,5 +14,6 @@ export function openDb(path: string): Database.Database {
   db.pragma('synchronous = NORMAL');
   db.exec(schema);
   db.exec(commerceSchema);
+  migrate(db);
   return db;
 }

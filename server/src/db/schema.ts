@@ -44,7 +44,8 @@ CREATE TABLE IF NOT EXISTS social_grants (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
   expires_at INTEGER NOT NULL,
-  used INTEGER NOT NULL DEFAULT 0
+  used INTEGER NOT NULL DEFAULT 0,
+  address TEXT
 );
 CREATE INDEX IF NOT EXISTS social_grants_user ON social_grants(user_id, used);
 
@@ -56,7 +57,9 @@ CREATE TABLE IF NOT EXISTS tokens (
   access_expires_at INTEGER NOT NULL,
   refresh_expires_at INTEGER NOT NULL,
   revoked_at INTEGER,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  family_id INTEGER,
+  rotated_at INTEGER
 );
 
 CREATE TABLE IF NOT EXISTS devices (

@@ -114,24 +114,22 @@ const auth: FastifyPluginAsync<AuthRouteOptions> = async (root, opts) => {
       const user = stmt(db, 'SELECT id, provider FROM users WHERE username = ?').get(
         body.username,
       ) as { id: number; provider: string } | undefined;
-      if (!user || !sameSecret(body.password, socialPassword(user.provider))) {
+      // The password is shared by every social user and public by design, so it only counts
+      // right after that user's own verified social login, once, and from the address that
+      // made it. Every refusal reads the same, so the answer tells nobody who exists.
+      const passwordOk = sameSecret(body.password, socialPassword(user?.provider ?? 'facebook'));
+      const allowance =
+        user && passwordOk
+          ? stmt(
+              db,
+              `UPDATE social_grants SET used = 1 WHERE id = (
+                 SELECT id FROM social_grants
+                 WHERE user_id = ? AND address = ? AND used = 0 AND expires_at > ?
+                 ORDER BY id LIMIT 1)`,
+            ).run(user.id, request.ip, Date.now())
+          : { changes: 0 };
+      if (!user || allowance.changes !== 1) {
         return oauthError(reply, 400, 'invalid_grant', 'Usuário ou senha inválidos.');
-      }
-      // The password is shared by every social user, so it only counts right after that
-      // user's own verified social login, and only once.
-      const allowance = stmt(
-        db,
-        `UPDATE social_grants SET used = 1 WHERE id = (
-           SELECT id FROM social_grants WHERE user_id = ? AND used = 0 AND expires_at > ?
-           ORDER BY id LIMIT 1)`,
-      ).run(user.id, Date.now());
-      if (allowance.changes !== 1) {
-        return oauthError(
-          reply,
-          400,
-          'invalid_grant',
-          'Faça o login social antes de pedir o token.',
-        );
       }
       return issueTokens(db, user.id, opts.tokenTtlSeconds);
     },

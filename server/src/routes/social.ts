@@ -57,9 +57,10 @@ const social: FastifyPluginAsync<SocialRouteOptions> = async (root, opts) => {
       }
       const user = db.transaction(() => {
         const found = userForIdentity(db, identity);
-        stmt(db, 'INSERT INTO social_grants (user_id, expires_at) VALUES (?, ?)').run(
+        stmt(db, 'INSERT INTO social_grants (user_id, expires_at, address) VALUES (?, ?, ?)').run(
           found.id,
           Date.now() + GRANT_ALLOWANCE_MS,
+          request.ip,
         );
         return found;
       })();
