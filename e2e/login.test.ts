@@ -110,8 +110,8 @@ test('a Facebook test identity signs in and lands on the home with the logged-in
   expect(await stored(page, 'userType')).toBe('facebook');
   expect(await stored(page, 'token')).toEqual(expect.any(String));
   expect(await stored(page, 'token_expiry')).toMatch(/GMT[+-]\d{4} \(/);
-  const devices = stack.db.prepare('SELECT type, user_id FROM devices').all();
-  expect(devices).toEqual([{ type: 'ios', user_id: pk }]);
+  // A browser gives no push token, so no device is registered from it.
+  expect(stack.db.prepare('SELECT type, user_id FROM devices').all()).toEqual([]);
 
   await expectLoggedInMenu(page, stack, pk, user.first_name);
 });

@@ -33,6 +33,7 @@ describe('MyApp start-up', () => {
   let enabled: Record<string, boolean>;
   let pushes: unknown[];
   let roots: unknown[];
+  let pushToken: string | null;
 
   function start(initial: Record<string, unknown>): MyApp {
     store = new MemoryBackend(initial);
@@ -57,7 +58,7 @@ describe('MyApp start-up', () => {
         },
         {
           provide: Push,
-          useValue: { getToken: async () => 'PUSH', notifications: () => new Subject() },
+          useValue: { getToken: async () => pushToken, notifications: () => new Subject() },
         },
         {
           provide: Navigation,
@@ -78,6 +79,7 @@ describe('MyApp start-up', () => {
   const menuOn = () => Object.keys(enabled).filter((id) => enabled[id]);
 
   beforeEach(() => {
+    pushToken = 'PUSH';
     vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'Date'] });
     vi.setSystemTime(new Date('2026-12-23T10:00:00Z'));
   });
@@ -201,6 +203,17 @@ describe('MyApp start-up', () => {
     expect(menuOn()).toEqual(['loggedOutMenu']);
     expect(app.nome).toBe('');
     expect(app.imageLoaded).toBe(true);
+  });
+
+  it('registers no device where the platform gives no push token', async () => {
+    pushToken = null;
+    const app = start({ reset: 0, pk: 7 });
+    await settle();
+    http.expectOne(PROFILE).flush([profile]);
+    await settle();
+    http.expectNone(`${HOST}/rh_plimo/api/devices/`);
+    expect(app.nome).toBe('Ana');
+    expect(menuOn()).toEqual(['loggedInMenu']);
   });
 
   it('a profile without imagem_perfil shows no picture, even with imagem', async () => {

@@ -258,7 +258,9 @@ export class MyApp implements OnInit, OnDestroy {
         void this.store.set('invisivel', profile.invisivel);
         const userId = profile.id;
         this.push.getToken().then(
-          (token) => this.user.create_device(token, userId).subscribe({ error: () => undefined }),
+          (token) => {
+            if (token) this.user.create_device(token, userId).subscribe({ error: () => undefined });
+          },
           (err: unknown) => logError('push', err),
         );
       },

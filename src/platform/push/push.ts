@@ -3,23 +3,20 @@ import { Capacitor } from '@capacitor/core';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { Observable, Subject } from 'rxjs';
 
-/** The push service: this device's token and the stream of notifications. */
+/**
+ * The push service: this device's token and the stream of notifications. The token
+ * is null where the platform gives none: in a browser, or on a phone whose user
+ * refused notifications.
+ */
 export interface PushService {
-  getToken(): Promise<string>;
+  getToken(): Promise<string | null>;
   notifications(): Observable<unknown>;
 }
 
-const WEB_TOKEN_KEY = 'plimo-web-push-token';
-
-/** Browsers have no push registration here; a stable random id stands in. */
+/** Browsers have no push registration here, so no device is registered from them. */
 export class WebPush implements PushService {
-  async getToken(): Promise<string> {
-    let token = localStorage.getItem(WEB_TOKEN_KEY);
-    if (!token) {
-      token = 'web-' + crypto.randomUUID();
-      localStorage.setItem(WEB_TOKEN_KEY, token);
-    }
-    return token;
+  async getToken(): Promise<string | null> {
+    return null;
   }
 
   notifications(): Observable<unknown> {
@@ -28,21 +25,27 @@ export class WebPush implements PushService {
 }
 
 export class NativePush implements PushService {
-  private token?: Promise<string>;
+  private token?: Promise<string | null>;
 
-  getToken(): Promise<string> {
-    this.token ??= new Promise<string>((resolve, reject) => {
+  getToken(): Promise<string | null> {
+    this.token ??= new Promise<string | null>((resolve, reject) => {
       void PushNotifications.addListener('registration', (t) => resolve(t.value));
       void PushNotifications.addListener('registrationError', (e) => reject(new Error(e.error)));
       PushNotifications.requestPermissions()
         .then((p) => {
-          if (p.receive !== 'granted') throw new Error('push permission refused');
-          return PushNotifications.register();
+          if (p.receive === 'granted') return PushNotifications.register();
+          resolve(null);
+          return undefined;
         })
         .catch(reject);
     });
-    // A refusal may be retried at the next login.
-    this.token.catch(() => (this.token = undefined));
+    // A refusal or a failed registration is asked again at the next login.
+    this.token.then(
+      (token) => {
+        if (token === null) this.token = undefined;
+      },
+      () => (this.token = undefined),
+    );
     return this.token;
   }
 
@@ -65,7 +68,7 @@ export const PUSH = new InjectionToken<PushService>('push', {
 @Injectable({ providedIn: 'root' })
 export class Push implements PushService {
   private readonly impl = inject(PUSH);
-  getToken(): Promise<string> {
+  getToken(): Promise<string | null> {
     return this.impl.getToken();
   }
   notifications(): Observable<unknown> {

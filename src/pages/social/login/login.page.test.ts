@@ -9,6 +9,7 @@ import { GoogleAccount, GoogleSignIn } from '../../../platform/google/google';
 import { Opener } from '../../../platform/opener/opener';
 import { Push } from '../../../platform/push/push';
 import { TEST_CONFIG } from '../../../testing/config';
+import { captureLog } from '../../../testing/log';
 import { MemoryBackend } from '../../../testing/memory-store';
 import { testProviders } from '../../../testing/providers';
 import { HomePage } from '../../home/home.page';
@@ -44,6 +45,7 @@ type Outcome =
   | 'exchange fails'
   | 'grant fails'
   | 'no push token'
+  | 'push registration fails'
   | 'create_device fails'
   | 'all good';
 
@@ -56,10 +58,12 @@ describe('LoginPage', () => {
   let opened: string[];
   let indicator: { options: unknown; presented: boolean; dismissed: boolean }[];
   let signIn: 'ok' | 'cancel';
-  let pushToken: 'ok' | 'none';
+  let pushToken: 'ok' | 'none' | 'fails';
   let account: GoogleAccount;
+  let log: string[];
 
   beforeEach(() => {
+    log = captureLog();
     store = new MemoryBackend({ reset: 0 });
     published = [];
     roots = [];
@@ -91,7 +95,9 @@ describe('LoginPage', () => {
           provide: Push,
           useValue: {
             getToken: () =>
-              pushToken === 'ok' ? Promise.resolve('PUSH-1') : Promise.reject(new Error('negado')),
+              pushToken === 'fails'
+                ? Promise.reject(new Error('falha no registro'))
+                : Promise.resolve(pushToken === 'ok' ? 'PUSH-1' : null),
           },
         },
         {
@@ -163,11 +169,43 @@ describe('LoginPage', () => {
     tokens: boolean;
     device: 'none' | 'ok' | 'fail';
     lands: boolean;
+    /** The developer log's line, after the provider's name where it has one. */
+    logged?: string;
   }[] = [
-    { outcome: 'sign-in cancelled', stored: false, tokens: false, device: 'none', lands: false },
-    { outcome: 'exchange fails', stored: false, tokens: false, device: 'none', lands: false },
-    { outcome: 'grant fails', stored: true, tokens: false, device: 'none', lands: false },
-    { outcome: 'no push token', stored: true, tokens: true, device: 'none', lands: false },
+    {
+      outcome: 'sign-in cancelled',
+      stored: false,
+      tokens: false,
+      device: 'none',
+      lands: false,
+      logged: 'login $provider cancelado',
+    },
+    {
+      outcome: 'exchange fails',
+      stored: false,
+      tokens: false,
+      device: 'none',
+      lands: false,
+      logged: 'login $provider 401 Unauthorized',
+    },
+    {
+      outcome: 'grant fails',
+      stored: true,
+      tokens: false,
+      device: 'none',
+      lands: false,
+      logged: 'ERROR 400 Bad Request',
+    },
+    // A browser, or notifications refused: the session is stored, so the login goes on.
+    { outcome: 'no push token', stored: true, tokens: true, device: 'none', lands: true },
+    {
+      outcome: 'push registration fails',
+      stored: true,
+      tokens: true,
+      device: 'none',
+      lands: true,
+      logged: 'push $provider falha no registro',
+    },
     { outcome: 'create_device fails', stored: true, tokens: true, device: 'fail', lands: true },
     { outcome: 'all good', stored: true, tokens: true, device: 'ok', lands: true },
   ];
@@ -175,9 +213,14 @@ describe('LoginPage', () => {
   describe.each(flows)('the $provider flow', ({ provider, start, socialBody, password }) => {
     it.each(outcomes)(
       'when $outcome: user stored $stored, tokens $tokens, lands on the home $lands',
-      async ({ outcome, stored, tokens, device, lands }) => {
+      async ({ outcome, stored, tokens, device, lands, logged }) => {
         signIn = outcome === 'sign-in cancelled' ? 'cancel' : 'ok';
-        pushToken = outcome === 'no push token' ? 'none' : 'ok';
+        pushToken =
+          outcome === 'no push token'
+            ? 'none'
+            : outcome === 'push registration fails'
+              ? 'fails'
+              : 'ok';
         start(page);
         await settle();
 
@@ -239,6 +282,8 @@ describe('LoginPage', () => {
         expect(store.value('refresh_token')).toBe(tokens ? 'R1' : undefined);
         expect(published).toEqual(lands ? ['user:login'] : []);
         expect(roots).toEqual(lands ? [HomePage] : []);
+        if (logged) expect(log).toContain(logged.replace('$provider', provider));
+        else expect(log).toEqual([]);
       },
     );
   });

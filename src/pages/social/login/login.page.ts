@@ -146,16 +146,25 @@ export class LoginPage {
     });
   }
 
+  /**
+   * Without a push token (a browser, or notifications refused) no device is
+   * registered, and the login goes on as after a failed registration: the session
+   * is stored, so the user must not be kept on this screen.
+   */
   private registerDevice(userId: number, userType: UserType): void {
+    const done = () => {
+      this.events.publish('user:login');
+      void this.navigation.setRoot(HomePage);
+    };
     this.push.getToken().then(
       (token) => {
-        const done = () => {
-          this.events.publish('user:login');
-          void this.navigation.setRoot(HomePage);
-        };
-        this.user.create_device(token, userId).subscribe({ next: done, error: done });
+        if (token) this.user.create_device(token, userId).subscribe({ next: done, error: done });
+        else done();
       },
-      (err: unknown) => logError(`push ${userType}`, err),
+      (err: unknown) => {
+        logError(`push ${userType}`, err);
+        done();
+      },
     );
   }
 }
