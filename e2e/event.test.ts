@@ -166,6 +166,41 @@ test.describe('event screen', () => {
     ).toBe(1);
   });
 
+  test('the three actions are one target each with their label: a tap on "Check In" checks in', async ({
+    page,
+    context,
+    stack,
+  }) => {
+    const ev = openList(stack);
+    await context.setGeolocation(await venueOf(stack, ev.id));
+    const session = (await start(page, stack, 'user'))!;
+    const screen = await openEvent(page, ev.nome);
+
+    for (const name of ['Nome na lista', 'Check In', 'Compartilhar']) {
+      const target = screen.getByRole('button', { name, exact: true });
+      const box = (await target.boundingBox())!;
+      expect(box.width).toBeGreaterThanOrEqual(48);
+      expect(box.height).toBeGreaterThanOrEqual(48);
+      await expect(target.locator('.label')).toHaveText(name);
+    }
+    await expect(
+      screen.getByRole('button', { name: 'Check In', exact: true }),
+    ).toHaveAccessibleDescription(`+${eventPoints(stack, ev.id).valor_lista_checkin}pts`);
+
+    await screen.locator('.label', { hasText: 'Check In' }).tap();
+    await expect(alert(page)).toContainText('Check-in realizado.');
+    await closeAlert(page, 'Não');
+    await expect(action(page, 'checkin')).toHaveClass(/done/);
+    expect(
+      count(
+        stack,
+        'SELECT COUNT(*) AS n FROM checkins c JOIN listas_checkin l ON l.id = c.lista_checkin_id WHERE l.evento_id = ? AND c.user_id = ?',
+        ev.id,
+        session.user.id,
+      ),
+    ).toBe(1);
+  });
+
   test('far from the venue the check-in is refused, and nothing is recorded', async ({
     page,
     context,
