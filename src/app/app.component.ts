@@ -42,7 +42,7 @@ import { RelacionamentoDataProvider } from '../providers/relacionamento-data/rel
 import { User } from '../providers/user/user';
 import { Events } from './events';
 import { logError } from './log';
-import { Navigation, PageRef } from './navigation';
+import { LazyPage, Navigation, PageRef } from './navigation';
 
 export interface MenuEntry {
   title: string;
@@ -51,6 +51,12 @@ export interface MenuEntry {
   root?: boolean;
   logsOut?: boolean;
 }
+
+/** The card list, opened by reference; its code loads with the first visit. */
+const CARTOES_LISTA: LazyPage = {
+  load: () =>
+    import('../pages/pagamento/cartao/cartoes-lista.page').then((m) => m.CartoesListaPage),
+};
 
 /** Ten minutes between asks for a new match. */
 export const MATCH_POLL_MS = 600_000;
@@ -108,7 +114,7 @@ export class MyApp implements OnInit, OnDestroy {
 
   readonly loggedInPages: MenuEntry[] = [
     { title: 'Home', component: HomePage, icon: 'home-outline', root: true },
-    { title: 'Cartões de Credito', component: 'CartoesListaPage', icon: 'card-outline' },
+    { title: 'Cartões de Credito', component: CARTOES_LISTA, icon: 'card-outline' },
     { title: 'Extrato e Pontos', component: 'CarteiraPage', icon: 'cash-outline' },
     { title: 'Meus Vouchers', component: 'VoucherPage', icon: 'pricetag-outline' },
     { title: 'Perfil', component: 'PerfilPage', icon: 'person-outline' },

@@ -30,6 +30,14 @@ describe('Navigation', () => {
     expect(pushed.length).toBe(1);
     expect(loads).toBe(1);
     expect(await navigation.pop()).toBe(false);
+
+    // A screen opened by reference loads its code on the first push, not before.
+    let lazyLoads = 0;
+    const byReference = { load: async () => (lazyLoads++, LazyPage) };
+    expect(lazyLoads).toBe(0);
+    expect(await navigation.push(byReference, params)).toBe(true);
+    expect(pushed.at(-1)).toEqual([LazyPage, params]);
+    expect(lazyLoads).toBe(1);
   });
 });
 

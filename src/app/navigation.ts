@@ -2,7 +2,12 @@ import { Injectable, Type } from '@angular/core';
 import { IonNav } from '@ionic/angular/standalone';
 import { PAGE_REGISTRY, PageEntry } from './pages';
 
-export type PageRef = string | Type<unknown>;
+/** A screen opened by reference whose code loads the first time it is opened. */
+export interface LazyPage {
+  load: () => Promise<Type<unknown>>;
+}
+
+export type PageRef = string | Type<unknown> | LazyPage;
 export type NavParams = Record<string, unknown>;
 
 /** The one navigation stack, opened by screen or by registered name. */
@@ -80,7 +85,8 @@ export class Navigation {
   }
 
   private async resolve(page: PageRef): Promise<Type<unknown> | undefined> {
-    if (typeof page !== 'string') return page;
+    if (typeof page === 'function') return page;
+    if (typeof page === 'object') return page.load();
     if (!this.isRegistered(page)) {
       console.warn(`Tela não registrada: ${page}`);
       return undefined;

@@ -1,0 +1,158 @@
+import { Component, OnInit, inject } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  RefresherCustomEvent,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { add, arrowUndoOutline, card, checkmarkCircle } from 'ionicons/icons';
+import { logError } from '../../../app/log';
+import { Navigation } from '../../../app/navigation';
+import { CustomAlert } from '../../../custom-alert/custom-alert';
+import { CustomLoad } from '../../../custom-load/custom-load';
+import { LocalStore } from '../../../platform/store/store';
+import { Cartao, PagamentoProvider } from '../../../providers/pagamento-data/pagamento-data';
+import { PagamentoCadastroPage } from '../pagamento-cadastro/pagamento-cadastro.page';
+
+export type FaceCartao = 'visa' | 'mastercard' | 'plain';
+
+/** Exact, lower-case brand names only; "Visa" gets the plain tile. */
+export function faceCartao(brand: unknown): FaceCartao {
+  return brand === 'visa' || brand === 'mastercard' ? brand : 'plain';
+}
+
+/** How long the pull indicator stays, whether or not the load has ended. */
+export const REFRESH_MS = 2000;
+
+@Component({
+  selector: 'page-cartoes-lista',
+  templateUrl: 'cartoes-lista.page.html',
+  styleUrl: 'cartoes-lista.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonIcon,
+    IonFab,
+    IonFabButton,
+  ],
+})
+export class CartoesListaPage implements OnInit {
+  private readonly pagamento = inject(PagamentoProvider);
+  private readonly store = inject(LocalStore);
+  private readonly load = inject(CustomLoad);
+  private readonly customAlert = inject(CustomAlert);
+  private readonly navigation = inject(Navigation);
+
+  cartoes?: Cartao[];
+  qtd_cartoes = 0;
+  /** The cards whose tile shows its back; a reload brings new records, all on their front. */
+  private readonly virados = new Set<Cartao>();
+
+  /** Handed to the registration screen: starts a reload and does not wait for it. */
+  readonly recarregar = (): Promise<void> => {
+    this.get_data();
+    return Promise.resolve();
+  };
+
+  constructor() {
+    addIcons({ add, card, checkmarkCircle, arrowUndoOutline });
+  }
+
+  ngOnInit(): void {
+    this.get_data();
+  }
+
+  get_data(): void {
+    this.load.showLoading();
+    this.store.get<number>('pk').catch((err: unknown) => logError('pk', err));
+    this.pagamento.get_cartoes().subscribe({
+      next: (cartoes) => {
+        this.cartoes = Array.isArray(cartoes) ? cartoes : [];
+        this.qtd_cartoes = this.cartoes.length > 0 ? 1 : 0;
+        this.virados.clear();
+      },
+      error: (err: unknown) => {
+        logError('cartões', err);
+        this.load.hideLoading();
+      },
+      complete: () => this.load.hideLoading(),
+    });
+  }
+
+  doRefresh(event: RefresherCustomEvent): void {
+    this.get_data();
+    setTimeout(() => void event.target.complete(), REFRESH_MS);
+  }
+
+  face(cartao: Cartao): FaceCartao {
+    return faceCartao(cartao.brand);
+  }
+
+  /** Every tap turns the tile at this position (from 1) over; the first shows its back. */
+  flip(posicao: number): void {
+    const cartao = this.cartoes?.[posicao - 1];
+    if (!cartao) return;
+    if (this.virados.has(cartao)) this.virados.delete(cartao);
+    else this.virados.add(cartao);
+  }
+
+  virado(cartao: Cartao): boolean {
+    return this.virados.has(cartao);
+  }
+
+  deletar_cartao(cartao: Cartao): void {
+    this.load.showLoading();
+    this.pagamento.deletar_cartao(cartao.id).subscribe({
+      next: () => {
+        this.cartoes = (this.cartoes ?? []).filter((c) => c !== cartao);
+        this.virados.delete(cartao);
+        if (this.cartoes.length === 0) this.qtd_cartoes = 0;
+      },
+      error: (err: unknown) => {
+        logError('deletar cartão', err);
+        this.load.hideLoading();
+        void this.customAlert.showAlert('Ops', 'Erro ao deletar o cartão!');
+      },
+      complete: () => this.load.hideLoading(),
+    });
+  }
+
+  default_cartao(cartao: Cartao): void {
+    this.load.showLoading();
+    this.pagamento.default_cartao(cartao.id).subscribe({
+      error: (err: unknown) => {
+        logError('cartão padrão', err);
+        this.load.hideLoading();
+        void this.customAlert.showAlert('Ops', 'Erro ao definir cartão como padrão!');
+      },
+      complete: () => {
+        this.load.hideLoading();
+        void this.customAlert.showAlert('Sucesso', 'Cartão definido como padrão!');
+        this.get_data();
+      },
+    });
+  }
+
+  cadastrar(): void {
+    void this.navigation.push(PagamentoCadastroPage, { callback: this.recarregar });
+  }
+
+  rotulo(cartao: Cartao): string {
+    return `Cartão ${cartao.first_digits} final ${cartao.last_digits}`;
+  }
+}
