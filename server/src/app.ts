@@ -31,6 +31,8 @@ export interface ServerOptions {
   seed?: boolean;
   /** Requests per minute and address on the token and social-login routes. */
   authRateLimitPerMinute?: number;
+  /** Let the development identity provider answer clients beyond this machine. */
+  devIdentitiesForAnyone?: boolean;
 }
 
 // The app runs from a dev server, a static server or a Capacitor shell, all on this machine.
@@ -105,8 +107,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const rateLimitPerMinute = opts.authRateLimitPerMinute ?? 60;
   await app.register(auth, { tokenTtlSeconds: opts.tokenTtlSeconds ?? 3600, rateLimitPerMinute });
   await app.register(social, { rateLimitPerMinute });
-  await app.register(devIdentity);
-  await app.register(account);
+  await app.register(devIdentity, { forAnyone: opts.devIdentitiesForAnyone ?? false });
+  await app.register(account, { rateLimitPerMinute });
   await app.register(catalogue);
   await app.register(participation, { checkinRadiusMeters: opts.checkinRadiusMeters ?? 300 });
   await app.register(media);

@@ -1,5 +1,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
+export const TOO_MANY_ATTEMPTS = 'Muitas tentativas. Tente novamente em instantes.';
+
 export function fail(reply: FastifyReply, status: number, error: string): FastifyReply {
   return reply.code(status).send({ error });
 }
@@ -43,7 +45,7 @@ export function errorHandler(
   }
   const status = error.statusCode ?? 500;
   if (status === 429) {
-    return fail(reply, 429, 'Muitas tentativas. Tente novamente em instantes.');
+    return fail(reply, 429, TOO_MANY_ATTEMPTS);
   }
   if (status >= 400 && status < 500) {
     const messages: Record<number, string> = {

@@ -29,6 +29,7 @@ async function main(): Promise<void> {
     tokenTtlSeconds: numberFromEnv('TOKEN_TTL'),
     checkinRadiusMeters: numberFromEnv('CHECKIN_RADIUS'),
     authRateLimitPerMinute: numberFromEnv('AUTH_RATE_LIMIT'),
+    devIdentitiesForAnyone: process.env.PLIMO_DEV_IDENTITIES === 'on',
   });
   const stop = async () => {
     await app.close();

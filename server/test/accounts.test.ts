@@ -155,6 +155,36 @@ describe('check_code', () => {
   });
 });
 
+describe('check_code guesses', () => {
+  it.each([
+    ['one user from ever new addresses', (i: number) => ({ user: 0, address: `198.51.100.${i}` })],
+    [
+      'users taking turns from one address',
+      (i: number) => ({ user: i % 2, address: '203.0.113.5' }),
+    ],
+  ])('are held to the token routes’ pace: %s', async (_case, nth) => {
+    const limited = await startTestServer({ authRateLimitPerMinute: 3 });
+    try {
+      const users = [await loginNewUser(limited), await loginNewUser(limited)];
+      const codes: number[] = [];
+      for (let i = 0; i < 4; i += 1) {
+        const { user, address } = nth(i);
+        const answer = await signed(limited.app, users[user], {
+          method: 'POST',
+          url: '/rh_plimo/api/usuario_plimo/check_code/',
+          payload: { codigo: 'ZZZZZZZZ' },
+          remoteAddress: address,
+        });
+        codes.push(answer.statusCode);
+        if (answer.statusCode === 429) expect(answer.json().error).toEqual(expect.any(String));
+      }
+      expect(codes).toEqual([400, 400, 400, 429]);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
 describe('create_device', () => {
   const register = (session: Session, payload: Record<string, unknown>) =>
     signed(server.app, session, { method: 'POST', url: '/rh_plimo/api/devices/', payload });

@@ -426,6 +426,43 @@ describe('bearer tokens', () => {
   });
 });
 
+describe('development identity provider', () => {
+  const routes = [
+    { method: 'GET', url: '/dev/identities' },
+    { method: 'POST', url: '/dev/facebook/token', payload: { id: demoIdentities[0].id } },
+    { method: 'POST', url: '/dev/google/account', payload: { id: demoIdentities[2].id } },
+    { method: 'GET', url: '/dev/events/1/position' },
+  ] as const;
+
+  it.each([
+    ['127.0.0.1', 200],
+    ['127.8.9.10', 200],
+    ['::1', 200],
+    ['::ffff:127.0.0.1', 200],
+    ['192.168.0.20', 403],
+    ['::ffff:10.0.0.3', 403],
+    ['2001:db8::7', 403],
+  ])('from %s answers %i', async (remoteAddress, status) => {
+    for (const route of routes) {
+      const answer = await server.app.inject({ ...route, remoteAddress });
+      expect(answer.statusCode, route.url).toBe(status);
+      if (status === 403) expect(answer.json().error).toEqual(expect.any(String));
+    }
+  });
+
+  it('answers the whole network when it is switched on', async () => {
+    const open = await startTestServer({ devIdentitiesForAnyone: true });
+    try {
+      for (const route of routes) {
+        const answer = await open.app.inject({ ...route, remoteAddress: '192.168.0.20' });
+        expect(answer.statusCode, route.url).toBe(200);
+      }
+    } finally {
+      await open.close();
+    }
+  });
+});
+
 describe('rate limits', () => {
   it('slows down repeated token and social-login requests with a JSON 429', async () => {
     const limited = await startTestServer({ authRateLimitPerMinute: 3 });

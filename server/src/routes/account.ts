@@ -1,10 +1,10 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { EMAIL_ADDRESS } from '../../../src/providers/email';
 import { stmt } from '../db/statements';
 import { splitName } from '../domain/accounts';
 import { localDateTime } from '../domain/time';
-import { fail } from '../errors';
+import { fail, TOO_MANY_ATTEMPTS } from '../errors';
 
 interface ProfileRow {
   id: number;
@@ -44,9 +44,23 @@ const ProfileBody = Type.Object({
   invisivel: Type.Optional(Type.Boolean()),
 });
 
-const account: FastifyPluginAsync = async (root) => {
+export interface AccountRouteOptions {
+  rateLimitPerMinute: number;
+}
+
+const account: FastifyPluginAsync<AccountRouteOptions> = async (root, opts) => {
   const app = root.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = app;
+  const perMinute = { max: opts.rateLimitPerMinute, timeWindow: '1 minute' };
+  // Codes are short: guesses are held to the token routes' pace, per address and per user.
+  const userGuesses = app.createRateLimit({
+    ...perMinute,
+    keyGenerator: (request) => `user:${request.user.id}`,
+  });
+  const perUser = async (request: FastifyRequest, reply: FastifyReply) => {
+    const limit = await userGuesses(request);
+    if (!limit.isAllowed && limit.isExceeded) return fail(reply, 429, TOO_MANY_ATTEMPTS);
+  };
 
   function profile(userId: number) {
     const row = stmt(db, PROFILE_SQL).get(userId) as ProfileRow;
@@ -103,7 +117,8 @@ const account: FastifyPluginAsync = async (root) => {
   app.post(
     '/rh_plimo/api/usuario_plimo/check_code/',
     {
-      preHandler: app.authenticate,
+      config: { rateLimit: perMinute },
+      preHandler: [app.authenticate, perUser],
       schema: {
         body: Type.Object({ codigo: Type.Union([Type.String({ maxLength: 64 }), Type.Null()]) }),
       },
