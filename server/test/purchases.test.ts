@@ -357,9 +357,9 @@ describe('wallet reads', () => {
       await signedGet(me, `/transacao/api/carteira/?estabelecimento=${other.unidadeId}`)
     ).json();
     expect(venue.map((wallet: { saldo: number }) => wallet.saldo)).toEqual([5]);
-    expect(
-      (await signedGet(me, '/transacao/api/carteira/?estabelecimento=null')).json(),
-    ).toHaveLength(2);
+    expect((await signedGet(me, '/transacao/api/carteira/?estabelecimento=null')).json()).toEqual(
+      [],
+    );
     expect((await signedGet(me, '/transacao/api/carteira/?estabelecimento=999')).json()).toEqual(
       [],
     );

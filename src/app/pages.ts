@@ -1,6 +1,8 @@
 import { Type } from '@angular/core';
+import { CarteiraPage } from '../pages/carteira/carteira.page';
 import { LoginPage } from '../pages/social/login/login.page';
 import { PerfilPage } from '../pages/social/perfil/perfil.page';
+import { VoucherPage } from '../pages/voucher/voucher.page';
 
 /** A screen that can be opened by name: its link segment and how to load it. */
 export interface PageEntry {
@@ -15,6 +17,24 @@ export interface PageEntry {
 export const PAGE_REGISTRY: Readonly<Record<string, PageEntry>> = {
   LoginPage: { segment: 'login', load: async () => LoginPage },
   PerfilPage: { segment: 'perfil', load: async () => PerfilPage },
+  CarteiraPage: { segment: 'carteira', load: async () => CarteiraPage },
+  VoucherPage: { segment: 'voucher', load: async () => VoucherPage },
+  SaldoPage: {
+    segment: 'saldo',
+    load: () => import('../pages/saldo/saldo.page').then((m) => m.SaldoPage),
+  },
+  CarteiraExtratoPage: {
+    segment: 'carteira-extrato',
+    load: () =>
+      import('../pages/carteira/carteira-extrato/carteira-extrato.page').then(
+        (m) => m.CarteiraExtratoPage,
+      ),
+  },
+  VoucherInfoPage: {
+    segment: 'voucher-info',
+    load: () =>
+      import('../pages/voucher/voucher-info/voucher-info.page').then((m) => m.VoucherInfoPage),
+  },
   EventosInfoPage: {
     segment: 'eventos-info',
     load: () =>

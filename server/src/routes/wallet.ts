@@ -14,7 +14,12 @@ const wallet: FastifyPluginAsync = async (root) => {
       preHandler: app.authenticate,
       schema: { querystring: Type.Object({ estabelecimento: OptionalQueryId }) },
     },
-    async (request) => listWallets(db, request.user.id, optionalId(request.query.estabelecimento)),
+    async (request) => {
+      const { estabelecimento } = request.query;
+      // Asked for a venue it does not know, a purchase screen must see no other venue's balance.
+      if (estabelecimento === 'null') return [];
+      return listWallets(db, request.user.id, optionalId(estabelecimento));
+    },
   );
 
   app.get('/item/api/pagamento/', { preHandler: app.authenticate }, async (request) =>

@@ -1,0 +1,304 @@
+import { Page } from '@playwright/test';
+import jsQR from 'jsqr';
+import { readFileSync } from 'node:fs';
+import { Stack, expect, test } from './fixtures';
+
+const CITY = 'São Paulo';
+
+interface EventRow {
+  id: number;
+  nome: string;
+  unidade_id: number;
+}
+
+/** The city's first event: it sells every kind of offer. */
+function firstEvent(stack: Stack): EventRow {
+  return stack.db
+    .prepare(
+      `SELECT e.id, e.nome, e.unidade_id FROM eventos e JOIN unidades u ON u.id = e.unidade_id
+       WHERE u.cidade = ? ORDER BY e.data, e.id LIMIT 1`,
+    )
+    .get(CITY) as EventRow;
+}
+
+function balance(stack: Stack, userId: number, unidadeId: number): number {
+  const row = stack.db
+    .prepare(
+      `SELECT c.saldo FROM carteiras c JOIN moedas m ON m.id = c.moeda_id
+       WHERE c.user_id = ? AND m.unidade_id = ?`,
+    )
+    .get(userId, unidadeId) as { saldo: number } | undefined;
+  return row?.saldo ?? 0;
+}
+
+function vouchers(stack: Stack, userId: number) {
+  return stack.db
+    .prepare(
+      `SELECT s.codigo, s.quantidade, i.produto_nome AS nome, p.tipo, p.valor_total_cents, p.pontos
+       FROM saidas_produto s JOIN itens i ON i.id = s.item_id JOIN pagamentos p ON p.id = s.pagamento_id
+       WHERE s.user_id = ? ORDER BY s.id DESC`,
+    )
+    .all(userId) as {
+    codigo: string;
+    quantidade: number;
+    nome: string;
+    tipo: string;
+    valor_total_cents: number;
+    pontos: number;
+  }[];
+}
+
+async function start(page: Page, stack: Stack, index = 0) {
+  const session = await stack.loginAs(page, 'facebook', index);
+  await page.evaluate((city) => localStorage.setItem('plimo:hasCity', JSON.stringify(city)), CITY);
+  await page.goto(stack.appURL);
+  return session;
+}
+
+async function openItem(page: Page, stack: Stack, produto: string) {
+  const ev = firstEvent(stack);
+  await page
+    .locator('page-home button.tile')
+    .filter({ has: page.getByAltText(ev.nome, { exact: true }) })
+    .first()
+    .click();
+  const event = page.locator('page-eventos-info');
+  await expect(event.locator('ion-title')).toHaveText(ev.nome);
+  await event.locator('.oferta.item', { hasText: produto }).click();
+  const screen = page.locator('page-saldo');
+  await expect(screen.locator('ion-title')).toHaveText(produto);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  return { screen, ev };
+}
+
+const alert = (page: Page) => page.locator('ion-alert');
+
+async function expectAlert(page: Page, title: string, message?: string) {
+  await expect(alert(page).locator('.alert-title')).toHaveText(title);
+  if (message !== undefined)
+    await expect(alert(page).locator('.alert-message')).toHaveText(message);
+}
+
+/** Taps a button of the alert on top and waits for that alert (only) to close. */
+async function tapAlert(page: Page, button: string) {
+  const top = alert(page).last();
+  await expect(top.locator('.alert-button-group')).toBeVisible();
+  const id = await top.getAttribute('id');
+  await top.getByRole('button', { name: button, exact: true }).click();
+  await expect(page.locator(`ion-alert#${id}`)).toHaveCount(0);
+}
+
+const figure = (screen: ReturnType<Page['locator']>, label: string) =>
+  screen
+    .locator('.figura', { has: screen.page().getByText(label, { exact: true }) })
+    .locator('.valor');
+
+/** Reads the QR code the way a door scanner would: from the drawn pixels. */
+async function decodeQr(page: Page, img: ReturnType<Page['locator']>): Promise<string | null> {
+  const pixels = await img.evaluate(async (el: HTMLImageElement) => {
+    await el.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 480;
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(el, 0, 0, 480, 480);
+    return Array.from(ctx.getImageData(0, 0, 480, 480).data);
+  });
+  return jsQR(Uint8ClampedArray.from(pixels), 480, 480)?.data ?? null;
+}
+
+test.describe('buying items', () => {
+  test('points buy a beer: the balance drops, the voucher lists and its QR code reads back', async ({
+    page,
+    stack,
+  }) => {
+    const { user } = await start(page, stack);
+    const before = vouchers(stack, user.id).length;
+    const { screen, ev } = await openItem(page, stack, 'Cerveja long neck');
+    const saldo = balance(stack, user.id, ev.unidade_id);
+    expect(saldo).toBeGreaterThan(160);
+
+    await expect(screen.locator('.figuras .rotulo')).toHaveText([
+      'Seus Pontos',
+      'Custo Pontos',
+      'Custo',
+    ]);
+    await expect(figure(screen, 'Seus Pontos')).toHaveText(String(saldo));
+    await expect(figure(screen, 'Custo')).toHaveText('R$\u00a012,00');
+    await expect(screen.getByText('Disponivel:', { exact: false })).toHaveCount(0);
+    await screen.getByRole('button', { name: 'Aumentar quantidade' }).click();
+    await expect(screen.locator('.qtd-valor')).toHaveText('2');
+    await expect(figure(screen, 'Custo Pontos')).toHaveText('160');
+    await expect(figure(screen, 'Custo')).toHaveText('R$\u00a024,00');
+    await page.screenshot({ path: test.info().outputPath('saldo.png') });
+
+    const buy = screen.getByRole('button', { name: 'Compre com pontos' });
+    await buy.click();
+    await expectAlert(
+      page,
+      'Confirmar compra',
+      'Você realmente deseja confirmar esta comprar em pontos?',
+    );
+    await expect(buy).toBeDisabled();
+    await tapAlert(page, 'Cancelar');
+    await expect(buy).toBeEnabled();
+
+    await buy.click();
+    await tapAlert(page, 'OK');
+    await expectAlert(
+      page,
+      'A sua compra foi realizada!',
+      'Para resgatá-la, vá na seção "Minhas compras" e mostre o cupom na loja ;)',
+    );
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(buy).toBeEnabled();
+    expect(balance(stack, user.id, ev.unidade_id)).toBe(saldo - 160);
+    await expect(figure(screen, 'Seus Pontos')).toHaveText(String(saldo - 160));
+    const bought = vouchers(stack, user.id);
+    expect(bought).toHaveLength(before + 1);
+    expect(bought[0]).toMatchObject({ nome: 'Cerveja long neck', quantidade: 2, pontos: 160 });
+
+    await tapAlert(page, 'Minhas compras');
+    const list = page.locator('page-voucher');
+    await expect(list.locator('ion-title')).toHaveText('Meus Vouchers');
+    await expect(list.getByText('Confira seus prêmios e resgate-os!')).toBeVisible();
+    const rows = list.locator('.voucher-row');
+    await expect(rows).toHaveCount(before + 1);
+    await expect(rows.first().locator('.produto')).toHaveText('Cerveja long neck');
+    await expect(rows.first().locator('.evento')).toHaveText(ev.nome);
+    await expect(rows.first().locator('.data')).toHaveText(/^\d{2}\/\d{2}\/\d{4}$/);
+
+    await rows.first().click();
+    const info = page.locator('page-voucher-info');
+    await expect(info.locator('ion-title')).toHaveText('Cerveja long neck');
+    await expect(info.locator('.codigo')).toHaveText(`Código: ${bought[0].codigo}`);
+    const qr = info.getByRole('img', { name: `QR code do voucher ${bought[0].codigo}` });
+    await expect(qr).toBeVisible();
+    expect((await qr.boundingBox())!.width).toBeGreaterThanOrEqual(200);
+    expect(await decodeQr(page, qr)).toBe(bought[0].codigo);
+    await expect(info.getByText('Quantidade: 2')).toBeVisible();
+    await expect(info.locator('.linha').first()).toHaveText(/^\s*\d{2}\/\d{2}\/\d{2}\s*$/);
+    await page.screenshot({ path: test.info().outputPath('voucher.png') });
+
+    const download = page.waitForEvent('download');
+    await info.getByRole('button', { name: 'Salvar Imagem' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe(`${bought[0].codigo}.jpg`);
+    const bytes = readFileSync(await file.path());
+    expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    await expectAlert(page, 'Sucesso', 'Imagem salva com sucesso');
+    await tapAlert(page, 'OK');
+  });
+
+  test('the default card buys a ticket after a confirmation with its masked digits and brand', async ({
+    page,
+    stack,
+  }) => {
+    const { user } = await start(page, stack, 1);
+    const { screen } = await openItem(page, stack, 'Ingresso pista');
+    await expect(screen.locator('.figuras .rotulo')).toHaveText(['Seus Pontos', 'Custo']);
+    await expect(figure(screen, 'Custo')).toHaveText('R$\u00a040,00');
+    await expect(screen.locator('.bonus')).toHaveText(/Ganhe\s*20 pts/);
+    await expect(screen.getByRole('button', { name: 'Compre com pontos' })).toHaveCount(0);
+
+    const buy = screen.getByRole('button', { name: 'Comprar', exact: true });
+    await buy.click();
+    await expectAlert(page, 'Confirmar compra');
+    await expect(alert(page).locator('.alert-message')).toContainText(
+      'Você realmente deseja confirmar esta comprar no cartão :',
+    );
+    await expect(alert(page).locator('.alert-message b')).toHaveText('411111******1111');
+    await expect(alert(page).locator('.alert-message h5')).toHaveText('411111******1111 [visa]');
+    await tapAlert(page, 'OK');
+    await expectAlert(page, 'A sua compra foi realizada!');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(buy).toBeEnabled();
+    expect(vouchers(stack, user.id)[0]).toMatchObject({
+      nome: 'Ingresso pista',
+      tipo: 'cartao',
+      valor_total_cents: 4000,
+    });
+    await tapAlert(page, 'Fechar');
+    await expect(page.locator('page-saldo')).toBeVisible();
+  });
+
+  test('a purchase beyond the balance ends in "Oops!" and charges nothing', async ({
+    page,
+    stack,
+  }) => {
+    // The browser reports the refused purchase itself.
+    stack.allowConsoleErrors(/status of 400/);
+    const { user } = await start(page, stack);
+    const { screen, ev } = await openItem(page, stack, 'Ingresso VIP');
+    const saldo = balance(stack, user.id, ev.unidade_id);
+    expect(saldo).toBeLessThan(600);
+    await expect(screen.getByText('Disponivel: 5')).toBeVisible();
+    const buy = screen.getByRole('button', { name: 'Compre com pontos' });
+    await buy.click();
+    await tapAlert(page, 'OK');
+    await expectAlert(page, 'Oops!', 'Vôce não tem saldo suficiente para comprar este item.');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await tapAlert(page, 'Fechar');
+    await expect(buy).toBeEnabled();
+    expect(balance(stack, user.id, ev.unidade_id)).toBe(saldo);
+  });
+});
+
+test.describe('wallet', () => {
+  test('the statement shows a purchase’s debit and the purchases timeline its amount', async ({
+    page,
+    stack,
+  }) => {
+    const { user } = await start(page, stack);
+    const { screen, ev } = await openItem(page, stack, 'Cerveja long neck');
+    await screen.getByRole('button', { name: 'Compre com pontos' }).click();
+    await tapAlert(page, 'OK');
+    await tapAlert(page, 'Fechar');
+    const saldo = balance(stack, user.id, ev.unidade_id);
+
+    await page.locator('page-saldo ion-back-button').click();
+    await page.locator('page-eventos-info ion-back-button').click();
+    await page.locator('page-home ion-menu-button').first().click();
+    await page
+      .locator('ion-menu[menu-id="loggedInMenu"]')
+      .getByText('Extrato e Pontos', { exact: true })
+      .click();
+    const wallets = page.locator('page-carteira');
+    await expect(wallets.locator('ion-title')).toHaveText('Minhas Carteiras');
+    await expect(
+      wallets.getByText('Confira o extrato de compras e resgates das carteiras que você possui'),
+    ).toBeVisible();
+    const venue = stack.db
+      .prepare('SELECT nome_fantasia FROM unidades WHERE id = ?')
+      .get(ev.unidade_id) as { nome_fantasia: string };
+    const row = wallets.locator('.carteira-row', { hasText: venue.nome_fantasia });
+    await expect(row.locator('.saldo')).toHaveText(`Saldo: ${saldo}`);
+
+    await wallets.locator('ion-segment-button', { hasText: 'Compras' }).click();
+    const compra = wallets.locator('.compra').first();
+    await expect(compra.locator('h3')).toHaveText(venue.nome_fantasia);
+    await expect(compra).toContainText('Cerveja long neck');
+    await expect(compra).toContainText('Valor: 0.00');
+    await wallets.getByRole('button', { name: 'Buscar' }).click();
+    await wallets.locator('ion-searchbar input').fill('cerveja');
+    await expect(wallets.locator('.compra')).toHaveCount(1);
+    await wallets.getByRole('button', { name: 'Fechar busca' }).click();
+    await expect(wallets.locator('.compra')).toHaveCount(1);
+    await wallets.getByRole('button', { name: 'Buscar' }).click();
+    await wallets.locator('ion-searchbar input').fill('');
+    await wallets.getByRole('button', { name: 'Fechar busca' }).click();
+
+    await wallets.locator('ion-segment-button', { hasText: 'Carteiras' }).click();
+    await row.click();
+    const statement = page.locator('page-carteira-extrato');
+    await expect(statement.locator('ion-title')).toHaveText('Minha Carteira');
+    await expect(statement.locator('.saldo-linha')).toHaveText(`Saldo: ${saldo}`);
+    const debit = statement.locator('.debito').first();
+    await expect(debit.locator('h3')).toHaveText('Débito');
+    await expect(debit).toContainText('Cerveja long neck');
+    await expect(debit).toContainText('Quantidade: 1');
+    await expect(debit).toContainText('Valor: 80');
+    await expect(debit).toContainText(/Data: \d{2}\/\d{2}\/\d{4}/);
+    await expect(statement.locator('.credito').first().locator('h3')).toHaveText('Crédito');
+    await page.screenshot({ path: test.info().outputPath('extrato.png') });
+  });
+});

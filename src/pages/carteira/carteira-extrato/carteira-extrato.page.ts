@@ -1,0 +1,65 @@
+import { Component, Input, OnInit, inject } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItemDivider,
+  IonLabel,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { basketOutline } from 'ionicons/icons';
+import { logError } from '../../../app/log';
+import { Carteira } from '../../../providers/carteira-data/carteira-data';
+import {
+  CarteiraExtratoDataProvider,
+  Extrato,
+} from '../../../providers/carteira-extrato-data/carteira-extrato-data';
+import { EventDatePipe } from '../../home/event-date.pipe';
+
+/** A value shown as received; an absent one as nothing rather than "null". */
+export function asReceived(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+@Component({
+  selector: 'page-carteira-extrato',
+  templateUrl: 'carteira-extrato.page.html',
+  styleUrl: 'carteira-extrato.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonItemDivider,
+    IonLabel,
+    IonIcon,
+    EventDatePipe,
+  ],
+})
+export class CarteiraExtratoPage implements OnInit {
+  private readonly extratoData = inject(CarteiraExtratoDataProvider);
+
+  @Input() carteira!: Carteira;
+
+  extrato: Extrato[] = [];
+  readonly asReceived = asReceived;
+
+  constructor() {
+    addIcons({ basketOutline });
+  }
+
+  ngOnInit(): void {
+    this.extratoData.get_extrato(this.carteira?.id).subscribe({
+      next: (rows) => (this.extrato = Array.isArray(rows) ? rows : []),
+      error: (err: unknown) => logError('extrato', err),
+    });
+  }
+}

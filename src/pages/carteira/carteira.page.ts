@@ -1,0 +1,141 @@
+import { DecimalPipe } from '@angular/common';
+import { Component, OnInit, ViewChild, inject } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonSearchbar,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import {
+  basketOutline,
+  calendarOutline,
+  cashOutline,
+  close,
+  locationOutline,
+  search,
+} from 'ionicons/icons';
+import { logError } from '../../app/log';
+import { Navigation } from '../../app/navigation';
+import { CustomLoad } from '../../custom-load/custom-load';
+import { LocalStore } from '../../platform/store/store';
+import {
+  Carteira,
+  CarteiraDataProvider,
+  Compra,
+} from '../../providers/carteira-data/carteira-data';
+import { CONFIG } from '../../providers/config';
+import { EventDatePipe } from '../home/event-date.pipe';
+import { PictureDirective } from '../home/picture.directive';
+import { SearchToggle, containsText, isBlankSearch, searchValue } from '../search';
+
+export type CarteiraSegmento = 'carteiras' | 'compras';
+
+/** Wallets whose currency name holds the text. */
+export function filtrarCarteiras(carteiras: readonly Carteira[], text: string): Carteira[] {
+  if (isBlankSearch(text)) return [...carteiras];
+  return carteiras.filter((c) => containsText(c.moeda?.nome, text));
+}
+
+/** Purchases whose selling venue or product name holds the text. */
+export function filtrarCompras(compras: readonly Compra[], text: string): Compra[] {
+  if (isBlankSearch(text)) return [...compras];
+  return compras.filter(
+    (c) =>
+      containsText(c.produto?.estabelecimento?.nome_fantasia, text) ||
+      containsText(c.produto?.nome, text),
+  );
+}
+
+@Component({
+  selector: 'page-carteira',
+  templateUrl: 'carteira.page.html',
+  styleUrl: 'carteira.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonTitle,
+    IonSearchbar,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonIcon,
+    DecimalPipe,
+    EventDatePipe,
+    PictureDirective,
+  ],
+})
+export class CarteiraPage implements OnInit {
+  private readonly carteiraData = inject(CarteiraDataProvider);
+  private readonly load = inject(CustomLoad);
+  private readonly store = inject(LocalStore);
+  private readonly navigation = inject(Navigation);
+  readonly dominio = inject(CONFIG).API.image;
+
+  @ViewChild(IonSearchbar) searchbar?: IonSearchbar;
+
+  carteiras: Carteira[] = [];
+  compras: Compra[] = [];
+  private initial_carteiras: Carteira[] = [];
+  private initial_compras: Compra[] = [];
+  choose: CarteiraSegmento = 'carteiras';
+  searchText = '';
+  readonly search = new SearchToggle();
+
+  constructor() {
+    addIcons({ search, close, cashOutline, locationOutline, basketOutline, calendarOutline });
+  }
+
+  ngOnInit(): void {
+    this.load.showLoading();
+    this.store.get('pk').catch((err: unknown) => logError('pk não lido', err));
+    this.carteiraData.get_carteira().subscribe({
+      next: (carteiras) => {
+        this.initial_carteiras = Array.isArray(carteiras) ? carteiras : [];
+        this.carteiras = filtrarCarteiras(this.initial_carteiras, this.searchText);
+      },
+      error: (err: unknown) => logError('carteiras', err),
+    });
+    this.carteiraData.get_pagamentos().subscribe({
+      next: (compras) => {
+        this.initial_compras = Array.isArray(compras) ? compras : [];
+        this.compras = filtrarCompras(this.initial_compras, this.searchText);
+      },
+      error: (err: unknown) => {
+        logError('compras', err);
+        this.load.hideLoading();
+      },
+      complete: () => this.load.hideLoading(),
+    });
+  }
+
+  segmentChanged(value: unknown): void {
+    if (value === 'carteiras' || value === 'compras') this.choose = value;
+  }
+
+  onSearch(): void {
+    this.search.toggle(() => void this.searchbar?.setFocus());
+  }
+
+  filter_carteira(event: Event): void {
+    this.searchText = searchValue(event);
+    this.carteiras = filtrarCarteiras(this.initial_carteiras, this.searchText);
+    this.compras = filtrarCompras(this.initial_compras, this.searchText);
+  }
+
+  extrato(carteira: Carteira): void {
+    void this.navigation.push('CarteiraExtratoPage', { carteira });
+  }
+}

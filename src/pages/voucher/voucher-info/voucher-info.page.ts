@@ -1,0 +1,81 @@
+import { Component, ElementRef, Input, OnInit, ViewChild, inject } from '@angular/core';
+import { DomSanitizer, SafeUrl } from '@angular/platform-browser';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { calendarOutline, downloadOutline, locationOutline } from 'ionicons/icons';
+import { logError } from '../../../app/log';
+import { CustomAlert } from '../../../custom-alert/custom-alert';
+import { Screenshot } from '../../../platform/screenshot/screenshot';
+import { Voucher } from '../../../providers/voucher-data/voucher-data';
+import { EventDatePipe } from '../../home/event-date.pipe';
+import { qrSvg, svgDataUrl } from './qr-code';
+
+/** JPEG quality of the saved picture, on the encoder's scale of 0 to 1. */
+export const PICTURE_QUALITY = 0.8;
+
+@Component({
+  selector: 'page-voucher-info',
+  templateUrl: 'voucher-info.page.html',
+  styleUrl: 'voucher-info.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonIcon,
+    EventDatePipe,
+  ],
+})
+export class VoucherInfoPage implements OnInit {
+  private readonly screenshot = inject(Screenshot);
+  private readonly customAlert = inject(CustomAlert);
+  private readonly sanitizer = inject(DomSanitizer);
+
+  @Input() voucher!: Voucher;
+  @ViewChild('picture', { static: true }) picture!: ElementRef<HTMLElement>;
+
+  /** The drawn code; our own SVG, so it may be shown as a picture address. */
+  qr: SafeUrl | null = null;
+  saving = false;
+
+  constructor() {
+    addIcons({ calendarOutline, locationOutline, downloadOutline });
+  }
+
+  ngOnInit(): void {
+    const codigo = String(this.voucher?.codigo ?? '');
+    if (!codigo) return;
+    qrSvg(codigo).then(
+      (svg) => (this.qr = this.sanitizer.bypassSecurityTrustUrl(svgDataUrl(svg))),
+      (err: unknown) => logError('qrcode', err),
+    );
+  }
+
+  get fileName(): string {
+    return `${this.voucher.codigo}.jpg`;
+  }
+
+  async take_screenshot(): Promise<void> {
+    if (this.saving) return;
+    this.saving = true;
+    try {
+      await this.screenshot.save(this.picture.nativeElement, this.fileName, PICTURE_QUALITY);
+      void this.customAlert.showAlert('Sucesso', 'Imagem salva com sucesso');
+    } catch (err) {
+      logError('salvar imagem', err);
+      void this.customAlert.showAlert('Erro', 'Erro ao savlar a imagem');
+    } finally {
+      this.saving = false;
+    }
+  }
+}

@@ -1,0 +1,95 @@
+import { Component, OnInit, ViewChild, inject } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { close, search, ticketOutline } from 'ionicons/icons';
+import { logError } from '../../app/log';
+import { Navigation } from '../../app/navigation';
+import { CustomLoad } from '../../custom-load/custom-load';
+import { LocalStore } from '../../platform/store/store';
+import { CONFIG } from '../../providers/config';
+import { Voucher, VoucherDataProvider } from '../../providers/voucher-data/voucher-data';
+import { EventDatePipe } from '../home/event-date.pipe';
+import { PictureDirective } from '../home/picture.directive';
+import { SearchToggle, containsText, isBlankSearch, searchValue } from '../search';
+
+/** Vouchers whose own name holds the text; one without a name never matches. */
+export function filtrarVouchers(vouchers: readonly Voucher[], text: string): Voucher[] {
+  if (isBlankSearch(text)) return [...vouchers];
+  return vouchers.filter((v) => containsText(v.nome, text));
+}
+
+@Component({
+  selector: 'page-voucher',
+  templateUrl: 'voucher.page.html',
+  styleUrl: 'voucher.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonTitle,
+    IonSearchbar,
+    IonContent,
+    IonIcon,
+    EventDatePipe,
+    PictureDirective,
+  ],
+})
+export class VoucherPage implements OnInit {
+  private readonly voucherData = inject(VoucherDataProvider);
+  private readonly load = inject(CustomLoad);
+  private readonly store = inject(LocalStore);
+  private readonly navigation = inject(Navigation);
+  readonly dominio = inject(CONFIG).API.image;
+
+  @ViewChild(IonSearchbar) searchbar?: IonSearchbar;
+
+  vouchers: Voucher[] = [];
+  private initial_vouchers: Voucher[] = [];
+  searchText = '';
+  readonly search = new SearchToggle();
+
+  constructor() {
+    addIcons({ search, close, ticketOutline });
+  }
+
+  ngOnInit(): void {
+    this.load.showLoading();
+    this.store.get('pk').catch((err: unknown) => logError('pk não lido', err));
+    this.voucherData.get_voucher().subscribe({
+      next: (vouchers) => {
+        this.initial_vouchers = Array.isArray(vouchers) ? vouchers : [];
+        this.vouchers = filtrarVouchers(this.initial_vouchers, this.searchText);
+      },
+      error: (err: unknown) => {
+        logError('vouchers', err);
+        this.load.hideLoading();
+      },
+      complete: () => this.load.hideLoading(),
+    });
+  }
+
+  onSearch(): void {
+    this.search.toggle(() => void this.searchbar?.setFocus());
+  }
+
+  filter_voucher(event: Event): void {
+    this.searchText = searchValue(event);
+    this.vouchers = filtrarVouchers(this.initial_vouchers, this.searchText);
+  }
+
+  voucher_info(voucher: Voucher): void {
+    void this.navigation.push('VoucherInfoPage', { voucher });
+  }
+}

@@ -1,0 +1,76 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Media } from '@capacitor-community/media';
+import { Capacitor } from '@capacitor/core';
+
+/** Where a finished JPEG picture goes. */
+export interface PictureStore {
+  /** `fileName` carries its ".jpg"; rejects when the picture could not be kept. */
+  saveJpeg(dataUrl: string, fileName: string): Promise<void>;
+}
+
+/** Browsers: the picture is downloaded under its file name. */
+export class DownloadPictureStore implements PictureStore {
+  async saveJpeg(dataUrl: string, fileName: string): Promise<void> {
+    const link = document.createElement('a');
+    link.href = dataUrl;
+    link.download = fileName;
+    link.rel = 'noopener';
+    link.style.display = 'none';
+    document.body.appendChild(link);
+    try {
+      link.click();
+    } finally {
+      link.remove();
+    }
+  }
+}
+
+/** The app's own album on Android, where the plugin needs one to save into. */
+export const ALBUM = 'Plimo';
+
+/** Phones: the photo library, through the Capacitor media plugin. */
+export class PhotoLibraryStore implements PictureStore {
+  async saveJpeg(dataUrl: string, fileName: string): Promise<void> {
+    const albumIdentifier = await this.albumIdentifier();
+    // The plugin adds the extension itself (Android); iOS names photos on its own.
+    await Media.savePhoto({
+      path: dataUrl,
+      fileName: fileName.replace(/\.jpe?g$/i, ''),
+      albumIdentifier,
+    });
+  }
+
+  private async albumIdentifier(): Promise<string | undefined> {
+    if (Capacitor.getPlatform() !== 'android') return undefined;
+    const { path } = await Media.getAlbumsPath();
+    const find = async () =>
+      (await Media.getAlbums()).albums.find(
+        (album) => album.name === ALBUM && album.identifier.startsWith(path),
+      )?.identifier;
+    const existing = await find();
+    if (existing) return existing;
+    await Media.createAlbum({ name: ALBUM });
+    const created = await find();
+    if (!created) throw new Error('album not created');
+    return created;
+  }
+}
+
+export const PICTURE_STORE = new InjectionToken<PictureStore>('picture store', {
+  providedIn: 'root',
+  factory: () =>
+    Capacitor.isNativePlatform() ? new PhotoLibraryStore() : new DownloadPictureStore(),
+});
+
+/** A JPEG picture of part of the screen, kept in the phone's pictures (or downloaded). */
+@Injectable({ providedIn: 'root' })
+export class Screenshot {
+  private readonly store = inject(PICTURE_STORE);
+
+  /** `quality` from 0 to 1. */
+  async save(element: HTMLElement, fileName: string, quality: number): Promise<void> {
+    const { toJpeg } = await import('html-to-image');
+    const dataUrl = await toJpeg(element, { quality, backgroundColor: '#ffffff', pixelRatio: 2 });
+    await this.store.saveJpeg(dataUrl, fileName);
+  }
+}

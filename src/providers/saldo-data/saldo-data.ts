@@ -1,0 +1,32 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import { Api } from '../api/api';
+
+/** The 2xx answer to a purchase, with points or by card. */
+export interface CompraResposta {
+  sucesso?: boolean;
+  error?: string;
+  msg?: string;
+}
+
+/** A 400 answer to a purchase: which of these keys is present tells the reason. */
+export interface CompraErro {
+  no_card?: unknown;
+  no_points?: unknown;
+  no_available?: unknown;
+  error?: string;
+}
+
+@Injectable({ providedIn: 'root' })
+export class SaldoDataProvider {
+  private readonly api = inject(Api);
+
+  resgatar_item(item_id: number, quantidade = 1, codigo = ''): Observable<CompraResposta> {
+    return this.api.post<CompraResposta>('item/api/saida_produto/', {
+      item_id,
+      quantidade,
+      tipo: 'pontos',
+      codigo,
+    });
+  }
+}
