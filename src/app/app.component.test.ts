@@ -247,6 +247,21 @@ describe('MyApp start-up', () => {
     http.expectOne(MATCH).flush({}, { status: 500, statusText: 'x' });
   });
 
+  it('a match a wink stored as true lights the Matchs badge at the next tick, which still asks the backend', async () => {
+    const app = start({ reset: 0, pk: 7, match: true });
+    await settle();
+    http.expectOne(PROFILE).flush([profile]);
+    await settle();
+    http.match(`${HOST}/rh_plimo/api/devices/`).forEach((r) => r.flush({}));
+    expect(app.matchSet(app.match)).toBe(false);
+    await vi.advanceTimersByTimeAsync(MATCH_POLL_MS);
+    expect(app.matchSet(app.match)).toBe(true);
+    http.expectOne(MATCH).flush({ match: 'true' });
+    await settle();
+    expect(app.match).toBe('true');
+    expect(store.value('match')).toBe('true');
+  });
+
   it('a login during the run switches the menu and loads the profile, but starts no poll', async () => {
     start({ reset: 0 });
     await settle();

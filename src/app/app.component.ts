@@ -38,7 +38,10 @@ import { Opener } from '../platform/opener/opener';
 import { Push } from '../platform/push/push';
 import { LocalStore } from '../platform/store/store';
 import { CONFIG } from '../providers/config';
-import { RelacionamentoDataProvider } from '../providers/relacionamento-data/relacionamento-data';
+import {
+  RelacionamentoDataProvider,
+  matchSet,
+} from '../providers/relacionamento-data/relacionamento-data';
 import { User } from '../providers/user/user';
 import { Events } from './events';
 import { logError } from './log';
@@ -108,7 +111,9 @@ export class MyApp implements OnInit, OnDestroy {
   user_id?: number;
   code = '';
   nome = '';
-  match?: string;
+  /** The last flag read or received: a wink may have stored true or a text. */
+  match?: unknown;
+  readonly matchSet = matchSet;
   qrCode = '';
   readonly cnpj = this.config.SUPPORT.cnpj;
 
@@ -290,8 +295,10 @@ export class MyApp implements OnInit, OnDestroy {
 
   get_match(): void {
     this.matchTimer = setInterval(() => {
-      this.store.get<string>('match').then(
+      this.store.get<unknown>('match').then(
         (stored) => {
+          // A wink's match lights the badge in whichever form it was stored.
+          if (matchSet(stored)) this.match = stored;
           if (stored === 'true') return;
           this.relacionamento.get_relacionamento_ativo().subscribe({
             next: (res) => {

@@ -2,6 +2,7 @@ import { Type } from '@angular/core';
 import { CarteiraPage } from '../pages/carteira/carteira.page';
 import { LoginPage } from '../pages/social/login/login.page';
 import { PerfilPage } from '../pages/social/perfil/perfil.page';
+import { RelacionamentoPage } from '../pages/relacionamento/relacionamento.page';
 import { VoucherPage } from '../pages/voucher/voucher.page';
 
 /** A screen that can be opened by name: its link segment and how to load it. */
@@ -34,6 +35,19 @@ export const PAGE_REGISTRY: Readonly<Record<string, PageEntry>> = {
     segment: 'voucher-info',
     load: () =>
       import('../pages/voucher/voucher-info/voucher-info.page').then((m) => m.VoucherInfoPage),
+  },
+  RelacionamentoPage: { segment: 'relacionamento', load: async () => RelacionamentoPage },
+  RelacionamentoInfoPage: {
+    segment: 'relacionamento-info',
+    load: () =>
+      import('../pages/relacionamento/relacionamento-info/relacionamento-info.page').then(
+        (m) => m.RelacionamentoInfoPage,
+      ),
+  },
+  PessoasListPage: {
+    segment: 'pessoas-list',
+    load: () =>
+      import('../pages/pessoas/pessoas-list/pessoas-list.page').then((m) => m.PessoasListPage),
   },
   EventosInfoPage: {
     segment: 'eventos-info',

@@ -498,5 +498,20 @@ describe('HomePage', () => {
       await vi.advanceTimersByTimeAsync(MATCH_READ_MS * 2);
       expect(page.match).toBe('true');
     });
+
+    it.each([
+      ['true', true],
+      [true, true],
+      ['false', false],
+      [null, false],
+    ])('a stored %j shows the badge: %s', async (stored, lit) => {
+      vi.useFakeTimers();
+      setup(stored === null ? {} : { match: stored });
+      const page = TestBed.runInInjectionContext(() => new HomePage());
+      page.get_match();
+      await vi.advanceTimersByTimeAsync(MATCH_READ_MS);
+      expect(page.matchSet(page.match)).toBe(lit);
+      page.ngOnDestroy();
+    });
   });
 });

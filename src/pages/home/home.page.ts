@@ -35,6 +35,7 @@ import {
 } from '../../providers/evento-data/evento-data';
 import { ListaCategoriaProvider } from '../../providers/lista-categoria/lista-categoria';
 import { Local, LocalDataProvider } from '../../providers/local-data/local-data';
+import { matchSet } from '../../providers/relacionamento-data/relacionamento-data';
 import { EventDatePipe } from './event-date.pipe';
 import { PictureDirective } from './picture.directive';
 
@@ -117,7 +118,9 @@ export class HomePage implements OnInit, OnDestroy {
   qtd_tags: Contagem[] = [];
   qtd_categorias: Contagem[] = [];
   tags: Contagem[] = [];
-  match: string | null = null;
+  /** The stored flag as last read: "true", "false", or what a wink stored. */
+  match: unknown = null;
+  readonly matchSet = matchSet;
   /** True from a city choice until its chain of event rows has ended. */
   loading = false;
   /** The city's chain stopped on an error: its alert says so, not an empty state. */
@@ -343,7 +346,7 @@ export class HomePage implements OnInit, OnDestroy {
   get_match(): void {
     clearInterval(this.matchTimer);
     this.matchTimer = setInterval(() => {
-      this.store.get<string>('match').then(
+      this.store.get<unknown>('match').then(
         (match) => (this.match = match),
         (err: unknown) => logError('match', err),
       );

@@ -1,0 +1,378 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { CustomAlert } from '../../../custom-alert/custom-alert';
+import { CustomLoad } from '../../../custom-load/custom-load';
+import { Pessoa } from '../../../providers/lista-checkin-data/lista-checkin-data';
+import { TEST_CONFIG } from '../../../testing/config';
+import { MemoryBackend } from '../../../testing/memory-store';
+import { testProviders } from '../../../testing/providers';
+import {
+  PessoasListPage,
+  TEXTS,
+  THROW_OUT_DISTANCE,
+  WINK_PAUSE_MS,
+  emptyState,
+} from './pessoas-list.page';
+import { releaseDirection, rotation } from './swipe-card.directive';
+
+const PEOPLE = `${TEST_CONFIG.API.host}/evento/api/lista_checkin/2001/lista_checkins/`;
+const WINK = `${TEST_CONFIG.API.host}/interacao/api/piscada/`;
+
+function person(id: number | string, extra: Partial<Pessoa> = {}): Pessoa {
+  return {
+    id,
+    nome: `Pessoa ${id}`,
+    imagem: `/media/pessoas/${id}.svg`,
+    data_nascimento: 25,
+    users_id: [id],
+    reset: false,
+    ...extra,
+  };
+}
+
+describe('PessoasListPage', () => {
+  let http: HttpTestingController;
+  let store: MemoryBackend;
+  let alerts: [string, string, string | undefined][];
+  let overlay: boolean;
+  let page: PessoasListPage;
+
+  /** Opens the deck; `open(undefined)` opens it for an event without a count. */
+  function open(...qtd: (number | undefined)[]): PessoasListPage {
+    page = TestBed.runInInjectionContext(() => new PessoasListPage());
+    const evento_qtd = (qtd.length ? qtd[0] : 3) as number;
+    page.data_evento = { evento_id: 1, evento_nome: 'Noite Neon', evento_qtd, lista_checkin: 2001 };
+    page.ngOnInit();
+    page.ngAfterViewInit();
+    return page;
+  }
+
+  /** Answers the pending people request and returns the body it carried. */
+  function answerPeople(lista: Pessoa[] | null, status = 200): string {
+    const req = http.expectOne(PEOPLE);
+    expect(req.request.method).toBe('POST');
+    const body = JSON.stringify(req.request.body);
+    if (status === 200) req.flush({ lista });
+    else req.flush({ error: 'Ninguém' }, { status, statusText: 'x' });
+    return body;
+  }
+
+  const settle = () => new Promise((r) => setTimeout(r));
+
+  beforeEach(() => {
+    alerts = [];
+    overlay = false;
+    store = new MemoryBackend({ pk: 3, token: 'T' });
+    TestBed.configureTestingModule({
+      providers: [
+        ...testProviders(store),
+        {
+          provide: CustomLoad,
+          useValue: { showLoading: () => (overlay = true), hideLoading: () => (overlay = false) },
+        },
+        {
+          provide: CustomAlert,
+          useValue: {
+            showAlert: async (title: string, msg: string, button?: string) => {
+              alerts.push([title, msg, button]);
+              return {};
+            },
+          },
+        },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    http.verify();
+  });
+
+  it('opens on the blank card, asks for people under the overlay and shows the deck on completion', () => {
+    open();
+    expect(page.cards).toEqual([page.blank]);
+    expect(overlay).toBe(true);
+    expect(page.tem_cards).toBeUndefined();
+    expect(answerPeople([person(7), person(8)])).toBe('{"users_id":[]}');
+    expect(page.cards.map((c) => c.id)).toEqual(['', 7, 8]);
+    expect(page.top?.id).toBe(8);
+    expect(page.tem_cards).toBe(true);
+    expect(overlay).toBe(false);
+  });
+
+  it.each([
+    { name: 'an entry without reset', lista: [person(5, { users_id: [4, 5] })], next: [4, 5] },
+    {
+      name: 'an entry with reset',
+      lista: [person(5, { users_id: [4, 5], reset: true })],
+      next: [],
+    },
+    { name: 'reset as the text "True"', lista: [person(5, { reset: 'True' })], next: [] },
+    {
+      name: 'a reset entry followed by a plain one',
+      lista: [person(5, { reset: true }), person(6, { users_id: [6] })],
+      next: [6],
+    },
+    {
+      name: 'a plain entry followed by a reset one',
+      lista: [person(5, { users_id: [5] }), person(6, { users_id: [5, 6], reset: true })],
+      next: [],
+    },
+    { name: 'text ids', lista: [person('5', { users_id: ['4', '5'] })], next: ['4', '5'] },
+    { name: 'an empty list', lista: [], next: [] },
+  ])('after $name the next request sends users_id $next', ({ lista, next }) => {
+    open();
+    answerPeople(lista);
+    page.moveAside();
+    expect(answerPeople([])).toBe(JSON.stringify({ users_id: next }));
+  });
+
+  it('an empty answer keeps the shown ids of the answer before it', () => {
+    open();
+    answerPeople([person(5, { users_id: [1, 5] })]);
+    page.moveAside();
+    answerPeople([]);
+    page.moveAside();
+    expect(answerPeople([])).toBe('{"users_id":[1,5]}');
+  });
+
+  it.each([
+    { offset: 0, width: 300, confidence: 0 },
+    { offset: 75, width: 300, confidence: 0.5 },
+    { offset: -75, width: 300, confidence: 0.5 },
+    { offset: 149, width: 300, confidence: 149 / 150 },
+    { offset: -150, width: 300, confidence: 1 },
+    { offset: 900, width: 300, confidence: 1 },
+  ])(
+    'a drag of $offset px on a $width px card has confidence $confidence',
+    ({ offset, width, confidence }) => {
+      open();
+      answerPeople([]);
+      // The vertical offset plays no part.
+      expect(page.stackConfig.throwOutConfidence(offset, 0, width)).toBeCloseTo(confidence, 10);
+      expect(page.stackConfig.throwOutConfidence(offset, 500, width)).toBeCloseTo(confidence, 10);
+      expect(page.stackConfig.throwOutDistance()).toBe(THROW_OUT_DISTANCE);
+      expect(THROW_OUT_DISTANCE).toBe(800);
+    },
+  );
+
+  it.each([
+    { offset: -200, confidence: 1, direction: 'left' },
+    { offset: 200, confidence: 1, direction: 'right' },
+    { offset: 140, confidence: 0.99, direction: null },
+    { offset: -10, confidence: 0.1, direction: null },
+  ])(
+    'released at $offset px with confidence $confidence the card goes $direction',
+    ({ offset, confidence, direction }) => {
+      expect(releaseDirection(offset, confidence)).toBe(direction);
+    },
+  );
+
+  it('a dragged card is drawn moved and turned, with its background cleared', () => {
+    open();
+    answerPeople([]);
+    const card = document.createElement('div');
+    card.style.background = 'red';
+    page.stackConfig.transform(card, 40, -12, rotation(40, 320));
+    expect(card.style.background).toBe('');
+    expect(card.style.transform).toBe('translate3d(40px, -12px, 0) rotate(2.5deg)');
+    expect(rotation(5000, 320)).toBe(20);
+    expect(rotation(-5000, 320)).toBe(-20);
+  });
+
+  it.each(['left', 'right'])(
+    'a card thrown to the %s is skipped: removed, more people asked, no wink',
+    (side) => {
+      open();
+      answerPeople([person(5), person(6)]);
+      const thrown = page.top!;
+      expect(releaseDirection(side === 'left' ? -400 : 400, 1)).toBe(side);
+      page.moveAside(thrown);
+      expect(page.cards.map((c) => c.id)).toEqual(['', 5]);
+      answerPeople([]);
+      http.expectNone(WINK);
+    },
+  );
+
+  it('a card thrown while new people arrived on top is the one removed', () => {
+    open();
+    answerPeople([person(5)]);
+    const thrown = page.top!;
+    page.cards.push(person(6));
+    page.moveAside(thrown);
+    expect(page.cards.map((c) => c.id)).toEqual(['', 6]);
+    answerPeople([]);
+  });
+
+  it('the cross on the blank card removes it and asks for more; the heart on it sends nothing', async () => {
+    open();
+    answerPeople([]);
+    page.piscada();
+    await settle();
+    http.expectNone(WINK);
+    expect(page.winking).toBe(false);
+    page.moveAside();
+    expect(page.cards).toEqual([]);
+    answerPeople([person(9)]);
+    expect(page.top?.id).toBe(9);
+  });
+
+  it.each([
+    { match: true, stored: true },
+    { match: 'true', stored: 'true' },
+    { match: 'sim', stored: 'sim' },
+  ])(
+    'a wink answered with match $match stores it, shows "Match", then the heart and the next person',
+    async ({ match, stored }) => {
+      vi.useFakeTimers();
+      open();
+      answerPeople([person(27)]);
+      page.piscada();
+      expect(page.winking).toBe(true);
+      await vi.advanceTimersByTimeAsync(0);
+      const req = http.expectOne(WINK);
+      expect(JSON.stringify(req.request.body)).toBe(
+        '{"lista_checkin":2001,"destino":"27","origem":3}',
+      );
+      req.flush({ match });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(store.value('match')).toEqual(stored);
+      expect(alerts).toEqual([[TEXTS.matchTitle, TEXTS.match, 'OK']]);
+      expect(TEXTS.match).toBe(
+        'Parabéns, você tem um novo match! Verifique se seu whatsapp está cadastrado para começar a conversar.',
+      );
+      expect(page.heartShown).toBe(true);
+      expect(page.top?.id).toBe(27);
+      expect(page.winking).toBe(true);
+      await vi.advanceTimersByTimeAsync(WINK_PAUSE_MS - 1);
+      http.expectNone(PEOPLE);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(page.cards).toEqual([page.blank]);
+      expect(page.winking).toBe(false);
+      answerPeople([]);
+    },
+  );
+
+  it.each([{ match: false }, { match: '' }, { match: 'false' }, {}])(
+    'a wink answered with %j shows no alert and stores nothing',
+    async (answer) => {
+      vi.useFakeTimers();
+      store.data.set('match', JSON.stringify('false'));
+      open();
+      answerPeople([person(27)]);
+      page.piscada();
+      await vi.advanceTimersByTimeAsync(0);
+      http.expectOne(WINK).flush(answer);
+      await vi.advanceTimersByTimeAsync(WINK_PAUSE_MS);
+      expect(alerts).toEqual([]);
+      expect(store.value('match')).toBe('false');
+      answerPeople([]);
+    },
+  );
+
+  it('a failed wink leaves the same person on top and both buttons enabled, with no message', async () => {
+    vi.useFakeTimers();
+    open();
+    answerPeople([person(27)]);
+    page.piscada();
+    await vi.advanceTimersByTimeAsync(0);
+    http.expectOne(WINK).flush({ error: 'x' }, { status: 500, statusText: 'x' });
+    await vi.advanceTimersByTimeAsync(WINK_PAUSE_MS * 2);
+    expect(page.top?.id).toBe(27);
+    expect(page.winking).toBe(false);
+    expect(page.heartShown).toBe(false);
+    expect(alerts).toEqual([]);
+    http.expectNone(PEOPLE);
+    // The user may wink again.
+    page.piscada();
+    await vi.advanceTimersByTimeAsync(0);
+    http.expectOne(WINK).flush({ match: false });
+    await vi.advanceTimersByTimeAsync(WINK_PAUSE_MS);
+    answerPeople([]);
+  });
+
+  it('a double tap on the heart sends one wink', async () => {
+    vi.useFakeTimers();
+    open();
+    answerPeople([person(27)]);
+    page.piscada();
+    page.piscada();
+    await vi.advanceTimersByTimeAsync(0);
+    page.piscada();
+    await vi.advanceTimersByTimeAsync(0);
+    http.expectOne(WINK).flush({});
+    await vi.advanceTimersByTimeAsync(WINK_PAUSE_MS);
+    answerPeople([]);
+  });
+
+  it('leaving during the pause after a wink asks for nobody and logs no error', async () => {
+    vi.useFakeTimers();
+    const errors = vi.spyOn(console, 'error');
+    open();
+    answerPeople([person(27)]);
+    page.piscada();
+    await vi.advanceTimersByTimeAsync(0);
+    http.expectOne(WINK).flush({ match: true });
+    page.ngOnDestroy();
+    await vi.advanceTimersByTimeAsync(WINK_PAUSE_MS);
+    http.expectNone(PEOPLE);
+    expect(overlay).toBe(false);
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it('the winked person leaves even when a throw put someone else on top meanwhile', async () => {
+    vi.useFakeTimers();
+    open();
+    answerPeople([person(5), person(27)]);
+    page.piscada();
+    await vi.advanceTimersByTimeAsync(0);
+    http.expectOne(WINK).flush({});
+    page.cards.push(person(40));
+    await vi.advanceTimersByTimeAsync(WINK_PAUSE_MS);
+    expect(page.cards.map((c) => c.id)).toEqual(['', 5, 40]);
+    answerPeople([]);
+  });
+
+  it.each([
+    { qtd: 0, state: 'first', text: TEXTS.first },
+    { qtd: 5, state: 'nobodyLeft', text: TEXTS.nobodyLeft },
+    { qtd: undefined, state: null, text: null },
+  ])(
+    'a failed people request with evento_qtd $qtd ends the deck with $state',
+    ({ qtd, state, text }) => {
+      open(qtd);
+      answerPeople(null, 404);
+      expect(page.tem_cards).toBe(false);
+      expect(overlay).toBe(false);
+      expect(page.empty).toBe(state);
+      if (text) expect(TEXTS[state as 'first' | 'nobodyLeft']).toBe(text);
+      expect(alerts).toEqual([]);
+    },
+  );
+
+  it("the empty-state texts are the system's own", () => {
+    expect(TEXTS.first).toBe(
+      'Você foi o primeiro a fazer check-in nesse evento. Tome um drink e volte em instantes!',
+    );
+    expect(TEXTS.nobodyLeft).toBe(
+      'Não há mais pessoas para interagir no momento. Volte em instantes!',
+    );
+    expect([emptyState(null), emptyState('0'), emptyState('12'), emptyState(-1)]).toEqual([
+      null,
+      'first',
+      'nobodyLeft',
+      null,
+    ]);
+  });
+
+  it.each([
+    { age: 27, line: 'Bia <b>Lima</b>, 27' },
+    { age: 0, line: 'Bia <b>Lima</b>' },
+    { age: -3, line: 'Bia <b>Lima</b>' },
+  ])('a person aged $age reads "$line"', ({ age, line }) => {
+    open();
+    answerPeople([]);
+    expect(page.nameLine(person(1, { nome: 'Bia <b>Lima</b>', data_nascimento: age }))).toBe(line);
+  });
+});

@@ -1,0 +1,60 @@
+import { TestBed } from '@angular/core/testing';
+import { Opener } from '../../../platform/opener/opener';
+import { PessoaMatch } from '../../../providers/relacionamento-data/relacionamento-data';
+import { TEST_CONFIG } from '../../../testing/config';
+import { testProviders } from '../../../testing/providers';
+import { RelacionamentoInfoPage, hasPhone, whatsappLink } from './relacionamento-info.page';
+
+const BIA: PessoaMatch = {
+  id: 5,
+  first_name: 'Bia',
+  last_name: 'Lima',
+  imagem_perfil: '/p/5.svg',
+  ddi: '+55',
+  ddd: '71',
+  telefone: '90000-0000',
+};
+
+describe('RelacionamentoInfoPage', () => {
+  it.each([
+    { ddi: '+55', ddd: '71', telefone: '90000-0000', phone: '+557190000-0000' },
+    { ddi: '+1', ddd: '', telefone: '555 0100', phone: '+1555 0100' },
+    { ddi: '+55', ddd: '11', telefone: '9999&text=oi#x', phone: '+55119999&text=oi#x' },
+  ])(
+    'the link for $ddi $ddd $telefone gives WhatsApp exactly "$phone"',
+    ({ ddi, ddd, telefone, phone }) => {
+      const link = new URL(
+        whatsappLink('https://api.whatsapp.com', { ...BIA, ddi, ddd, telefone }),
+      );
+      expect(link.origin).toBe('https://api.whatsapp.com');
+      expect(link.pathname).toBe('/send');
+      expect([...link.searchParams.keys()]).toEqual(['phone']);
+      expect(link.searchParams.get('phone')).toBe(phone);
+      expect(link.hash).toBe('');
+    },
+  );
+
+  it('the conversation button hands the system the link on the configured host', () => {
+    const opened: string[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        ...testProviders(),
+        { provide: Opener, useValue: { openExternal: (u: string) => opened.push(u) } },
+      ],
+    });
+    const page = TestBed.runInInjectionContext(() => new RelacionamentoInfoPage());
+    page.relacionamento = BIA;
+    page.onClick();
+    expect(opened).toEqual([`${TEST_CONFIG.WHATSAPP.host}/send?phone=%2B557190000-0000`]);
+  });
+
+  it.each([
+    ['90000-0000', true],
+    ['', false],
+    ['   ', false],
+    [null, false],
+    [undefined, false],
+  ])('telefone %j offers the conversation: %s', (telefone, offered) => {
+    expect(hasPhone({ ...BIA, telefone })).toBe(offered);
+  });
+});

@@ -1,0 +1,160 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Navigation } from '../../app/navigation';
+import { CustomLoad } from '../../custom-load/custom-load';
+import { PessoaMatch } from '../../providers/relacionamento-data/relacionamento-data';
+import { TEST_CONFIG } from '../../testing/config';
+import { MemoryBackend } from '../../testing/memory-store';
+import { testProviders } from '../../testing/providers';
+import { RelacionamentoPage, filterByName, fullName, otherPerson } from './relacionamento.page';
+
+const URL = `${TEST_CONFIG.API.host}/interacao/api/match/`;
+
+function pessoa(id: number | string, first_name: string, last_name: string): PessoaMatch {
+  return {
+    id,
+    first_name,
+    last_name,
+    imagem_perfil: `/p/${id}.svg`,
+    ddi: '+55',
+    ddd: '11',
+    telefone: '',
+  };
+}
+
+const ME = pessoa(3, 'Mariana', 'Costa');
+const BIA = pessoa(5, 'Beatriz', 'SOUZA Lima');
+const CAIO = pessoa('6', 'Caio', 'Andrade');
+const DUDA = pessoa(7, 'Duda', 'Ramos');
+
+describe('RelacionamentoPage', () => {
+  let http: HttpTestingController;
+  let store: MemoryBackend;
+  let overlay: boolean;
+  let pushes: unknown[][];
+
+  function open(): RelacionamentoPage {
+    const page = TestBed.runInInjectionContext(() => new RelacionamentoPage());
+    page.ngOnInit();
+    return page;
+  }
+
+  const settle = () => new Promise((r) => setTimeout(r));
+
+  beforeEach(() => {
+    overlay = false;
+    pushes = [];
+    store = new MemoryBackend({ pk: 3, token: 'T', match: 'true' });
+    TestBed.configureTestingModule({
+      providers: [
+        ...testProviders(store),
+        {
+          provide: CustomLoad,
+          useValue: { showLoading: () => (overlay = true), hideLoading: () => (overlay = false) },
+        },
+        {
+          provide: Navigation,
+          useValue: { push: async (...a: unknown[]) => (pushes.push(a), true) },
+        },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  it('writes "false" under match first, then shows the other person of each pair in order', async () => {
+    const page = open();
+    expect(overlay).toBe(true);
+    await settle();
+    expect(store.value('match')).toBe('false');
+    const req = http.expectOne(URL);
+    expect(req.request.method).toBe('GET');
+    req.flush([
+      { origem: ME, destino: BIA },
+      { origem: CAIO, destino: ME },
+      { origem: { ...ME, id: '3' }, destino: DUDA },
+    ]);
+    expect(page.relacionamentos).toEqual([BIA, CAIO, DUDA]);
+    expect(page.todos).toEqual([BIA, CAIO, DUDA]);
+    expect(overlay).toBe(false);
+  });
+
+  it('a failed list leaves match "false", hides the overlay and shows the empty list', async () => {
+    const page = open();
+    await settle();
+    http.expectOne(URL).flush({ detail: 'x' }, { status: 500, statusText: 'x' });
+    expect(store.value('match')).toBe('false');
+    expect(overlay).toBe(false);
+    expect(page.relacionamentos).toEqual([]);
+  });
+
+  it.each([
+    { text: '', found: [BIA, CAIO, DUDA] },
+    { text: '   ', found: [BIA, CAIO, DUDA] },
+    { text: 'souza', found: [BIA] },
+    { text: 'a l', found: [BIA] },
+    { text: 'A', found: [BIA, CAIO, DUDA] },
+    { text: 'caio andrade', found: [CAIO] },
+    { text: ' caio', found: [] },
+    { text: 'zzz', found: [] },
+  ])('searching "$text" keeps the persons whose full name holds it', async ({ text, found }) => {
+    const page = open();
+    await settle();
+    http.expectOne(URL).flush([
+      { origem: ME, destino: BIA },
+      { origem: CAIO, destino: ME },
+      { origem: DUDA, destino: ME },
+    ]);
+    page.filter_relacionamento(new CustomEvent('ionInput', { detail: { value: 'zzz' } }));
+    page.filter_relacionamento(new CustomEvent('ionInput', { detail: { value: text } }));
+    expect(page.relacionamentos).toEqual(found);
+    expect([...page.shown]).toEqual(found);
+    expect(page.todos).toEqual([BIA, CAIO, DUDA]);
+  });
+
+  it('the magnifier and close icons alternate, the field takes focus 150 ms later, and closing keeps the search', async () => {
+    vi.useFakeTimers();
+    try {
+      const page = open();
+      await vi.advanceTimersByTimeAsync(0);
+      http.expectOne(URL).flush([
+        { origem: ME, destino: BIA },
+        { origem: CAIO, destino: ME },
+      ]);
+      const focus = vi.fn(async () => undefined);
+      page.searchbar = { setFocus: focus } as unknown as RelacionamentoPage['searchbar'];
+      page.onSearch();
+      expect([page.display, page.tap]).toEqual([false, 1]);
+      await vi.advanceTimersByTimeAsync(149);
+      expect(focus).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(focus).toHaveBeenCalledTimes(1);
+      page.filter_relacionamento(new CustomEvent('ionInput', { detail: { value: 'cai' } }));
+      page.onSearch();
+      expect([page.display, page.tap]).toEqual([true, 2]);
+      expect(page.relacionamentos).toEqual([CAIO]);
+      expect(page.searchText).toBe('cai');
+      await vi.advanceTimersByTimeAsync(200);
+      expect(focus).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a row tap opens the match screen with that person', async () => {
+    const page = open();
+    await settle();
+    http.expectOne(URL).flush([{ origem: ME, destino: BIA }]);
+    page.relacionamento_info(BIA);
+    expect(pushes).toEqual([['RelacionamentoInfoPage', { relacionamento: BIA }]]);
+  });
+
+  it('helpers: the other person, the full name and a search over precomputed names', () => {
+    expect(otherPerson({ origem: ME, destino: BIA }, 3)).toBe(BIA);
+    expect(otherPerson({ origem: BIA, destino: ME }, 3)).toBe(BIA);
+    expect(otherPerson({ origem: BIA, destino: ME }, null)).toBe(BIA);
+    expect(fullName(BIA)).toBe('Beatriz SOUZA Lima');
+    expect(filterByName([BIA, CAIO], 'LIMA')).toEqual([BIA]);
+  });
+});

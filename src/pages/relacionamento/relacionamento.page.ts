@@ -1,0 +1,146 @@
+import { Component, OnInit, ViewChild, inject } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { chevronForward, close, search } from 'ionicons/icons';
+import { logError } from '../../app/log';
+import { Navigation } from '../../app/navigation';
+import { CustomLoad } from '../../custom-load/custom-load';
+import { LocalStore } from '../../platform/store/store';
+import { CONFIG } from '../../providers/config';
+import {
+  PessoaMatch,
+  Relacionamento,
+  RelacionamentoDataProvider,
+} from '../../providers/relacionamento-data/relacionamento-data';
+
+/** `first_name`, one blank, `last_name`. */
+export function fullName(p: PessoaMatch): string {
+  return `${p.first_name ?? ''} ${p.last_name ?? ''}`;
+}
+
+/** The other person of a pair: the user is one of the two. */
+export function otherPerson(r: Relacionamento, pk: unknown): PessoaMatch {
+  return pk !== null && pk !== undefined && String(r.origem?.id) === String(pk)
+    ? r.destino
+    : r.origem;
+}
+
+/** Persons whose lower-case full name holds the text as typed, in lower case; blanks show all. */
+export function filterByName(
+  persons: readonly PessoaMatch[],
+  text: string,
+  names: ReadonlyMap<PessoaMatch, string> = new Map(),
+): PessoaMatch[] {
+  if (text.trim() === '') return [...persons];
+  const needle = text.toLowerCase();
+  return persons.filter((p) => (names.get(p) ?? fullName(p).toLowerCase()).includes(needle));
+}
+
+@Component({
+  selector: 'page-relacionamento',
+  templateUrl: 'relacionamento.page.html',
+  styleUrl: 'relacionamento.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonTitle,
+    IonIcon,
+    IonSearchbar,
+    IonContent,
+  ],
+})
+export class RelacionamentoPage implements OnInit {
+  private readonly relacionamento = inject(RelacionamentoDataProvider);
+  private readonly load = inject(CustomLoad);
+  private readonly store = inject(LocalStore);
+  private readonly navigation = inject(Navigation);
+  readonly dominio = inject(CONFIG).API.image;
+  readonly fullName = fullName;
+
+  @ViewChild(IonSearchbar) searchbar?: IonSearchbar;
+
+  /** The persons shown. */
+  relacionamentos: PessoaMatch[] = [];
+  /** Every person as loaded: each search starts again from here. */
+  todos: PessoaMatch[] = [];
+  /** The rows drawn are the full list; a search only hides rows. */
+  shown = new Set<PessoaMatch>();
+  display = true;
+  tap = 0;
+  searchText = '';
+  private names = new Map<PessoaMatch, string>();
+
+  constructor() {
+    addIcons({ search, close, chevronForward });
+  }
+
+  ngOnInit(): void {
+    void this.store.set('match', 'false');
+    this.initializeRelacionamento();
+  }
+
+  initializeRelacionamento(): void {
+    this.show([]);
+    this.todos = [];
+    this.load.showLoading();
+    this.store.get<number>('pk').then(
+      (pk) => this.fetch(pk),
+      (err: unknown) => {
+        logError('pk não lido', err);
+        this.load.hideLoading();
+      },
+    );
+  }
+
+  private fetch(pk: unknown): void {
+    this.relacionamento.get_relacionamento().subscribe({
+      next: (list) => {
+        const persons = (Array.isArray(list) ? list : [])
+          .filter((r) => r?.origem && r?.destino)
+          .map((r) => otherPerson(r, pk));
+        this.todos = persons;
+        this.names = new Map(persons.map((p) => [p, fullName(p).toLowerCase()]));
+        this.show(persons);
+      },
+      error: (err: unknown) => {
+        logError('matches', err);
+        this.load.hideLoading();
+      },
+      complete: () => this.load.hideLoading(),
+    });
+  }
+
+  relacionamento_info(relacionamento: PessoaMatch): void {
+    void this.navigation.push('RelacionamentoInfoPage', { relacionamento });
+  }
+
+  onSearch(): void {
+    this.tap++;
+    this.display = this.tap % 2 === 0;
+    if (!this.display) setTimeout(() => void this.searchbar?.setFocus(), 150);
+  }
+
+  filter_relacionamento(ev: Event): void {
+    const value = (ev as CustomEvent<{ value?: string | null }>).detail?.value;
+    this.searchText = value ?? '';
+    this.show(filterByName(this.todos, this.searchText, this.names));
+  }
+
+  private show(persons: PessoaMatch[]): void {
+    this.relacionamentos = persons;
+    this.shown = new Set(persons);
+  }
+}

@@ -1,0 +1,30 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import { Api } from '../api/api';
+
+/** `match` is set (true, or a text) when this wink completes a mutual pair. */
+export interface PiscadaResposta {
+  match?: boolean | string | null;
+}
+
+/** A user id as the text of its decimal digits, whichever form it arrived in. */
+export function idDigits(id: number | string): string {
+  return typeof id === 'number' ? id.toFixed(0) : String(id).trim();
+}
+
+@Injectable({ providedIn: 'root' })
+export class PiscadaDataProvider {
+  private readonly api = inject(Api);
+
+  create_piscada(
+    destino: number | string,
+    lista_checkin: number,
+    origem: number,
+  ): Observable<PiscadaResposta> {
+    return this.api.post<PiscadaResposta>('interacao/api/piscada/', {
+      lista_checkin,
+      destino: idDigits(destino),
+      origem,
+    });
+  }
+}
