@@ -70,7 +70,12 @@ async function foregroundPng(mark: string, size: number): Promise<Buffer> {
     .toBuffer();
 }
 
-async function splashPng(icon: string, width: number, height: number, share: number): Promise<Buffer> {
+async function splashPng(
+  icon: string,
+  width: number,
+  height: number,
+  share: number,
+): Promise<Buffer> {
   const side = Math.round(Math.min(width, height) * share);
   return sharp({ create: { width, height, channels: 3, background: BACKGROUND } })
     .composite([{ input: await png(icon, side), gravity: 'centre' }])
@@ -101,8 +106,14 @@ export async function nativeAssets(svg: string): Promise<Map<string, Buffer>> {
   for (const [name, scale] of DENSITIES) {
     out.set(`${res}/mipmap-${name}/ic_launcher.png`, await png(l.icon, 48 * scale));
     out.set(`${res}/mipmap-${name}/ic_launcher_round.png`, await roundPng(l.square, 48 * scale));
-    out.set(`${res}/mipmap-${name}/ic_launcher_foreground.png`, await foregroundPng(l.mark, 108 * scale));
-    out.set(`${res}/mipmap-${name}/ic_launcher_background.png`, await png(l.background, 108 * scale));
+    out.set(
+      `${res}/mipmap-${name}/ic_launcher_foreground.png`,
+      await foregroundPng(l.mark, 108 * scale),
+    );
+    out.set(
+      `${res}/mipmap-${name}/ic_launcher_background.png`,
+      await png(l.background, 108 * scale),
+    );
     const [w, h] = SPLASH_PORTRAIT[name];
     out.set(`${res}/drawable-port-${name}/splash.png`, await splashPng(l.icon, w, h, 0.3));
     out.set(`${res}/drawable-land-${name}/splash.png`, await splashPng(l.icon, h, w, 0.3));

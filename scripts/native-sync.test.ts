@@ -29,7 +29,8 @@ const tracked = execFileSync('git', ['ls-files', '-z'], { cwd: repo, encoding: '
 const nativeTracked = tracked.filter((f) => f.startsWith('android/') || f.startsWith('ios/'));
 
 const digits = (n: number) => Array.from({ length: n }, () => randomInt(10)).join('');
-const googleId = () => `${digits(12)}-${randomBytes(16).toString('hex')}.apps.googleusercontent.com`;
+const googleId = () =>
+  `${digits(12)}-${randomBytes(16).toString('hex')}.apps.googleusercontent.com`;
 
 function deploymentSettings() {
   return {
@@ -111,7 +112,9 @@ describe('native sync', () => {
     const { app_id, client_token } = settings.FACEBOOK;
     const { ios_client_id } = settings.GOOGLE;
     const strings = read(ANDROID_IDS_FILE);
-    expect(strings).toContain(`<string name="facebook_app_id" translatable="false">${app_id}</string>`);
+    expect(strings).toContain(
+      `<string name="facebook_app_id" translatable="false">${app_id}</string>`,
+    );
     expect(strings).toContain(`>${client_token}</string>`);
     expect(strings).toContain(`>fb${app_id}</string>`);
     expect(xcconfigValues(read(IOS_IDS_FILE))).toEqual({
@@ -136,20 +139,29 @@ describe('native sync', () => {
   });
 
   it('leaves the committed native projects as they are: they list every Capacitor plugin', () => {
+    // The copy reaches the packages through a link, so its paths to them run through the repo.
+    const linked = new RegExp(
+      `(\\.\\./)+${repo.slice(1).replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}/node_modules`,
+      'g',
+    );
+    const normal = (text: string) =>
+      text.replace(linked, 'node_modules').replace(/(\.\.\/)+node_modules/g, 'node_modules');
     const changed = nativeTracked.filter(
-      (file) => !readFileSync(join(dir, file)).equals(readFileSync(join(repo, file))),
+      (file) => normal(read(file)) !== normal(readFileSync(join(repo, file), 'utf8')),
     );
     expect(changed, 'run `npx cap sync` and commit android/ and ios/').toEqual([]);
 
     const plugins = capacitorPlugins();
     expect(plugins.length).toBeGreaterThan(0);
-    const androidPlugins = JSON.parse(read('android/app/src/main/assets/capacitor.plugins.json')).map(
-      (p: { pkg: string }) => p.pkg,
-    );
-    const settingsGradle = read('android/capacitor.settings.gradle');
-    const podfile = read('ios/App/Podfile');
+    const androidPlugins = JSON.parse(
+      read('android/app/src/main/assets/capacitor.plugins.json'),
+    ).map((p: { pkg: string }) => p.pkg);
+    const settingsGradle = readFileSync(join(repo, 'android/capacitor.settings.gradle'), 'utf8');
+    const podfile = readFileSync(join(repo, 'ios/App/Podfile'), 'utf8');
     for (const name of plugins) {
-      const meta = JSON.parse(readFileSync(join(repo, 'node_modules', name, 'package.json'), 'utf8'));
+      const meta = JSON.parse(
+        readFileSync(join(repo, 'node_modules', name, 'package.json'), 'utf8'),
+      );
       if (meta.capacitor.android) {
         expect(settingsGradle, name).toContain(`'../node_modules/${name}/`);
         expect(androidPlugins, name).toContain(name);
@@ -178,7 +190,8 @@ describe('native sync', () => {
         [...read(`${valuesDir}/${f}`).matchAll(/<string name="([^"]+)"/g)].map((m) => m[1]),
       ),
     );
-    for (const [, name] of manifest.matchAll(/@string\/(\w+)/g)) expect(defined, name).toContain(name);
+    for (const [, name] of manifest.matchAll(/@string\/(\w+)/g))
+      expect(defined, name).toContain(name);
 
     // Firebase's file comes with the deployment: the build applies its plugin only when it is there.
     expect(read('android/app/build.gradle')).toMatch(/file\('google-services.json'\)[\s\S]*catch/);
@@ -188,7 +201,10 @@ describe('native sync', () => {
   it('iOS has the usage texts, push entitlement and sign-in schemes from the ids', () => {
     const info = plist.parse(read('ios/App/App/Info.plist')) as Record<string, unknown>;
     const usage = Object.keys(info).filter((k) => /^NS\w+UsageDescription$/.test(k));
-    expect(usage.sort()).toEqual(['NSLocationWhenInUseUsageDescription', 'NSPhotoLibraryAddUsageDescription']);
+    expect(usage.sort()).toEqual([
+      'NSLocationWhenInUseUsageDescription',
+      'NSPhotoLibraryAddUsageDescription',
+    ]);
     expect(info['NSLocationWhenInUseUsageDescription']).toMatch(/check-in.*evento/);
     expect(info['NSPhotoLibraryAddUsageDescription']).toMatch(/voucher/);
     expect(info['UIBackgroundModes']).toBeUndefined();
@@ -217,14 +233,20 @@ describe('native sync', () => {
     expect(built['FacebookClientToken']).toBe(settings.FACEBOOK.client_token);
     expect(built['FacebookDisplayName']).toBe('Plimo App');
 
-    expect(plist.parse(read('ios/App/App/App.entitlements'))).toEqual({ 'aps-environment': 'development' });
+    expect(plist.parse(read('ios/App/App/App.entitlements'))).toEqual({
+      'aps-environment': 'development',
+    });
     expect(read('ios/App/App/Plimo.xcconfig')).toMatch(/^#include\? "SignIn\.xcconfig"$/m);
     expect(read('ios/.gitignore')).toMatch(/^App\/App\/GoogleService-Info\.plist$/m);
 
     const project = xcode.project(join(dir, 'ios/App/App.xcodeproj/project.pbxproj')).parseSync();
     const configs = Object.values(project.pbxXCBuildConfigurationSection()).filter(
-      (c): c is { baseConfigurationReference_comment?: string; buildSettings: Record<string, string> } =>
-        typeof c === 'object' && 'buildSettings' in c,
+      (
+        c,
+      ): c is {
+        baseConfigurationReference_comment?: string;
+        buildSettings: Record<string, string>;
+      } => typeof c === 'object' && 'buildSettings' in c,
     );
     const projectLevel = configs.filter((c) => !c.buildSettings['PRODUCT_BUNDLE_IDENTIFIER']);
     const appTarget = configs.filter((c) => c.buildSettings['PRODUCT_BUNDLE_IDENTIFIER']);
@@ -252,7 +274,11 @@ describe('native sync', () => {
   });
 
   it.each([
-    ['a missing id', (s: Settings) => delete (s.FACEBOOK as Partial<Settings['FACEBOOK']>).app_id, 'FACEBOOK.app_id'],
+    [
+      'a missing id',
+      (s: Settings) => delete (s.FACEBOOK as Partial<Settings['FACEBOOK']>).app_id,
+      'FACEBOOK.app_id',
+    ],
     ['an empty id', (s: Settings) => (s.GOOGLE.web_client_id = ''), 'GOOGLE.web_client_id'],
     [
       "the example's placeholder",
@@ -264,7 +290,11 @@ describe('native sync', () => {
       (s: Settings) => (s.FACEBOOK.client_token = 'abc"/><string name="x">y'),
       'FACEBOOK.client_token',
     ],
-    ['a whole section missing', (s: Settings) => delete (s as Partial<Settings>).GOOGLE, 'GOOGLE.web_client_id'],
+    [
+      'a whole section missing',
+      (s: Settings) => delete (s as Partial<Settings>).GOOGLE,
+      'GOOGLE.web_client_id',
+    ],
   ])('stops on %s, names the setting and writes nothing', (_, spoil, key) => {
     const before = [read(ANDROID_IDS_FILE), read(IOS_IDS_FILE)];
     const bad = structuredClone(settings);
@@ -311,7 +341,8 @@ describe('committed files', () => {
     ].filter((v): v is string => typeof v === 'string' && v.length >= 8 && !v.includes('<'));
     for (const file of tracked) {
       const data = readFileSync(join(repo, file));
-      for (const secret of secrets) expect(data.includes(secret), `a setting's value in ${file}`).toBe(false);
+      for (const secret of secrets)
+        expect(data.includes(secret), `a setting's value in ${file}`).toBe(false);
     }
   });
 });

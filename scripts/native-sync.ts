@@ -58,7 +58,8 @@ interface SignInIds {
 function lookup(settings: unknown, key: string): unknown {
   let value: unknown = settings;
   for (const part of key.split('.')) {
-    value = value && typeof value === 'object' ? (value as Record<string, unknown>)[part] : undefined;
+    value =
+      value && typeof value === 'object' ? (value as Record<string, unknown>)[part] : undefined;
   }
   return value;
 }
@@ -107,7 +108,9 @@ function androidIds(ids: SignInIds): string {
     '<?xml version="1.0" encoding="utf-8"?>',
     '<!-- Written by npm run native:sync from settings.json; not committed. -->',
     '<resources>',
-    ...strings.map(([name, value]) => `    <string name="${name}" translatable="false">${value}</string>`),
+    ...strings.map(
+      ([name, value]) => `    <string name="${name}" translatable="false">${value}</string>`,
+    ),
     '</resources>',
     '',
   ].join('\n');
@@ -145,7 +148,9 @@ function main(): void {
   const root = process.cwd();
 
   if (!existsSync(settingsPath)) {
-    fail([`${settingsPath} not found: it holds the deployment's settings (see settings.example.json).`]);
+    fail([
+      `${settingsPath} not found: it holds the deployment's settings (see settings.example.json).`,
+    ]);
   }
   let settings: unknown;
   try {
@@ -157,9 +162,13 @@ function main(): void {
   if ('problems' in result) fail([`nothing was written; in ${settingsPath}:`, ...result.problems]);
 
   // Every id is checked before the first file is written.
-  if (platforms.includes('android')) writeWhole(resolve(root, ANDROID_IDS_FILE), androidIds(result.ids));
+  if (platforms.includes('android'))
+    writeWhole(resolve(root, ANDROID_IDS_FILE), androidIds(result.ids));
   if (platforms.includes('ios')) {
-    writeWhole(resolve(root, IOS_IDS_FILE), iosIds(result.ids, capacitorConfig.appName ?? 'Plimo App'));
+    writeWhole(
+      resolve(root, IOS_IDS_FILE),
+      iosIds(result.ids, capacitorConfig.appName ?? 'Plimo App'),
+    );
   }
 
   const cap = spawnSync(resolve(root, 'node_modules/.bin/cap'), ['sync', ...(arg ? [arg] : [])], {
