@@ -43,6 +43,7 @@ import {
   matchSet,
 } from '../providers/relacionamento-data/relacionamento-data';
 import { User } from '../providers/user/user';
+import { BackButton } from './back-button';
 import { Events } from './events';
 import { logError } from './log';
 import { LazyPage, Navigation, PageRef } from './navigation';
@@ -96,6 +97,7 @@ export class MyApp implements OnInit, OnDestroy {
   private readonly opener = inject(Opener);
   private readonly customAlert = inject(CustomAlert);
   private readonly relacionamento = inject(RelacionamentoDataProvider);
+  private readonly backButton = inject(BackButton);
   readonly navigation = inject(Navigation);
   private readonly config = inject(CONFIG);
 
@@ -167,7 +169,7 @@ export class MyApp implements OnInit, OnDestroy {
       this.device.setStatusBarColor('#f50057').catch((err) => logError('status bar', err));
       this.device.hideSplash().catch((err) => logError('splash', err));
     });
-    this.platform.backButton.subscribeWithPriority(10, () => void this.navigation.pop());
+    this.backButton.start();
     this.unsubscribers.push(
       this.events.subscribe('user:login', () => {
         void this.enableMenu(true);

@@ -13,6 +13,8 @@ export const ionicConfig = {
   mode: 'ios',
   navAnimation: iosTransitionAnimation,
   swipeBackEnabled: false,
+  // Android's back button is handled by the shell's BackButton, once.
+  hardwareBackButton: false,
   backButtonText: '',
   innerHTMLTemplatesEnabled: true,
 } as const;
