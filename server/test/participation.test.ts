@@ -236,6 +236,28 @@ describe('guest list', () => {
     }
   });
 
+  it('shows its members to members only', async () => {
+    const event = rewardingEvent();
+    const guests = (who: Session) =>
+      signed(server.app, who, {
+        method: 'POST',
+        url: '/evento/api/lista_plimo/usuarios/',
+        payload: { lista_plimo_id: event.lista_plimo },
+      });
+    const outsider = await loginNewUser(server);
+    const refused = await guests(outsider);
+    expect(refused.statusCode).toBe(403);
+    expect(refused.json()).toEqual({
+      error: 'Coloque o seu nome na lista para ver quem está nela.',
+    });
+    // Being on another event's list does not open this one.
+    const other = rewardingEvent(`AND e.id <> ${event.id}`);
+    await joinList(other.lista_plimo, outsider);
+    expect((await guests(outsider)).statusCode).toBe(403);
+    await joinList(event.lista_plimo, outsider);
+    expect((await guests(outsider)).statusCode).toBe(200);
+  });
+
   it('answers 404 with an error text for an unknown list', async () => {
     const answer = await signed(server.app, session, {
       method: 'POST',

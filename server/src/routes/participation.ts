@@ -122,6 +122,10 @@ const participation: FastifyPluginAsync<ParticipationOptions> = async (root, opt
       if (!eventOfGuestList(request.body.lista_plimo_id)) {
         return fail(reply, 404, 'Lista não encontrada.');
       }
+      // Names, ages and jobs are shown only to the people on the same list.
+      if (!hasTakenPart('lista', request.body.lista_plimo_id, request.user.id)) {
+        return fail(reply, 403, 'Coloque o seu nome na lista para ver quem está nela.');
+      }
       const rows = stmt(
         db,
         `SELECT u.first_name, u.last_name, u.imagem, u.data_nascimento, u.profissao
