@@ -21,6 +21,8 @@ export interface ServerOptions {
   settings: Settings;
   dbPath: string;
   logger?: boolean;
+  /** The least level written when `logger` is on; `info` adds one line per request. */
+  logLevel?: LogLevel;
   /** Where the log lines go when `logger` is on (standard output by default). */
   logStream?: { write(line: string): void };
   /** Lifetime of an access token, the `expires_in` of the token answers. */
@@ -34,6 +36,9 @@ export interface ServerOptions {
   /** Let the development identity provider answer clients beyond this machine. */
   devIdentitiesForAnyone?: boolean;
 }
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 // The app runs from a dev server, a static server or a Capacitor shell, all on this machine.
 const LOCAL_ORIGIN =
@@ -49,7 +54,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     bodyLimit: 1024 * 1024,
     logger: opts.logger
       ? {
-          level: 'info',
+          level: opts.logLevel ?? 'info',
           ...(opts.logStream ? { stream: opts.logStream } : {}),
           // Only the method and the path: queries, headers and bodies may carry secrets.
           serializers: {

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { buildServer } from './app';
+import { LOG_LEVELS, buildServer, type LogLevel } from './app';
 import { loadSettings } from './settings';
 
 function numberFromEnv(name: string): number | undefined {
@@ -11,6 +11,15 @@ function numberFromEnv(name: string): number | undefined {
     throw new Error(`${name} must be a positive number, got "${value}"`);
   }
   return parsed;
+}
+
+/** Warnings and errors by default: a line per request would bury them. */
+function logLevelFromEnv(): LogLevel {
+  const value = process.env.LOG_LEVEL || 'warn';
+  if (!(LOG_LEVELS as readonly string[]).includes(value)) {
+    throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${value}"`);
+  }
+  return value as LogLevel;
 }
 
 async function main(): Promise<void> {
@@ -26,6 +35,7 @@ async function main(): Promise<void> {
     settings: loadSettings(settingsPath),
     dbPath,
     logger: true,
+    logLevel: logLevelFromEnv(),
     tokenTtlSeconds: numberFromEnv('TOKEN_TTL'),
     checkinRadiusMeters: numberFromEnv('CHECKIN_RADIUS'),
     authRateLimitPerMinute: numberFromEnv('AUTH_RATE_LIMIT'),
@@ -40,7 +50,7 @@ async function main(): Promise<void> {
   // Started by `npm start`: stop when it goes, however it ends.
   if (process.send) process.once('disconnect', stop);
   await app.listen({ port, host });
-  app.log.info(
+  console.log(
     `Plimo stand-in backend on http://${host === '0.0.0.0' ? 'localhost' : host}:${port} (database ${dbPath})`,
   );
 }

@@ -36,30 +36,36 @@ const exited = (child: ChildProcess) =>
     child.exitCode !== null ? done(child.exitCode) : child.once('exit', done),
   );
 
+/** Starts `npm run server` on a fresh database and waits until it answers. */
+async function launch(dir: string, env: Record<string, string> = {}) {
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const settingsPath = join(dir, 'settings.json');
+  writeFileSync(settingsPath, JSON.stringify(testSettings()));
+  const server = startMain({
+    PLIMO_SETTINGS: settingsPath,
+    PLIMO_DB: join(dir, 'data', 'plimo.db'),
+    API_PORT: String(port),
+    ...env,
+  });
+  for (let attempt = 0; attempt < 200; attempt += 1) {
+    try {
+      if ((await fetch(`${base}/dev/identities`)).ok) return { base, server };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((done) => setTimeout(done, 100));
+  }
+  throw new Error(`the server did not start:\n${server.output()}`);
+}
+
 describe('npm run server', () => {
   const dir = mkdtempSync(join(tmpdir(), 'plimo-main-'));
   let base = '';
   let server: ReturnType<typeof startMain>;
 
   beforeAll(async () => {
-    const port = await freePort();
-    base = `http://127.0.0.1:${port}`;
-    const settingsPath = join(dir, 'settings.json');
-    writeFileSync(settingsPath, JSON.stringify(testSettings()));
-    server = startMain({
-      PLIMO_SETTINGS: settingsPath,
-      PLIMO_DB: join(dir, 'data', 'plimo.db'),
-      API_PORT: String(port),
-    });
-    for (let attempt = 0; attempt < 200; attempt += 1) {
-      try {
-        if ((await fetch(`${base}/dev/identities`)).ok) return;
-      } catch {
-        // not listening yet
-      }
-      await new Promise((done) => setTimeout(done, 100));
-    }
-    throw new Error(`the server did not start:\n${server.output()}`);
+    ({ base, server } = await launch(dir, { LOG_LEVEL: '' }));
   });
 
   afterAll(async () => {
@@ -75,6 +81,13 @@ describe('npm run server', () => {
     expect(events.length).toBe(10);
   });
 
+  it('prints its banner, and by default no line per request', async () => {
+    await fetch(`${base}/evento/api/evento/lista_cidade/`);
+    expect(server.output()).toContain(`Plimo stand-in backend on ${base}`);
+    expect(server.output()).not.toContain('/lista_cidade/');
+    expect(server.output()).not.toContain('"level":30');
+  });
+
   it('stops cleanly on SIGTERM', async () => {
     server.child.kill('SIGTERM');
     expect(await exited(server.child)).toBe(0);
@@ -86,5 +99,35 @@ describe('a start without settings', () => {
     const { child, output } = startMain({ PLIMO_SETTINGS: join(tmpdir(), 'nao-existe.json') });
     expect(await exited(child)).toBe(1);
     expect(output()).toContain('npm run settings');
+  });
+});
+
+describe('LOG_LEVEL', () => {
+  it('info brings back one line per request, with its path', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'plimo-main-'));
+    const { base, server } = await launch(dir, { LOG_LEVEL: 'info' });
+    try {
+      await fetch(`${base}/evento/api/evento/lista_cidade/`);
+      await new Promise((done) => setTimeout(done, 200));
+      expect(server.output()).toContain('"path":"/evento/api/evento/lista_cidade/"');
+    } finally {
+      server.child.kill('SIGTERM');
+      await exited(server.child);
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses a level it does not know, naming the ones it does', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'plimo-main-'));
+    const settingsPath = join(dir, 'settings.json');
+    writeFileSync(settingsPath, JSON.stringify(testSettings()));
+    const { child, output } = startMain({
+      LOG_LEVEL: 'verbose',
+      PLIMO_SETTINGS: settingsPath,
+      PLIMO_DB: join(dir, 'plimo.db'),
+    });
+    expect(await exited(child)).toBe(1);
+    expect(output()).toContain('LOG_LEVEL must be one of fatal, error, warn, info');
+    rmSync(dir, { recursive: true, force: true });
   });
 });
