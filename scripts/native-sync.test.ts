@@ -240,13 +240,13 @@ describe('native sync', () => {
     expect(read('ios/.gitignore')).toMatch(/^App\/App\/GoogleService-Info\.plist$/m);
 
     const project = xcode.project(join(dir, 'ios/App/App.xcodeproj/project.pbxproj')).parseSync();
+    interface BuildConfiguration {
+      baseConfigurationReference_comment?: string;
+      buildSettings: Record<string, string>;
+    }
+    // The section also holds "<id>_comment" texts beside the configurations.
     const configs = Object.values(project.pbxXCBuildConfigurationSection()).filter(
-      (
-        c,
-      ): c is {
-        baseConfigurationReference_comment?: string;
-        buildSettings: Record<string, string>;
-      } => typeof c === 'object' && 'buildSettings' in c,
+      (c): c is BuildConfiguration => typeof c === 'object' && c !== null && 'buildSettings' in c,
     );
     const projectLevel = configs.filter((c) => !c.buildSettings['PRODUCT_BUNDLE_IDENTIFIER']);
     const appTarget = configs.filter((c) => c.buildSettings['PRODUCT_BUNDLE_IDENTIFIER']);
