@@ -9,6 +9,7 @@ import { testProviders } from '../testing/providers';
 import { MATCH_POLL_MS, MyApp } from './app.component';
 import { Events } from './events';
 import { Navigation } from './navigation';
+import { captureLog } from '../testing/log';
 
 const HOST = TEST_CONFIG.API.host;
 const PROFILE = `${HOST}/rh_plimo/api/usuario_plimo/`;
@@ -28,6 +29,9 @@ const profile = {
 };
 
 describe('MyApp start-up', () => {
+  let log: string[];
+  beforeEach(() => (log = captureLog()));
+
   let store: MemoryBackend;
   let http: HttpTestingController;
   let enabled: Record<string, boolean>;
@@ -203,6 +207,7 @@ describe('MyApp start-up', () => {
     expect(menuOn()).toEqual(['loggedOutMenu']);
     expect(app.nome).toBe('');
     expect(app.imageLoaded).toBe(true);
+    expect(log).toEqual(['perfil 401 x', 'logout 500 x']);
   });
 
   it('registers no device where the platform gives no push token', async () => {

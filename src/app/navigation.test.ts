@@ -2,11 +2,15 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/standalone';
 import { Navigation } from './navigation';
+import { captureLog } from '../testing/log';
 
 @Component({ template: '' })
 class LazyPage {}
 
 describe('Navigation', () => {
+  let log: string[];
+  beforeEach(() => (log = captureLog()));
+
   it('opens registered names with their parameters and refuses unknown ones', async () => {
     const pushed: [unknown, unknown][] = [];
     const nav = {
@@ -38,6 +42,7 @@ describe('Navigation', () => {
     expect(await navigation.push(byReference, params)).toBe(true);
     expect(pushed.at(-1)).toEqual([LazyPage, params]);
     expect(lazyLoads).toBe(1);
+    expect(log).toEqual(['Tela não registrada: SaldoPage', 'Tela não registrada: toString']);
   });
 });
 

@@ -10,6 +10,7 @@ import { TEST_CONFIG } from '../../testing/config';
 import { MemoryBackend } from '../../testing/memory-store';
 import { testProviders } from '../../testing/providers';
 import { CHAIN, EventRow, HOME_TEXTS, HomePage, MATCH_READ_MS } from './home.page';
+import { captureLog } from '../../testing/log';
 
 const HOST = TEST_CONFIG.API.host;
 const SP = 'São Paulo';
@@ -43,6 +44,9 @@ interface Shown {
 }
 
 describe('HomePage', () => {
+  let log: string[];
+  beforeEach(() => (log = captureLog()));
+
   let http: HttpTestingController;
   let store: MemoryBackend;
   let overlay: boolean;
@@ -260,6 +264,7 @@ describe('HomePage', () => {
       expect(alerts).toEqual([]);
       expect(page.city_select).toBe('');
       expect(page.locais).toEqual([local(1)]);
+      expect(log).toEqual(['cidades 500 x']);
     });
 
     it.each([
@@ -282,6 +287,9 @@ describe('HomePage', () => {
       await settle();
       expect(sheets).toHaveLength(c.sheets);
       expect(alerts.map((a) => [a.title, a.msg])).toEqual(c.alerts);
+      expect(log).toEqual(
+        c.status === 200 ? ['cidades 500 x'] : ['cidades 500 x', 'cidades 500 x'],
+      );
     });
 
     it('drops a start-up venue reply that comes after the city’s own venue reply', async () => {
@@ -327,6 +335,7 @@ describe('HomePage', () => {
       chainRequest(SP, null).flush([]);
       await settle();
       expect(overlay).toBe(false);
+      expect(log).toEqual(['eventos 401 x']);
     });
 
     it.each([
@@ -360,6 +369,7 @@ describe('HomePage', () => {
         // The alert tells of the failure; the "no events" state does not show under it.
         expect(page.loadFailed).toBe(true);
         for (const { row } of CHAIN.slice(step)) expect(page[row]).toBe(before);
+        expect(log).toEqual(['eventos 500 x']);
       },
     );
 
@@ -376,6 +386,7 @@ describe('HomePage', () => {
         chainRequest(SP, filtro).flush([]);
         await settle();
       }
+      expect(log).toEqual(['locais 503 x']);
     });
   });
 
@@ -405,6 +416,7 @@ describe('HomePage', () => {
       alerts[0].handler?.();
       expect(pops).toBe(1);
       await finishChain(SP);
+      expect(log).toEqual(['tag 500 x']);
     });
 
     it('failed counts show nothing', async () => {
@@ -415,6 +427,7 @@ describe('HomePage', () => {
       expect(alerts).toEqual([]);
       expect(page.qtd_tags).toEqual([]);
       await finishChain(SP);
+      expect(log).toEqual(['categorias 500 x', 'tags 500 x']);
     });
   });
 

@@ -8,6 +8,7 @@ import { Contagem, Evento } from '../../providers/evento-data/evento-data';
 import { TEST_CONFIG } from '../../testing/config';
 import { testProviders } from '../../testing/providers';
 import { ListaCategoriaPage } from './lista-categoria.page';
+import { captureLog } from '../../testing/log';
 
 const HOST = TEST_CONFIG.API.host;
 const url = (key: string, page: number) =>
@@ -19,6 +20,9 @@ const range = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => evento(from + i));
 
 describe('ListaCategoriaPage', () => {
+  let log: string[];
+  beforeEach(() => (log = captureLog()));
+
   let http: HttpTestingController;
   let overlay: boolean;
   let alerts: { title: string; msg: string; dismiss: () => void }[];
@@ -133,6 +137,7 @@ describe('ListaCategoriaPage', () => {
     http.expectOne(url(key, 2)).flush(range(11, 2));
     expect(screen.eventos).toHaveLength(12);
     expect(screen.page).toBe(3);
+    expect(log).toEqual(['próxima página da categoria 500 x']);
   });
 
   it('a second scroll to the end while a page is out asks nothing', async () => {
@@ -159,6 +164,7 @@ describe('ListaCategoriaPage', () => {
     alerts[0].dismiss();
     await vi.advanceTimersByTimeAsync(0);
     expect(pops).toBe(1);
+    expect(log).toEqual(['eventos da categoria 500 x']);
   });
 
   it('a row pushes the event screen with the record', () => {

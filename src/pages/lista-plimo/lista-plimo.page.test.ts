@@ -7,6 +7,7 @@ import { TEST_CONFIG } from '../../testing/config';
 import { MemoryBackend } from '../../testing/memory-store';
 import { testProviders } from '../../testing/providers';
 import { ListaPlimoPage } from './lista-plimo.page';
+import { captureLog } from '../../testing/log';
 
 const URL = `${TEST_CONFIG.API.host}/evento/api/lista_plimo/usuarios/`;
 
@@ -19,6 +20,9 @@ interface ShownAlert {
 }
 
 describe('ListaPlimoPage', () => {
+  let log: string[];
+  beforeEach(() => (log = captureLog()));
+
   let http: HttpTestingController;
   let alerts: ShownAlert[];
   let pops: number;
@@ -116,6 +120,7 @@ describe('ListaPlimoPage', () => {
     alerts[0].dismiss('cancel');
     await new Promise((r) => setTimeout(r));
     expect(pops).toBe(1);
+    expect(log).toEqual(['lista plimo 400 Bad Request']);
   });
 
   it('a tap beside the error alert goes back as well', async () => {
@@ -125,5 +130,6 @@ describe('ListaPlimoPage', () => {
     alerts[0].dismiss('backdrop');
     await new Promise((r) => setTimeout(r));
     expect(pops).toBe(1);
+    expect(log).toEqual(['lista plimo 403 Forbidden']);
   });
 });

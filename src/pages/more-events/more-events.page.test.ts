@@ -10,6 +10,7 @@ import { MemoryBackend } from '../../testing/memory-store';
 import { testProviders } from '../../testing/providers';
 import type { MoreCode } from '../home/home.page';
 import { MORE_TEXTS, MoreEventsPage } from './more-events.page';
+import { captureLog } from '../../testing/log';
 
 const HOST = TEST_CONFIG.API.host;
 const CITY = 'Florianópolis';
@@ -22,6 +23,9 @@ const range = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => evento(from + i));
 
 describe('MoreEventsPage', () => {
+  let log: string[];
+  beforeEach(() => (log = captureLog()));
+
   let http: HttpTestingController;
   let alerts: [string, string][];
   let pushes: [unknown, unknown][];
@@ -131,6 +135,7 @@ describe('MoreEventsPage', () => {
     expect(screen.infinite).toBe(false);
     expect(alerts).toEqual([]);
     expect(screen.eventos).toEqual(range(1, 3));
+    expect(log).toEqual(['próxima página 500 x']);
   });
 
   it('TL lists the venues without null entries; one more ask at the end stops the loader', async () => {
@@ -151,12 +156,12 @@ describe('MoreEventsPage', () => {
   });
 
   it.each([
-    { code: 'VA', url: events('venda_no_app', 1), msg: MORE_TEXTS.eventsFailed },
-    { code: 'TE', url: events('null', 1), msg: MORE_TEXTS.eventsFailed },
-    { code: 'TL', url: VENUES, msg: MORE_TEXTS.venuesFailed },
+    { code: 'VA', url: events('venda_no_app', 1), msg: MORE_TEXTS.eventsFailed, logged: 'eventos' },
+    { code: 'TE', url: events('null', 1), msg: MORE_TEXTS.eventsFailed, logged: 'eventos' },
+    { code: 'TL', url: VENUES, msg: MORE_TEXTS.venuesFailed, logged: 'locais' },
   ] as const)(
     'a failed first load of $code shows its alert and an empty list',
-    ({ code, url, msg }) => {
+    ({ code, url, msg, logged }) => {
       setup();
       const screen = create(code);
       screen.ngOnInit();
@@ -165,6 +170,7 @@ describe('MoreEventsPage', () => {
       expect(screen.eventos).toEqual([]);
       expect(screen.locais).toEqual([]);
       expect(screen.loaded).toBe(true);
+      expect(log).toEqual([`${logged} 500 x`]);
     },
   );
 
@@ -177,6 +183,7 @@ describe('MoreEventsPage', () => {
     await scrollEnd(screen);
     http.expectOne(VENUES).flush({}, { status: 502, statusText: 'x' });
     expect(alerts).toEqual([['Erro', MORE_TEXTS.venuesFailed]]);
+    expect(log).toEqual(['locais 502 x']);
   });
 
   it.each([

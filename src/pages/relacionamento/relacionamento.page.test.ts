@@ -7,6 +7,7 @@ import { TEST_CONFIG } from '../../testing/config';
 import { MemoryBackend } from '../../testing/memory-store';
 import { testProviders } from '../../testing/providers';
 import { RelacionamentoPage, filterByName, fullName, otherPerson } from './relacionamento.page';
+import { captureLog } from '../../testing/log';
 
 const URL = `${TEST_CONFIG.API.host}/interacao/api/match/`;
 
@@ -28,6 +29,9 @@ const CAIO = pessoa('6', 'Caio', 'Andrade');
 const DUDA = pessoa(7, 'Duda', 'Ramos');
 
 describe('RelacionamentoPage', () => {
+  let log: string[];
+  beforeEach(() => (log = captureLog()));
+
   let http: HttpTestingController;
   let store: MemoryBackend;
   let overlay: boolean;
@@ -87,6 +91,7 @@ describe('RelacionamentoPage', () => {
     expect(store.value('match')).toBe('false');
     expect(overlay).toBe(false);
     expect(page.relacionamentos).toEqual([]);
+    expect(log).toEqual(['matches 500 x']);
   });
 
   it.each([

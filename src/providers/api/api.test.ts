@@ -5,6 +5,7 @@ import { TEST_CONFIG } from '../../testing/config';
 import { MemoryBackend } from '../../testing/memory-store';
 import { testProviders } from '../../testing/providers';
 import { Api } from './api';
+import { captureLog } from '../../testing/log';
 
 const HOST = TEST_CONFIG.API.host;
 
@@ -13,6 +14,9 @@ function headerMap(headers: HttpHeaders): Record<string, string | null> {
 }
 
 describe('Api', () => {
+  let log: string[];
+  beforeEach(() => (log = captureLog()));
+
   let api: Api;
   let http: HttpTestingController;
   let store: MemoryBackend;
@@ -146,6 +150,7 @@ describe('Api', () => {
         .flush({ error: 'invalid_grant' }, { status: 400, statusText: 'Bad' });
       expect(api.token).toBe('old');
       expect(errors).toEqual([400]);
+      expect(log).toEqual(['ERROR 400 Bad']);
     });
 
     it('refresh and revoke send their exact bodies, without a bearer', () => {

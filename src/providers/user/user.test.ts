@@ -6,11 +6,15 @@ import { MemoryBackend } from '../../testing/memory-store';
 import { testProviders } from '../../testing/providers';
 import { Api } from '../api/api';
 import { User } from './user';
+import { captureLog } from '../../testing/log';
 
 const HOST = TEST_CONFIG.API.host;
 const flushStore = () => new Promise((r) => setTimeout(r));
 
 describe('User', () => {
+  let log: string[];
+  beforeEach(() => (log = captureLog()));
+
   let user: User;
   let api: Api;
   let http: HttpTestingController;
@@ -79,6 +83,7 @@ describe('User', () => {
     await vi.advanceTimersByTimeAsync(10 * 3600 * 1000);
     http.expectNone(`${HOST}/auth/token`);
     expect(store.value('token')).toBe('keep');
+    expect(log).toEqual(['ERROR 400 x']);
   });
 
   it('logout removes the five session keys after the revoke, and keeps the rest', async () => {
@@ -111,6 +116,7 @@ describe('User', () => {
     http.expectOne(`${HOST}/auth/revoke-token/`).flush({}, { status: 500, statusText: 'x' });
     await flushStore();
     expect(store.value('pk')).toBe(7);
+    expect(log).toEqual(['logout 500 x']);
   });
 
   it('both social logins post to the one path without a bearer; only provider differs', () => {

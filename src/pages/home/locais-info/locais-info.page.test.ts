@@ -9,6 +9,7 @@ import { TEST_CONFIG } from '../../../testing/config';
 import { MemoryBackend } from '../../../testing/memory-store';
 import { testProviders } from '../../../testing/providers';
 import { LocaisInfoPage, matching } from './locais-info.page';
+import { captureLog } from '../../../testing/log';
 
 const HOST = TEST_CONFIG.API.host;
 const page = (n: number) => `${HOST}/evento/api/evento/?unidade=8&page=${n}`;
@@ -25,6 +26,9 @@ const scrollEnd = () => {
 };
 
 describe('LocaisInfoPage', () => {
+  let log: string[];
+  beforeEach(() => (log = captureLog()));
+
   let http: HttpTestingController;
   let overlay: boolean;
   let pushes: [unknown, unknown][];
@@ -110,6 +114,7 @@ describe('LocaisInfoPage', () => {
     await vi.advanceTimersByTimeAsync(0);
     // An empty list shows "Este local não vende pontos!"; a failure leaves the tab empty.
     expect(screen.pacotepontos).toEqual(expected);
+    expect(log).toEqual(status === 200 ? [] : ['pacotes de pontos 500 x']);
   });
 
   it('a failed first page leaves the lists as they were, removes the overlay and shows nothing', async () => {
@@ -122,6 +127,7 @@ describe('LocaisInfoPage', () => {
     expect(overlay).toBe(false);
     expect(screen.eventos).toEqual([]);
     expect(screen.page).toBe(1);
+    expect(log).toEqual(['eventos do local 500 x']);
   });
 
   describe('next pages', () => {
@@ -165,6 +171,7 @@ describe('LocaisInfoPage', () => {
       await nextPage(screen, 2, null, 500);
       expect(screen.infinite).toBe(false);
       expect(overlay).toBe(false);
+      expect(log).toEqual(['próxima página do local 500 x']);
     });
 
     it('a second scroll to the end while a page is out asks nothing', async () => {

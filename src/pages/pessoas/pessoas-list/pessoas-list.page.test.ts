@@ -14,6 +14,7 @@ import {
   emptyState,
 } from './pessoas-list.page';
 import { releaseDirection, rotation } from './swipe-card.directive';
+import { captureLog } from '../../../testing/log';
 
 const PEOPLE = `${TEST_CONFIG.API.host}/evento/api/lista_checkin/2001/lista_checkins/`;
 const WINK = `${TEST_CONFIG.API.host}/interacao/api/piscada/`;
@@ -31,6 +32,9 @@ function person(id: number | string, extra: Partial<Pessoa> = {}): Pessoa {
 }
 
 describe('PessoasListPage', () => {
+  let log: string[];
+  beforeEach(() => (log = captureLog()));
+
   let http: HttpTestingController;
   let store: MemoryBackend;
   let alerts: [string, string, string | undefined][];
@@ -290,6 +294,7 @@ describe('PessoasListPage', () => {
     http.expectOne(WINK).flush({ match: false });
     await vi.advanceTimersByTimeAsync(WINK_PAUSE_MS);
     answerPeople([]);
+    expect(log).toEqual(['piscada 500 x']);
   });
 
   it('a double tap on the heart sends one wink', async () => {
@@ -348,6 +353,7 @@ describe('PessoasListPage', () => {
       expect(page.empty).toBe(state);
       if (text) expect(TEXTS[state as 'first' | 'nobodyLeft']).toBe(text);
       expect(alerts).toEqual([]);
+      expect(log).toEqual(['pessoas do check-in 404 x']);
     },
   );
 

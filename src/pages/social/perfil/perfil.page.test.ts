@@ -18,6 +18,7 @@ import {
   splitFullname,
 } from './perfil-form';
 import { DEFAULT_PICTURE, PerfilPage } from './perfil.page';
+import { captureLog } from '../../../testing/log';
 
 const PROFILE = `${TEST_CONFIG.API.host}/rh_plimo/api/usuario_plimo/`;
 const settle = () => new Promise((r) => setTimeout(r));
@@ -161,6 +162,9 @@ describe('the profile form', () => {
 });
 
 describe('PerfilPage', () => {
+  let log: string[];
+  beforeEach(() => (log = captureLog()));
+
   let store: MemoryBackend;
   let http: HttpTestingController;
   let overlay: boolean;
@@ -237,6 +241,7 @@ describe('PerfilPage', () => {
     http.expectNone(`${PROFILE}12/`);
     expect(page.message('fullname')).toBe('Campo Nome Completo Obrigatório');
     expect(overlay).toBe(false);
+    expect(log).toEqual(['perfil 500 Server Error']);
   });
 
   it.each([
@@ -301,6 +306,7 @@ describe('PerfilPage', () => {
     ]);
     expect(store.value('invisivel')).toBe(false);
     expect(roots).toEqual([]);
+    expect(log).toEqual(['editar perfil 400 Bad Request']);
   });
 
   it('an invalid field blocks the save, DDD without a message of its own', async () => {
