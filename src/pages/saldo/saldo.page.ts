@@ -29,6 +29,8 @@ import { Cartao, PagamentoProvider } from '../../providers/pagamento-data/pagame
 import { CompraResposta, SaldoDataProvider } from '../../providers/saldo-data/saldo-data';
 import { User } from '../../providers/user/user';
 import { eventDate } from '../home/event-date.pipe';
+import { CartoesListaPage } from '../pagamento/cartao/cartoes-lista.page';
+import { PagamentoCadastroPage } from '../pagamento/pagamento-cadastro/pagamento-cadastro.page';
 import {
   Layout,
   Pagamento,
@@ -399,11 +401,11 @@ export class SaldoPage implements OnInit, OnDestroy {
   }
 
   private openCadastro(): void {
-    void this.navigation.push('PagamentoCadastroPage');
+    void this.navigation.push(PagamentoCadastroPage);
   }
 
   private openCartoes(): void {
-    void this.navigation.push('CartoesListaPage');
+    void this.navigation.push(CartoesListaPage);
   }
 
   private limit<T>(request: Observable<T>): Observable<T> {

@@ -1,0 +1,173 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Navigation } from '../../app/navigation';
+import { CustomLoad } from '../../custom-load/custom-load';
+import { Carteira, Compra } from '../../providers/carteira-data/carteira-data';
+import { TEST_CONFIG } from '../../testing/config';
+import { MemoryBackend } from '../../testing/memory-store';
+import { testProviders } from '../../testing/providers';
+import { SearchToggle } from '../search';
+import { CarteiraPage, filtrarCarteiras, filtrarCompras } from './carteira.page';
+
+const WALLETS = `${TEST_CONFIG.API.host}/transacao/api/carteira/`;
+const PURCHASES = `${TEST_CONFIG.API.host}/item/api/pagamento/`;
+
+function carteira(nome: string, saldo: number | string = 10, id = 1): Carteira {
+  return {
+    id,
+    saldo,
+    moeda: { nome, estabelecimento: { thumbnail: `/u/${id}.svg`, nome_fantasia: `Casa ${id}` } },
+  };
+}
+
+function compra(produto: string, venue: string, valor_total = 12.5): Compra {
+  return {
+    produto: { nome: produto, estabelecimento: { nome_fantasia: venue } },
+    quantidade: 2,
+    pagamento: { valor_total },
+    data_cadastro: '2026-03-04T22:15:00',
+  };
+}
+
+describe('wallet and purchase filters', () => {
+  const carteiras = [carteira('Pontos Bar', 1, 1), carteira('Clube Aurora', 2, 2)];
+  const compras = [
+    compra('Barril de chope', 'Clube Aurora'),
+    compra('Água', 'Bar do Zé'),
+    compra('Vodka', 'Clube'),
+  ];
+
+  it.each([
+    ['bar', ['Pontos Bar'], ['Barril de chope', 'Água']],
+    ['BAR', ['Pontos Bar'], ['Barril de chope', 'Água']],
+    ['bar ', [], ['Água']],
+    ['   ', ['Pontos Bar', 'Clube Aurora'], ['Barril de chope', 'Água', 'Vodka']],
+    ['', ['Pontos Bar', 'Clube Aurora'], ['Barril de chope', 'Água', 'Vodka']],
+    ['aurora', ['Clube Aurora'], ['Barril de chope']],
+    ['nada', [], []],
+  ])('"%s" keeps wallets %j and purchases %j', (text, wallets, purchases) => {
+    expect(filtrarCarteiras(carteiras, text).map((c) => c.moeda.nome)).toEqual(wallets);
+    expect(filtrarCompras(compras, text).map((c) => c.produto.nome)).toEqual(purchases);
+  });
+
+  it('the search toggle: odd taps open the field and focus it a moment later', () => {
+    vi.useFakeTimers();
+    try {
+      const toggle = new SearchToggle();
+      const focus = vi.fn();
+      expect(toggle.open).toBe(false);
+      toggle.toggle(focus);
+      expect(toggle.open).toBe(true);
+      expect(focus).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(150);
+      expect(focus).toHaveBeenCalledTimes(1);
+      toggle.toggle(focus);
+      expect(toggle.open).toBe(false);
+      vi.advanceTimersByTime(500);
+      expect(focus).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('CarteiraPage', () => {
+  let http: HttpTestingController;
+  let overlay: boolean;
+  let pushed: [unknown, unknown][];
+  let fixture: ComponentFixture<CarteiraPage>;
+
+  beforeEach(() => {
+    overlay = false;
+    pushed = [];
+    TestBed.configureTestingModule({
+      providers: [
+        ...testProviders(new MemoryBackend({ pk: 3, token: 'T' })),
+        {
+          provide: CustomLoad,
+          useValue: { showLoading: () => (overlay = true), hideLoading: () => (overlay = false) },
+        },
+        {
+          provide: Navigation,
+          useValue: {
+            push: async (p: unknown, params: unknown) => (pushed.push([p, params]), true),
+          },
+        },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    fixture = TestBed.createComponent(CarteiraPage);
+    fixture.detectChanges();
+  });
+
+  afterEach(() => http.verify());
+
+  const root = () => fixture.nativeElement as HTMLElement;
+  const texts = (selector: string) =>
+    Array.from(root().querySelectorAll(selector)).map((e) =>
+      e.textContent?.replace(/\s+/g, ' ').trim(),
+    );
+
+  it('the overlay goes with the purchases request, whatever the wallets request does', () => {
+    expect(overlay).toBe(true);
+    http.expectOne(PURCHASES).flush([compra('Vodka', 'Clube')]);
+    expect(overlay).toBe(false);
+    http.expectOne(WALLETS).flush('x', { status: 500, statusText: 'E' });
+    fixture.detectChanges();
+    expect(fixture.componentInstance.carteiras).toEqual([]);
+    expect(texts('.carteira-row')).toEqual([]);
+    expect(texts('.intro')).toEqual([
+      'Confira o extrato de compras e resgates das carteiras que você possui',
+    ]);
+  });
+
+  it('wallet rows show picture, currency, balance as received and venue, and open the statement', () => {
+    const wallets = [carteira('Pontos Casa', '120', 4)];
+    http.expectOne(WALLETS).flush(wallets);
+    http.expectOne(PURCHASES).flush([], { status: 500, statusText: 'E' });
+    expect(overlay).toBe(false);
+    fixture.detectChanges();
+    const img = root().querySelector('.carteira-row img') as HTMLImageElement;
+    expect(img.src).toBe('https://img.test/u/4.svg');
+    expect(texts('.moeda')).toEqual(['Pontos Casa']);
+    expect(texts('.saldo')).toEqual(['Saldo: 120']);
+    expect(texts('.local')).toEqual(['Casa 4']);
+    (root().querySelector('.carteira-row') as HTMLButtonElement).click();
+    expect(pushed).toEqual([
+      ['CarteiraExtratoPage', { carteira: fixture.componentInstance.carteiras[0] }],
+    ]);
+    expect(pushed[0][1]).toEqual({ carteira: wallets[0] });
+  });
+
+  it('the purchases timeline: amounts in the default format and dates with four-digit years', () => {
+    http.expectOne(WALLETS).flush([]);
+    http
+      .expectOne(PURCHASES)
+      .flush([compra('Chope', 'Bar', 12.5), compra('Camarote', 'Clube', 1234.5)]);
+    fixture.componentInstance.segmentChanged('compras');
+    fixture.detectChanges();
+    expect(texts('.compra h3')).toEqual(['Bar', 'Clube']);
+    expect(texts('.compra .direita')).toEqual(['Valor: 12.50', 'Valor: 1,234.50']);
+    expect(texts('.compra:first-child .linha span')).toEqual([
+      'Quantidade: 2',
+      'Valor: 12.50',
+      'Data: 04/03/2026',
+    ]);
+  });
+
+  it('one search filters both segments and stays when the field closes', () => {
+    http.expectOne(WALLETS).flush([carteira('Pontos Bar'), carteira('Clube', 1, 2)]);
+    http.expectOne(PURCHASES).flush([compra('Barril', 'Clube'), compra('Vodka', 'Clube')]);
+    const page = fixture.componentInstance;
+    page.onSearch();
+    page.filter_carteira(new CustomEvent('ionInput', { detail: { value: 'bar' } }));
+    expect(page.carteiras.map((c) => c.moeda.nome)).toEqual(['Pontos Bar']);
+    expect(page.compras.map((c) => c.produto.nome)).toEqual(['Barril']);
+    page.onSearch();
+    expect(page.search.open).toBe(false);
+    expect(page.compras).toHaveLength(1);
+    page.filter_carteira(new CustomEvent('ionInput', { detail: { value: '' } }));
+    expect(page.carteiras).toHaveLength(2);
+    expect(page.compras).toHaveLength(2);
+  });
+});

@@ -1,0 +1,145 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import jsQR from 'jsqr';
+import { CustomAlert } from '../../../custom-alert/custom-alert';
+import { Screenshot } from '../../../platform/screenshot/screenshot';
+import { Voucher } from '../../../providers/voucher-data/voucher-data';
+import { MemoryBackend } from '../../../testing/memory-store';
+import { testProviders } from '../../../testing/providers';
+import { QUIET_ZONE, qrSvg } from './qr-code';
+import { VoucherInfoPage } from './voucher-info.page';
+
+const SCALE = 6;
+
+/** Paints the encoder's SVG (a white square and one stroked path of module runs) into RGBA. */
+function rasterize(svg: string): { data: Uint8ClampedArray; size: number } {
+  const modules = Number(/viewBox="0 0 (\d+) \d+"/.exec(svg)![1]);
+  const size = modules * SCALE;
+  const data = new Uint8ClampedArray(size * size * 4).fill(255);
+  const path = /<path[^>]*stroke="#000000"[^>]*d="([^"]+)"/.exec(svg)![1];
+  let x = 0;
+  let y = 0;
+  for (const [, op, args] of path.matchAll(/([MmhH])([^MmhH]*)/g)) {
+    const n = args
+      .trim()
+      .split(/[\s,]+/)
+      .map(Number);
+    if (op === 'M') [x, y] = n;
+    else if (op === 'm') [x, y] = [x + n[0], y + n[1]];
+    else if (op === 'h') {
+      const row = Math.floor(y);
+      for (let col = x; col < x + n[0]; col++)
+        for (let dy = 0; dy < SCALE; dy++)
+          for (let dx = 0; dx < SCALE; dx++) {
+            const at = ((row * SCALE + dy) * size + col * SCALE + dx) * 4;
+            data[at] = data[at + 1] = data[at + 2] = 0;
+          }
+      x += n[0];
+    }
+  }
+  return { data, size };
+}
+
+describe('the voucher QR code', () => {
+  it.each(['PLM-7KQ3-X9TA', 'abc-123-XYZ-0', '2026-12-23-0001'])(
+    'encodes exactly %s, dark on white with a quiet zone',
+    async (codigo) => {
+      const svg = await qrSvg(codigo);
+      expect(svg).toContain('fill="#ffffff"');
+      const { data, size } = rasterize(svg);
+      // The quiet zone: the outer ring of modules is white all round.
+      for (let i = 0; i < QUIET_ZONE * SCALE; i++) {
+        expect(data[(i * size + Math.floor(size / 2)) * 4]).toBe(255);
+        expect(data[(Math.floor(size / 2) * size + i) * 4]).toBe(255);
+      }
+      expect(jsQR(data, size, size)?.data).toBe(codigo);
+    },
+  );
+});
+
+describe('VoucherInfoPage', () => {
+  let alerts: [string, string][];
+  let saved: [HTMLElement, string, number][];
+  let fail: boolean;
+  let fixture: ComponentFixture<VoucherInfoPage>;
+
+  const record: Voucher = {
+    codigo: 'PLM-7KQ3-X9TA',
+    quantidade: 3,
+    data_cadastro: '2026-07-09T23:40:00',
+    nome: 'Cerveja',
+    produto: { nome: 'Cerveja <i>long</i>', descricao: 'Gelada', thumbnail: '/t.svg' },
+    evento: { nome: 'Noite Neon', unidade: { nome_fantasia: 'Clube Aurora' } },
+  };
+
+  beforeEach(async () => {
+    alerts = [];
+    saved = [];
+    fail = false;
+    TestBed.configureTestingModule({
+      providers: [
+        ...testProviders(new MemoryBackend()),
+        {
+          provide: CustomAlert,
+          useValue: { showAlert: async (t: string, m: string) => void alerts.push([t, m]) },
+        },
+        {
+          provide: Screenshot,
+          useValue: {
+            save: async (el: HTMLElement, name: string, quality: number) => {
+              saved.push([el, name, quality]);
+              if (fail) throw new Error('sem permissão');
+            },
+          },
+        },
+      ],
+    });
+    fixture = TestBed.createComponent(VoucherInfoPage);
+    fixture.componentRef.setInput('voucher', record);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    await new Promise((r) => setTimeout(r));
+    fixture.detectChanges();
+  });
+
+  const root = () => fixture.nativeElement as HTMLElement;
+  const text = (selector: string) =>
+    root().querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
+
+  it('shows the code, its labelled QR code and the purchase with a two-digit year', () => {
+    expect(text('.mostre')).toBe('Mostre este voucher ao estabelecimento');
+    expect(text('.codigo')).toBe('Código: PLM-7KQ3-X9TA');
+    expect(text('.codigo strong')).toBe('PLM-7KQ3-X9TA');
+    const qr = root().querySelector('.qr img') as HTMLImageElement;
+    expect(qr.alt).toBe('QR code do voucher PLM-7KQ3-X9TA');
+    expect(qr.getAttribute('src')).toMatch(/^data:image\/svg\+xml;charset=utf-8,/);
+    expect(qr.width).toBeGreaterThanOrEqual(200);
+    expect(text('.detalhes h2')).toBe('Cerveja <i>long</i>');
+    expect(root().querySelector('.detalhes i')).toBeNull();
+    expect(text('.quantidade')).toBe('Quantidade: 3');
+    const lines = Array.from(root().querySelectorAll('.detalhes .linha')).map((l) =>
+      l.textContent?.trim(),
+    );
+    expect(lines).toEqual(['09/07/26', 'Clube Aurora - Noite Neon']);
+  });
+
+  it('"Salvar Imagem" saves the voucher as CODE.jpg at quality 80 and says so', async () => {
+    (
+      Array.from(root().querySelectorAll('button')).find((b) =>
+        b.textContent?.includes('Salvar Imagem'),
+      ) as HTMLButtonElement
+    ).click();
+    await new Promise((r) => setTimeout(r));
+    expect(saved).toHaveLength(1);
+    expect(saved[0][0].classList.contains('picture')).toBe(true);
+    expect(saved[0].slice(1)).toEqual(['PLM-7KQ3-X9TA.jpg', 0.8]);
+    expect(alerts).toEqual([['Sucesso', 'Imagem salva com sucesso']]);
+  });
+
+  it('a save that fails says "Erro" and the button works again', async () => {
+    fail = true;
+    const page = fixture.componentInstance;
+    await page.take_screenshot();
+    expect(alerts).toEqual([['Erro', 'Erro ao savlar a imagem']]);
+    expect(page.saving).toBe(false);
+  });
+});

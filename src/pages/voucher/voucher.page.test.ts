@@ -1,0 +1,116 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Navigation } from '../../app/navigation';
+import { CustomLoad } from '../../custom-load/custom-load';
+import { Voucher } from '../../providers/voucher-data/voucher-data';
+import { TEST_CONFIG } from '../../testing/config';
+import { MemoryBackend } from '../../testing/memory-store';
+import { testProviders } from '../../testing/providers';
+import { VoucherPage, filtrarVouchers } from './voucher.page';
+
+const VOUCHERS = `${TEST_CONFIG.API.host}/item/api/saida_produto/`;
+const EMPTY = 'Você não tem vouchers em aberto!';
+
+function voucher(nome: string | null | undefined, codigo = 'PLM-AAAA-BBBB'): Voucher {
+  return {
+    codigo,
+    quantidade: 1,
+    data_cadastro: '2026-07-09T23:40:00',
+    nome,
+    produto: { nome: `Produto ${nome}`, descricao: 'd', thumbnail: '/p/t.svg' },
+    evento: { nome: 'Noite Neon', unidade: { nome_fantasia: 'Clube Aurora' } },
+  };
+}
+
+describe('voucher filter', () => {
+  const list = [
+    voucher('Cerveja long neck'),
+    voucher('Ingresso VIP'),
+    voucher(null),
+    voucher(undefined),
+  ];
+  it.each([
+    ['cerveja', ['Cerveja long neck']],
+    ['VIP', ['Ingresso VIP']],
+    [' vip', ['Ingresso VIP']],
+    ['vip ', []],
+    ['  ', ['Cerveja long neck', 'Ingresso VIP', null, undefined]],
+    ['null', []],
+  ])('"%s" keeps %j', (text, names) => {
+    expect(filtrarVouchers(list, text).map((v) => v.nome)).toEqual(names);
+  });
+});
+
+describe('VoucherPage', () => {
+  let http: HttpTestingController;
+  let overlay: boolean;
+  let pushed: [unknown, unknown][];
+  let fixture: ComponentFixture<VoucherPage>;
+
+  beforeEach(() => {
+    overlay = false;
+    pushed = [];
+    TestBed.configureTestingModule({
+      providers: [
+        ...testProviders(new MemoryBackend({ pk: 3, token: 'T' })),
+        {
+          provide: CustomLoad,
+          useValue: { showLoading: () => (overlay = true), hideLoading: () => (overlay = false) },
+        },
+        {
+          provide: Navigation,
+          useValue: {
+            push: async (p: unknown, params: unknown) => (pushed.push([p, params]), true),
+          },
+        },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    fixture = TestBed.createComponent(VoucherPage);
+    fixture.detectChanges();
+  });
+
+  afterEach(() => http.verify());
+
+  const root = () => fixture.nativeElement as HTMLElement;
+  const texts = (selector: string) =>
+    Array.from(root().querySelectorAll(selector)).map((e) => e.textContent?.trim());
+
+  it('says there is nothing while loading, then lists the vouchers and opens one', () => {
+    expect(overlay).toBe(true);
+    expect(texts('.vazio p')).toEqual([EMPTY]);
+    expect(texts('.intro')).toEqual(['Confira seus prêmios e resgate-os!']);
+    const list = [voucher('Cerveja'), voucher('<b>VIP</b>', 'PLM-CCCC-DDDD')];
+    http.expectOne(VOUCHERS).flush(list);
+    fixture.detectChanges();
+    expect(overlay).toBe(false);
+    expect(texts('.vazio p')).toEqual([]);
+    expect(texts('.produto')).toEqual(['Produto Cerveja', 'Produto <b>VIP</b>']);
+    expect(texts('.evento')).toEqual(['Noite Neon', 'Noite Neon']);
+    expect(texts('.data')).toEqual(['09/07/2026', '09/07/2026']);
+    expect((root().querySelector('.voucher-row img') as HTMLImageElement).src).toBe(
+      'https://img.test/p/t.svg',
+    );
+    (root().querySelectorAll('.voucher-row')[1] as HTMLButtonElement).click();
+    expect(pushed).toEqual([['VoucherInfoPage', { voucher: list[1] }]]);
+  });
+
+  it('a search that matches nothing says so; clearing it shows the whole list again', () => {
+    http.expectOne(VOUCHERS).flush([voucher('Cerveja'), voucher('Vodka')]);
+    const page = fixture.componentInstance;
+    page.onSearch();
+    page.filter_voucher(new CustomEvent('ionInput', { detail: { value: 'gin' } }));
+    fixture.detectChanges();
+    expect(texts('.vazio p')).toEqual([EMPTY]);
+    page.filter_voucher(new CustomEvent('ionInput', { detail: { value: null } }));
+    fixture.detectChanges();
+    expect(texts('.produto')).toEqual(['Produto Cerveja', 'Produto Vodka']);
+  });
+
+  it('a failed load closes the overlay and leaves the empty text', () => {
+    http.expectOne(VOUCHERS).flush('x', { status: 500, statusText: 'E' });
+    fixture.detectChanges();
+    expect(overlay).toBe(false);
+    expect(texts('.vazio p')).toEqual([EMPTY]);
+  });
+});
