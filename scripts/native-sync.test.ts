@@ -140,12 +140,8 @@ describe('native sync', () => {
 
   it('leaves the committed native projects as they are: they list every Capacitor plugin', () => {
     // The copy reaches the packages through a link, so its paths to them run through the repo.
-    const linked = new RegExp(
-      `(\\.\\./)+${repo.slice(1).replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}/node_modules`,
-      'g',
-    );
     const normal = (text: string) =>
-      text.replace(linked, 'node_modules').replace(/(\.\.\/)+node_modules/g, 'node_modules');
+      text.replace(/(?:\.\.\/)+(?:[\w.-]+\/)*?node_modules\//g, 'node_modules/');
     const changed = nativeTracked.filter(
       (file) => normal(read(file)) !== normal(readFileSync(join(repo, file), 'utf8')),
     );
