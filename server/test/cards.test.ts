@@ -302,11 +302,30 @@ describe('customer data', () => {
   });
 
   it.each([
+    ['a full mobile', ' 98765-4321', '11', '(11) 98765-4321'],
+    ['ten digits typed into the mobile mask', ' 34567-890', '11', '(11) 34567-890'],
+    ['a phone cut short', ' 9876', '11', '(11) 9876'],
+    ['only an area code', '', '1', ''],
+  ])('accepts %s as the card form sends it', async (_case, telefone, ddd, shown) => {
+    const saved = await patch(me, {
+      email: 'a@b.com',
+      telefone,
+      ddd,
+      data_nascimento: '1990-05-20',
+    });
+    expect(saved.statusCode).toBe(200);
+    expect(saved.json().objects.telefone).toBe(shown);
+  });
+
+  it.each([
     ['another text', 'me mostre'],
     ['a bad e-mail', { email: 'sem-arroba' }],
     ['an impossible date', { data_nascimento: '1990-02-31' }],
     ['a future birth date', { data_nascimento: '2999-01-01' }],
-    ['a bad area code', { ddd: '1' }],
+    ['a three-digit area code', { ddd: '119' }],
+    ['letters in the area code', { ddd: '1a' }],
+    ['letters in the phone', { telefone: ' 9876a-4321' }],
+    ['a phone longer than the mask', { telefone: ' 987654-4321' }],
     ['a list', [1, 2]],
   ])('refuses %s with 400', async (_case, payload) => {
     const answer = await patch(me, payload as string | Record<string, unknown>);

@@ -79,7 +79,8 @@ describe('points packages', () => {
         url: `/pacote_pontos/api/pacote_pontos/?unidade=${value}`,
       });
     expect((await query('99999')).json()).toEqual([]);
-    expect((await query('null')).json()).toHaveLength(3);
+    // An event without a venue asks with the text null: no venue, no packages.
+    expect((await query('null')).json()).toEqual([]);
     expect((await query('1;DROP')).statusCode).toBe(400);
   });
 

@@ -71,4 +71,8 @@ export const PAGE_REGISTRY: Readonly<Record<string, PageEntry>> = {
     segment: 'lista-plimo',
     load: () => import('../pages/lista-plimo/lista-plimo.page').then((m) => m.ListaPlimoPage),
   },
+  PontosInfoPage: {
+    segment: 'pontos-info',
+    load: () => import('../pages/pontos-info/pontos-info.page').then((m) => m.PontosInfoPage),
+  },
 };

@@ -37,11 +37,12 @@ function present(row: PackageRow): PointsPackage {
 }
 
 const PACKAGES_SQL = `SELECT id, unidade_id, nome, quantidade_pontos, valor_real FROM pacotes_pontos
-  WHERE @unidade IS NULL OR unidade_id = @unidade ORDER BY CAST(valor_real AS REAL), id`;
+  WHERE unidade_id = ? ORDER BY CAST(valor_real AS REAL), id`;
 
-/** A venue's packages, cheapest first; every venue's when none is named. */
+/** A venue's packages, cheapest first; none when no venue is named. */
 export function listPackages(db: Database.Database, unidadeId: number | null): PointsPackage[] {
-  return (stmt(db, PACKAGES_SQL).all({ unidade: unidadeId }) as PackageRow[]).map(present);
+  if (unidadeId === null) return [];
+  return (stmt(db, PACKAGES_SQL).all(unidadeId) as PackageRow[]).map(present);
 }
 
 export type PackageOutcome =

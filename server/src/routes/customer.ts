@@ -10,8 +10,10 @@ const READ_REQUEST = 'a verificar';
 
 const CustomerBody = Type.Object({
   email: Type.Optional(Type.String({ maxLength: 254, pattern: '^[^@\\s]+@[^@\\s]+\\.[^@\\s]+$' })),
-  telefone: Type.Optional(Type.String({ pattern: '^ ?[0-9]{4,5}-?[0-9]{4}$' })),
-  ddd: Type.Optional(Type.String({ pattern: '^[0-9]{2}$' })),
+  // What the card form's "(00) 00000-0000" mask leaves after the ")" and between the
+  // brackets, however far it was filled in.
+  telefone: Type.Optional(Type.String({ pattern: '^ ?[0-9]{0,5}(-[0-9]{0,4})?$' })),
+  ddd: Type.Optional(Type.String({ pattern: '^[0-9]{0,2}$' })),
   data_nascimento: Type.Optional(
     Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}([T ][0-9:.]+(Z|[+-][0-9:]+)?)?$' }),
   ),

@@ -1,6 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
+import { Api } from '../api/api';
 import { CONFIG } from '../config';
 import { q } from '../query';
 
@@ -13,14 +14,28 @@ export interface PacotePontos {
   valor: number | string;
 }
 
+/** A purchase's answer; `card_default` false means there is no default card to charge. */
+export interface RespostaPacote {
+  card_default?: boolean | string;
+  [key: string]: unknown;
+}
+
 @Injectable({ providedIn: 'root' })
 export class PacotePontosDataProvider {
   private readonly http = inject(HttpClient);
+  private readonly api = inject(Api);
   private readonly config = inject(CONFIG);
 
   get_pacote_pontos(unidade: number): Observable<PacotePontos[]> {
     return this.http.get<PacotePontos[]>(
       `${this.config.API.host}/pacote_pontos/api/pacote_pontos/?unidade=${q(unidade)}`,
     );
+  }
+
+  /** Charged by the backend to the user's default card. */
+  resgatar_pacote_pontos(pacote_pontos_id: number): Observable<RespostaPacote> {
+    return this.api.post<RespostaPacote>('pacote_pontos/api/saida_pacote_pontos/', {
+      pacote_pontos_id,
+    });
   }
 }

@@ -82,8 +82,12 @@ export class PagamentoCadastroPage implements OnInit {
   private cartaoSalvo = false;
   dataAberta = false;
 
-  readonly regras = REGRAS;
-  readonly estados = ESTADOS;
+  get regras(): typeof REGRAS {
+    return REGRAS;
+  }
+  get estados(): typeof ESTADOS {
+    return ESTADOS;
+  }
   readonly hoje = new Date().toISOString().slice(0, 10);
   readonly ionInput: MaskitoElementPredicate = (el) =>
     (el as unknown as HTMLIonInputElement).getInputElement();

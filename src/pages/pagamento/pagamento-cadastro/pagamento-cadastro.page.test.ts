@@ -1,0 +1,241 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Navigation } from '../../../app/navigation';
+import { CustomLoad } from '../../../custom-load/custom-load';
+import { TEST_CONFIG } from '../../../testing/config';
+import { FORM_OK } from '../../../testing/cartao';
+import { MemoryBackend } from '../../../testing/memory-store';
+import { testProviders } from '../../../testing/providers';
+import { CadastroCallback, PagamentoCadastroPage } from './pagamento-cadastro.page';
+
+const GATEWAY = `${TEST_CONFIG.PAGARME.base}/1/cards`;
+const CARDS = `${TEST_CONFIG.API.host}/pagamento/api/cartao/`;
+const CUSTOMER = `${TEST_CONFIG.API.host}/social/api/cliente_social/9/`;
+const settle = () => new Promise((r) => setTimeout(r));
+
+const GATEWAY_CARD = {
+  id: 'card_abc',
+  brand: 'visa',
+  holder_name: 'ANA B SOUZA',
+  first_digits: '411111',
+  last_digits: '1111',
+  expiration_date: '0831',
+  valid: true,
+};
+
+describe('PagamentoCadastroPage', () => {
+  let http: HttpTestingController;
+  let overlay: boolean;
+  let pops: number;
+  let warnings: unknown[][];
+
+  function open(callback?: CadastroCallback): PagamentoCadastroPage {
+    const fixture = TestBed.createComponent(PagamentoCadastroPage);
+    if (callback) fixture.componentRef.setInput('callback', callback);
+    fixture.detectChanges();
+    return fixture.componentInstance;
+  }
+
+  /** Opens the screen, answers the pre-fill, and fills the form correctly. */
+  async function filled(callback?: CadastroCallback): Promise<PagamentoCadastroPage> {
+    const page = open(callback);
+    await settle();
+    http.expectOne(CUSTOMER).flush({ objects: {} });
+    page.cadastro_cartao = { ...FORM_OK };
+    return page;
+  }
+
+  async function press(page: PagamentoCadastroPage): Promise<void> {
+    page.cadastrar();
+    await settle();
+  }
+
+  beforeEach(() => {
+    overlay = false;
+    pops = 0;
+    warnings = [];
+    vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => void warnings.push(args));
+    TestBed.configureTestingModule({
+      providers: [
+        ...testProviders(new MemoryBackend({ pk: 9, token: 'T' })),
+        {
+          provide: CustomLoad,
+          useValue: { showLoading: () => (overlay = true), hideLoading: () => (overlay = false) },
+        },
+        { provide: Navigation, useValue: { pop: async () => (pops++, true) } },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.restoreAllMocks();
+  });
+
+  it('fills e-mail, phone and birth date from the customer data read with the bare text', async () => {
+    const page = open();
+    overlay = true;
+    await settle();
+    const read = http.expectOne(CUSTOMER);
+    expect(read.request.method).toBe('PATCH');
+    expect(read.request.body).toBe('a verificar');
+    page.cadastro_cartao.nome = 'typed first';
+    read.flush({
+      objects: {
+        data_nascimento: '1994-02-03',
+        email: 'ana@example.com',
+        telefone: '(71) 90000-0000',
+      },
+    });
+    expect(page.cadastro_cartao).toMatchObject({
+      nome: 'typed first',
+      data_nascimento: '1994-02-03',
+      email: 'ana@example.com',
+      telefone: '(71) 90000-0000',
+    });
+    expect(page.dataNascimentoTexto).toBe('03/02/1994');
+    expect(overlay).toBe(false);
+  });
+
+  it('a failed pre-fill leaves the fields empty and hides the overlay', async () => {
+    const page = open();
+    overlay = true;
+    await settle();
+    http.expectOne(CUSTOMER).flush({}, { status: 500, statusText: 'Server Error' });
+    expect(page.cadastro_cartao.email).toBe('');
+    expect(overlay).toBe(false);
+  });
+
+  it('an incomplete form sends nothing and shows the required messages after the press', async () => {
+    const page = open();
+    await settle();
+    http.expectOne(CUSTOMER).flush({ objects: {} });
+    expect(page.message('nome')).toBeNull();
+    await press(page);
+    expect(page.message('nome')).toBe('Campo Nome Obrigatório');
+    expect(page.registrando).toBe(false);
+    http.expectNone(GATEWAY);
+  });
+
+  it('runs gateway, backend and customer data in turn, then the callback, and closes after its signal', async () => {
+    let release: () => void = () => undefined;
+    let callbackRuns = 0;
+    const page = await filled(() => {
+      callbackRuns++;
+      return new Promise<void>((r) => (release = r));
+    });
+    await press(page);
+    expect(overlay).toBe(true);
+    expect(page.registrando).toBe(true);
+
+    const gateway = http.expectOne(GATEWAY);
+    expect(gateway.request.headers.has('Authorization')).toBe(false);
+    expect(gateway.request.body).toMatchObject({
+      card_number: '4111111111111111',
+      card_expiration_date: '0831',
+    });
+    gateway.flush(GATEWAY_CARD);
+
+    const save = http.expectOne(CARDS);
+    expect(save.request.method).toBe('POST');
+    const saved = JSON.stringify(save.request.body);
+    expect(saved).toContain('"documento":"12345678909"');
+    expect(saved).toContain('"card_id":"card_abc"');
+    expect(saved).not.toContain('4111111111111111');
+    expect(saved).not.toContain('"123"');
+    save.flush({ id: 1 }, { status: 201, statusText: 'Created' });
+
+    const customer = http.expectOne(CUSTOMER);
+    expect(customer.request.serializeBody()).toBe(
+      '{"email":"ana@example.com","telefone":" 98765-4321","ddd":"71","data_nascimento":"1994-02-03"}',
+    );
+    customer.flush({ objects: {} });
+    await settle();
+    expect(callbackRuns).toBe(1);
+    expect(pops).toBe(0);
+    release();
+    await settle();
+    expect(pops).toBe(1);
+    expect(overlay).toBe(false);
+  });
+
+  it('without a callback pops as soon as the customer data is saved', async () => {
+    const page = await filled();
+    await press(page);
+    http.expectOne(GATEWAY).flush(GATEWAY_CARD);
+    http.expectOne(CARDS).flush({ id: 1 });
+    http.expectOne(CUSTOMER).flush({ objects: {} });
+    await settle();
+    expect(pops).toBe(1);
+  });
+
+  it('a second press while the chain runs starts nothing', async () => {
+    const page = await filled();
+    await press(page);
+    await press(page);
+    const gateway = http.match(GATEWAY);
+    expect(gateway).toHaveLength(1);
+    gateway[0].flush(GATEWAY_CARD);
+    http.expectOne(CARDS).flush({ id: 1 });
+    http.expectOne(CUSTOMER).flush({ objects: {} });
+    await settle();
+    expect(pops).toBe(1);
+  });
+
+  it.each([
+    { step: 'the gateway', fail: 0, status: 400 },
+    { step: 'the backend card record', fail: 1, status: 409 },
+    { step: 'the customer data', fail: 2, status: 400 },
+  ])(
+    'a refusal by $step shows nothing, unlocks the press and logs only the status',
+    async ({ fail, status }) => {
+      const page = await filled();
+      await press(page);
+      const urls = [GATEWAY, CARDS, CUSTOMER];
+      for (let i = 0; i <= fail; i++) {
+        const req = http.expectOne(urls[i]);
+        if (i < fail) req.flush(i === 0 ? GATEWAY_CARD : { id: 1 });
+        else req.flush({ error: 'recusado 4111111111111111' }, { status, statusText: 'Refused' });
+      }
+      await settle();
+      expect(pops).toBe(0);
+      expect(overlay).toBe(false);
+      expect(page.registrando).toBe(false);
+      expect(JSON.stringify(warnings)).toContain(String(status));
+      expect(JSON.stringify(warnings)).not.toContain('4111');
+    },
+  );
+
+  it('after the card was stored and the customer data failed, a retry repeats only the customer data', async () => {
+    const page = await filled();
+    await press(page);
+    http.expectOne(GATEWAY).flush(GATEWAY_CARD);
+    http.expectOne(CARDS).flush({ id: 1 });
+    http.expectOne(CUSTOMER).flush({ error: 'x' }, { status: 400, statusText: 'Bad Request' });
+    await settle();
+
+    page.cadastro_cartao.telefone = '(71) 91234-5678';
+    await press(page);
+    http.expectNone(GATEWAY);
+    http.expectNone(CARDS);
+    const retry = http.expectOne(CUSTOMER);
+    expect(retry.request.body).toMatchObject({ telefone: ' 91234-5678' });
+    retry.flush({ objects: {} });
+    await settle();
+    expect(pops).toBe(1);
+  });
+
+  it('after a gateway refusal a retry registers the card again', async () => {
+    const page = await filled();
+    await press(page);
+    http.expectOne(GATEWAY).flush({ error: 'x' }, { status: 400, statusText: 'Bad Request' });
+    await settle();
+    await press(page);
+    http.expectOne(GATEWAY).flush(GATEWAY_CARD);
+    http.expectOne(CARDS).flush({ id: 1 });
+    http.expectOne(CUSTOMER).flush({ objects: {} });
+    await settle();
+    expect(pops).toBe(1);
+  });
+});

@@ -1,0 +1,113 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { Component, inject, input } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { logError } from '../../app/log';
+import { Navigation } from '../../app/navigation';
+import { CustomAlert } from '../../custom-alert/custom-alert';
+import { CustomLoad } from '../../custom-load/custom-load';
+import { LocalStore } from '../../platform/store/store';
+import { SystemAlert } from '../../platform/system-alert/system-alert';
+import {
+  PacotePontos,
+  PacotePontosDataProvider,
+  RespostaPacote,
+} from '../../providers/pacote-pontos-data/pacote-pontos-data';
+import { PagamentoCadastroPage } from '../pagamento/pagamento-cadastro/pagamento-cadastro.page';
+
+/** What the plain alert says for a refused purchase: the backend's own text when it has one. */
+export function textoErroCompra(err: unknown): string {
+  const body = err instanceof HttpErrorResponse ? err.error : undefined;
+  if (typeof body === 'string' && body.trim() !== '') return body;
+  if (body && typeof body === 'object') {
+    const text = (body as { error?: unknown }).error;
+    if (typeof text === 'string' && text.trim() !== '') return text;
+  }
+  if (err instanceof HttpErrorResponse && err.status === 0) {
+    return 'Não foi possível concluir a compra: sem conexão com o servidor. Verifique sua internet e tente novamente.';
+  }
+  return 'Não foi possível concluir a compra. Tente novamente mais tarde.';
+}
+
+function semCartaoPadrao(res: RespostaPacote | null): boolean {
+  if (!res || typeof res !== 'object' || !('card_default' in res)) return false;
+  return res.card_default === false || res.card_default === 'False';
+}
+
+@Component({
+  selector: 'page-pontos-info',
+  templateUrl: 'pontos-info.page.html',
+  styleUrl: 'pontos-info.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton],
+})
+export class PontosInfoPage {
+  private readonly pacotes = inject(PacotePontosDataProvider);
+  private readonly store = inject(LocalStore);
+  private readonly load = inject(CustomLoad);
+  private readonly customAlert = inject(CustomAlert);
+  private readonly systemAlert = inject(SystemAlert);
+  private readonly navigation = inject(Navigation);
+
+  readonly pacote = input.required<PacotePontos>();
+
+  /** From the confirmation's "OK" until the attempt ends. */
+  comprando = false;
+
+  regaste_pacote(id: number): void {
+    void this.customAlert.showAlert(
+      'Confirmar compra',
+      'Você realmente deseja confirmar esta compra?',
+      'OK',
+      () => this.comprar(id),
+      'Cancelar',
+    );
+  }
+
+  private comprar(id: number): void {
+    if (this.comprando) return;
+    this.comprando = true;
+    this.load.showLoading();
+    this.store.get<number>('pk').then(
+      (pk) => {
+        if (pk === null) {
+          this.terminar();
+          void this.navigation.push('LoginPage');
+          return;
+        }
+        this.pacotes.resgatar_pacote_pontos(id).subscribe({
+          next: (res) => {
+            if (semCartaoPadrao(res)) {
+              void this.navigation.push(PagamentoCadastroPage);
+            } else {
+              void this.customAlert.showAlert('Sucesso', 'Compra Efetuada', 'OK', () => {
+                void this.navigation.pop();
+              });
+            }
+          },
+          error: (err: unknown) => {
+            logError('compra de pacote', err);
+            this.terminar();
+            void this.systemAlert.show(textoErroCompra(err));
+          },
+          complete: () => this.terminar(),
+        });
+      },
+      (err: unknown) => {
+        logError('pk', err);
+        this.terminar();
+      },
+    );
+  }
+
+  private terminar(): void {
+    this.load.hideLoading();
+    this.comprando = false;
+  }
+}
