@@ -70,6 +70,31 @@ async function foregroundPng(mark: string, size: number): Promise<Buffer> {
     .toBuffer();
 }
 
+/** Android's status-bar icon: the mark's outline in white, 2 dp from the edges of its 24 dp. */
+async function notificationPng(mark: string, size: number): Promise<Buffer> {
+  const shape = await sharp(await png(mark, size * 4))
+    .trim()
+    .resize(Math.round((size * 20) / 24), Math.round((size * 20) / 24), {
+      fit: 'contain',
+      background: { r: 0, g: 0, b: 0, alpha: 0 },
+    })
+    .extractChannel('alpha')
+    .toBuffer();
+  const inner = Math.round((size * 20) / 24);
+  const pad = Math.floor((size - inner) / 2);
+  return sharp({ create: { width: inner, height: inner, channels: 3, background: '#ffffff' } })
+    .joinChannel(shape)
+    .extend({
+      top: pad,
+      left: pad,
+      bottom: size - inner - pad,
+      right: size - inner - pad,
+      background: { r: 0, g: 0, b: 0, alpha: 0 },
+    })
+    .png()
+    .toBuffer();
+}
+
 async function splashPng(
   icon: string,
   width: number,
@@ -114,6 +139,7 @@ export async function nativeAssets(svg: string): Promise<Map<string, Buffer>> {
       `${res}/mipmap-${name}/ic_launcher_background.png`,
       await png(l.background, 108 * scale),
     );
+    out.set(`${res}/drawable-${name}/ic_stat_plimo.png`, await notificationPng(l.mark, 24 * scale));
     const [w, h] = SPLASH_PORTRAIT[name];
     out.set(`${res}/drawable-port-${name}/splash.png`, await splashPng(l.icon, w, h, 0.3));
     out.set(`${res}/drawable-land-${name}/splash.png`, await splashPng(l.icon, h, w, 0.3));
