@@ -29,6 +29,8 @@ export interface ServerOptions {
   tokenTtlSeconds?: number;
   /** How close to the venue a check-in must be. */
   checkinRadiusMeters?: number;
+  /** Minutes before an event's start from which its check-in is accepted. */
+  checkinWindowBeforeMinutes?: number;
   /** Seed the demo data when the database is empty. */
   seed?: boolean;
   /** Requests per minute and address on the token and social-login routes. */
@@ -115,7 +117,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(devIdentity, { forAnyone: opts.devIdentitiesForAnyone ?? false });
   await app.register(account, { rateLimitPerMinute });
   await app.register(catalogue);
-  await app.register(participation, { checkinRadiusMeters: opts.checkinRadiusMeters ?? 300 });
+  await app.register(participation, {
+    checkinRadiusMeters: opts.checkinRadiusMeters ?? 300,
+    checkinWindowBeforeMinutes: opts.checkinWindowBeforeMinutes ?? 120,
+  });
   await app.register(media);
   await app.register(publicPages);
   await app.register(commerce);

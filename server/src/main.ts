@@ -38,6 +38,7 @@ async function main(): Promise<void> {
     logLevel: logLevelFromEnv(),
     tokenTtlSeconds: numberFromEnv('TOKEN_TTL'),
     checkinRadiusMeters: numberFromEnv('CHECKIN_RADIUS'),
+    checkinWindowBeforeMinutes: numberFromEnv('CHECKIN_WINDOW_BEFORE'),
     authRateLimitPerMinute: numberFromEnv('AUTH_RATE_LIMIT'),
     devIdentitiesForAnyone: process.env.PLIMO_DEV_IDENTITIES === 'on',
   });

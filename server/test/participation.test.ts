@@ -7,6 +7,7 @@ import {
   type Session,
   type TestServer,
 } from './helpers';
+import { localDateTime } from '../src/domain/time';
 
 let server: TestServer;
 let session: Session;
@@ -137,6 +138,73 @@ describe('check-in', () => {
     const answer = await checkin(event.lista_checkin, geolocation);
     expect(answer.statusCode).toBe(400);
     expect(answer.json().error).toEqual(expect.any(String));
+  });
+
+  // Minutes from now to the event's start and end; the check-in opens 120 minutes before.
+  it.each([
+    ['a future night of the venue', 3 * 24 * 60, 3 * 24 * 60 + 300, 'ainda não começou'],
+    ['an event starting in three hours', 180, 480, 'ainda não começou'],
+    ['an event starting in an hour and a half', 90, 390, null],
+    ['an event under way', -60, 240, null],
+    ['an event ending in a minute', -300, 1, null],
+    ['an event that ended a minute ago', -300, -1, 'já terminou'],
+  ])('at the venue, judges %s', async (_case, startIn, endIn, refusal) => {
+    const event = rewardingEvent();
+    const at = (minutes: number) => localDateTime(new Date(Date.now() + minutes * 60000));
+    server.app.db
+      .prepare('UPDATE eventos SET data = ?, data_fim = ? WHERE id = ?')
+      .run(at(startIn), at(endIn), event.id);
+    const answer = await checkin(event.lista_checkin, [event.latitude, event.longitude]);
+    if (refusal === null) {
+      expect(answer.statusCode).toBe(200);
+      expect(balance(session.userId, event.unidade_id)).toBe(event.valor_lista_checkin);
+    } else {
+      expect(answer.statusCode).toBe(400);
+      expect(answer.json().error).toContain(refusal);
+      expect(balance(session.userId, event.unidade_id)).toBe(0);
+    }
+  });
+
+  it('goes through at the first two events of every demo city, which run now', async () => {
+    const running = server.app.db
+      .prepare(
+        `SELECT lc.id AS lista_checkin, u.latitude, u.longitude, u.cidade FROM eventos e
+         JOIN unidades u ON u.id = e.unidade_id JOIN listas_checkin lc ON lc.evento_id = e.id
+         WHERE e.id IN (SELECT e2.id FROM eventos e2 JOIN unidades u2 ON u2.id = e2.unidade_id
+           WHERE u2.cidade = u.cidade ORDER BY e2.data, e2.id LIMIT 2)`,
+      )
+      .all() as { lista_checkin: number; latitude: number; longitude: number; cidade: string }[];
+    expect(new Set(running.map((event) => event.cidade)).size).toBe(5);
+    for (const event of running) {
+      const answer = await checkin(event.lista_checkin, [event.latitude, event.longitude]);
+      expect(answer.statusCode, event.cidade).toBe(200);
+    }
+  });
+
+  it('opens as many minutes before the start as the setting says', async () => {
+    const early = await startTestServer({ checkinWindowBeforeMinutes: 300 });
+    try {
+      const user = await loginNewUser(early);
+      const event = early.app.db
+        .prepare(
+          `SELECT e.id, lc.id AS lista_checkin, u.latitude, u.longitude FROM eventos e
+           JOIN unidades u ON u.id = e.unidade_id JOIN listas_checkin lc ON lc.evento_id = e.id
+           ORDER BY e.id LIMIT 1`,
+        )
+        .get() as { id: number; lista_checkin: number; latitude: number; longitude: number };
+      const at = (minutes: number) => localDateTime(new Date(Date.now() + minutes * 60000));
+      early.app.db
+        .prepare('UPDATE eventos SET data = ?, data_fim = ? WHERE id = ?')
+        .run(at(240), at(600), event.id);
+      const answer = await signed(early.app, user, {
+        method: 'PATCH',
+        url: `/evento/api/lista_checkin/${event.lista_checkin}/`,
+        payload: { geolocation: [event.latitude, event.longitude] },
+      });
+      expect(answer.statusCode).toBe(200);
+    } finally {
+      await early.close();
+    }
   });
 
   it('refuses a venue without coordinates', async () => {

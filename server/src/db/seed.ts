@@ -227,11 +227,12 @@ function seedEvents(db: Database.Database, demoPeople: number[], now: Date): voi
       nameTurn[categoryId] = nameIndex + 1;
       const nome = names[nameIndex % names.length];
 
-      // The first event of each city is happening now, so the flirting row has people in it.
-      const dayOffset = i === 0 ? 0 : 1 + Math.floor((i * 40) / count);
+      // The first two events of each city are happening now, so the flirting row has people in
+      // it and a check-in at the venue goes through; the rest are future nights.
+      const dayOffset = i <= 1 ? 0 : 1 + Math.floor((i * 40) / count);
       const start =
-        i === 0
-          ? addMinutes(thisHour, -120)
+        i <= 1
+          ? addMinutes(thisHour, i === 0 ? -120 : 0)
           : `${addDays(nowText.slice(0, 10), dayOffset)}T${[22, 21, 23, 20, 19][i % 5]}:00:00`;
       const end = addMinutes(start, (i === 0 ? 8 : 5 + (i % 3)) * 60);
       const noPoints = i % 5 === 4;

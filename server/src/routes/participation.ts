@@ -2,12 +2,14 @@ import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { stmt } from '../db/statements';
 import { distanceMeters } from '../domain/geo';
-import { ageOn, localDateTime } from '../domain/time';
+import { addMinutes, ageOn, localDateTime } from '../domain/time';
 import { creditPoints } from '../domain/wallet';
 import { fail } from '../errors';
 
 export interface ParticipationOptions {
   checkinRadiusMeters: number;
+  /** How long before an event's start its check-in opens; it closes at the event's end. */
+  checkinWindowBeforeMinutes: number;
 }
 
 interface ListEvent {
@@ -19,12 +21,14 @@ interface ListEvent {
   valor_lista_plimo: number;
   valor_lista_checkin: number;
   valor_share_evento: number;
+  data: string;
+  data_fim: string;
   latitude: number | null;
   longitude: number | null;
 }
 
 const EVENT_COLUMNS = `e.id AS evento_id, e.nome, e.unidade_id, e.entrar_lista, e.valor_lista_plimo,
-  e.valor_lista_checkin, e.valor_share_evento, u.latitude, u.longitude`;
+  e.valor_lista_checkin, e.valor_share_evento, e.data, e.data_fim, u.latitude, u.longitude`;
 
 type Action = 'lista' | 'checkin' | 'share';
 
@@ -178,6 +182,12 @@ const participation: FastifyPluginAsync<ParticipationOptions> = async (root, opt
       if (!event) return fail(reply, 404, 'Lista de check-in não encontrada.');
       if (hasTakenPart('checkin', event.lista_id, request.user.id))
         return { sucesso: true, pontos: 0 };
+      // Only while the event runs: standing at the venue earns nothing for its future nights.
+      const now = localDateTime();
+      if (now < addMinutes(event.data, -opts.checkinWindowBeforeMinutes)) {
+        return fail(reply, 400, 'O check-in deste evento ainda não começou.');
+      }
+      if (now > event.data_fim) return fail(reply, 400, 'Este evento já terminou.');
       if (event.latitude === null || event.longitude === null) {
         return fail(reply, 400, 'O local deste evento não informou a sua localização.');
       }
