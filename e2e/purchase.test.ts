@@ -208,6 +208,7 @@ test.describe('buying items', () => {
     );
     await expect(alert(page).locator('.alert-message b')).toHaveText('411111******1111');
     await expect(alert(page).locator('.alert-message h5')).toHaveText('411111******1111 [visa]');
+    await page.screenshot({ path: test.info().outputPath('confirmar-cartao.png') });
     await tapAlert(page, 'OK');
     await expectAlert(page, 'A sua compra foi realizada!');
     await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -272,12 +273,14 @@ test.describe('wallet', () => {
       .get(ev.unidade_id) as { nome_fantasia: string };
     const row = wallets.locator('.carteira-row', { hasText: venue.nome_fantasia });
     await expect(row.locator('.saldo')).toHaveText(`Saldo: ${saldo}`);
+    await page.screenshot({ path: test.info().outputPath('carteiras.png') });
 
     await wallets.locator('ion-segment-button', { hasText: 'Compras' }).click();
     const compra = wallets.locator('.compra').first();
     await expect(compra.locator('h3')).toHaveText(venue.nome_fantasia);
     await expect(compra).toContainText('Cerveja long neck');
     await expect(compra).toContainText('Valor: 0.00');
+    await page.screenshot({ path: test.info().outputPath('compras.png') });
     await wallets.getByRole('button', { name: 'Buscar' }).click();
     await wallets.locator('ion-searchbar input').fill('cerveja');
     await expect(wallets.locator('.compra')).toHaveCount(1);
@@ -300,5 +303,84 @@ test.describe('wallet', () => {
     await expect(debit).toContainText(/Data: \d{2}\/\d{2}\/\d{4}/);
     await expect(statement.locator('.credito').first().locator('h3')).toHaveText('Crédito');
     await page.screenshot({ path: test.info().outputPath('extrato.png') });
+  });
+});
+
+test.describe('purchase faults', () => {
+  test.use({ faultProxy: true });
+
+  const BUY = '/item/api/saida_produto/';
+
+  test('every failure ends with its alert, no overlay and the buttons enabled; two taps buy once', async ({
+    page,
+    stack,
+    fault,
+  }) => {
+    stack.allowConsoleErrors(/status of (400|500)/);
+    const { user } = await start(page, stack, 1);
+    const { screen } = await openItem(page, stack, 'Cerveja long neck');
+    const points = screen.getByRole('button', { name: 'Compre com pontos' });
+    const card = screen.getByRole('button', { name: 'Comprar', exact: true });
+    const before = vouchers(stack, user.id).length;
+
+    const attempt = async (button: typeof points, title: string | null) => {
+      await button.click();
+      await expect(points).toBeDisabled();
+      await expect(card).toBeDisabled();
+      await tapAlert(page, 'OK');
+      if (title !== null) {
+        await expectAlert(page, title);
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+        await tapAlert(page, 'Fechar');
+      }
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(points).toBeEnabled();
+      await expect(card).toBeEnabled();
+    };
+
+    fault.fail(BUY, { method: 'POST', status: 400, body: '<html>Bad Request</html>', times: 1 });
+    await attempt(points, 'Algo não saiu bem');
+    fault.fail(BUY, { method: 'POST', status: 500, times: 1 });
+    await attempt(card, 'Algo não saiu bem');
+    fault.fail(BUY, {
+      method: 'POST',
+      status: 200,
+      body: '{"ok":true}',
+      contentType: 'application/json',
+      times: 1,
+    });
+    await attempt(card, null);
+    await expect(alert(page)).toHaveCount(0);
+    expect(vouchers(stack, user.id)).toHaveLength(before);
+
+    // A slow purchase: the second tap meets a disabled button and the backend sees one order.
+    fault.fail(BUY, { method: 'POST', delayMs: 1500, times: 1 });
+    await points.click();
+    await tapAlert(page, 'OK');
+    await points.click({ force: true });
+    await card.click({ force: true });
+    await expectAlert(page, 'A sua compra foi realizada!');
+    await tapAlert(page, 'Fechar');
+    expect(fault.requests.filter((r) => r.method === 'POST' && r.url === BUY)).toHaveLength(4);
+    expect(vouchers(stack, user.id)).toHaveLength(before + 1);
+  });
+
+  test('leaving the screen while a purchase runs still tells its outcome and leaves nothing stuck', async ({
+    page,
+    stack,
+    fault,
+  }) => {
+    const { user } = await start(page, stack);
+    const { screen } = await openItem(page, stack, 'Cerveja long neck');
+    fault.fail(BUY, { method: 'POST', delayMs: 1500, times: 1 });
+    await screen.getByRole('button', { name: 'Compre com pontos' }).click();
+    await tapAlert(page, 'OK');
+    await page.goBack();
+    await expect(page.locator('page-saldo')).toHaveCount(0);
+    await expectAlert(page, 'A sua compra foi realizada!');
+    await tapAlert(page, 'Fechar');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('page-eventos-info')).toBeVisible();
+    expect(vouchers(stack, user.id)[0].nome).toBe('Cerveja long neck');
   });
 });
