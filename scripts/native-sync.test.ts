@@ -320,9 +320,8 @@ describe('native sync', () => {
 type Settings = ReturnType<typeof deploymentSettings>;
 
 describe('committed files', () => {
-  it('hold none of the local settings’ secrets or ids', () => {
-    const local = join(repo, 'settings.json');
-    if (!existsSync(local)) return;
+  const local = join(repo, 'settings.json');
+  it.skipIf(!existsSync(local))('hold none of the local settings’ secrets or ids', () => {
     const s = JSON.parse(readFileSync(local, 'utf8'));
     const secrets = [
       s.SECRET?.id,
