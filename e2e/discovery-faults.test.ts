@@ -1,3 +1,4 @@
+import { expectAccessible } from './a11y';
 import { Page } from '@playwright/test';
 import { Fault } from './fault-proxy';
 import { Stack, expect, test } from './fixtures';
@@ -183,6 +184,8 @@ test.describe('home failure rows through the fault switch', () => {
     fault.fail(/cidade=Rio%20de%20Janeiro&page=1&filtro=paquera$/, { status: 500 });
     await page.locator('page-home ion-footer ion-item').click();
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Rio de Janeiro' }).click();
+    await expect(page.locator('ion-alert .alert-message')).toHaveText(LATER);
+    await expectAccessible(page, 'error alert');
     await dismissAlert(page, 'Erro', LATER);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page.locator('page-home .city-row')).toContainText('Rio de Janeiro');

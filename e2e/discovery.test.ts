@@ -1,3 +1,4 @@
+import { expectAccessible } from './a11y';
 import { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
@@ -135,6 +136,7 @@ test.describe('discovery on the stand-in', () => {
     await expect(rows).toHaveCount(10);
     await expect(rows.first()).toContainText('Check-in');
     await expect(rows.first()).toContainText('Lista');
+    await expectAccessible(page, 'more events');
 
     await scrollToEnd(more);
     await expect(more.getByText('Carregando...')).toBeVisible();
@@ -151,6 +153,7 @@ test.describe('discovery on the stand-in', () => {
     await rows.nth(12).click();
     await expect(page.locator('page-eventos-info ion-title')).toHaveText(name);
     await items;
+    await expectAccessible(page, 'event');
   });
 
   test('the venue list, a venue’s tabs, search and packages', async ({ page, stack }) => {
@@ -160,6 +163,7 @@ test.describe('discovery on the stand-in', () => {
     const more = page.locator('page-more-events');
     await expect(more.locator('ion-title')).toHaveText('Todos os locais');
     await expect(more.locator('.venue').first()).toContainText('evento(s)');
+    await expectAccessible(page, 'more venues');
     await more.locator('.venue', { hasText: 'Clube Aurora' }).click();
 
     const venue = page.locator('page-locais-info');
@@ -170,6 +174,7 @@ test.describe('discovery on the stand-in', () => {
       /Monday|Tuesday|Wednesday|Thursday|Friday|Saturday|Sunday/,
     );
     await expect(rows.first()).toContainText(/\d{2}\/\d{2}\/\d{4}/);
+    await expectAccessible(page, 'venue, events');
 
     await scrollToEnd(venue);
     await expect(rows).toHaveCount(15, { timeout: 8000 });
@@ -180,6 +185,7 @@ test.describe('discovery on the stand-in', () => {
     await venue.getByRole('button', { name: 'Buscar' }).click();
     const field = venue.locator('ion-searchbar input');
     await expect(field).toBeFocused();
+    await expectAccessible(page, 'venue search');
     const firstName = (await rows.first().locator('strong').textContent()) ?? '';
     const word = firstName.split(' ')[0].toUpperCase();
     await field.pressSequentially(word);
@@ -211,11 +217,13 @@ test.describe('discovery on the stand-in', () => {
     expect(stored.length).toBeGreaterThan(0);
     await expect(packages).toHaveCount(stored.length);
     await expect(packages.first()).toContainText('pontos');
+    await expectAccessible(page, 'venue, packages');
 
     await venue.locator('ion-segment-button[value="sobre"]').click();
     const about = venue.locator('[data-tab="sobre"]');
     await expect(about).toContainText('Clube Aurora');
     await expect(about).toContainText(', São Paulo');
+    await expectAccessible(page, 'venue, about');
   });
 
   test('a category tile and a special tag’s list', async ({ page, stack }) => {
@@ -228,6 +236,7 @@ test.describe('discovery on the stand-in', () => {
     await expect(list.locator('ion-title')).toHaveText('Filtros');
     await expect(list.locator('.banner img')).toBeVisible();
     await expect(list.locator('plimo-event-row')).toHaveCount(Math.min(total, 10));
+    await expectAccessible(page, 'category');
     await list.locator('ion-back-button').click();
     await expect(list).toHaveCount(0);
 
@@ -263,6 +272,7 @@ test.describe('discovery on the stand-in', () => {
     await expect(venues.first().locator('.no-picture')).toBeVisible();
     const bareName = (await venues.first().locator('.no-picture').textContent())?.trim() ?? '';
     await expect(tiles(row(page, 'eventos_data')).first().locator('.no-picture')).toBeVisible();
+    await expectAccessible(page, 'home without pictures');
 
     await row(page, 'eventos_data').getByRole('button', { name: 'Ver Todos' }).click();
     const more = page.locator('page-more-events');
@@ -278,6 +288,7 @@ test.describe('discovery on the stand-in', () => {
     await bareRow.click();
     const venue = page.locator('page-locais-info');
     await expect(venue.locator('.banner .no-picture')).toHaveText(bareName);
+    await expectAccessible(page, 'venue without picture');
     await venue.locator('ion-segment-button[value="sobre"]').click();
     await expect(venue.locator('[data-tab="sobre"] p')).toHaveCount(1);
     await expect(venue.locator('[data-tab="sobre"] ion-icon[name="call"]')).toHaveCount(0);
@@ -302,6 +313,7 @@ test.describe('discovery on the stand-in', () => {
     await page.waitForTimeout(Math.max(0, 8_000 - (Date.now() - started)));
     await expect(badge).toHaveCount(0);
     await expect(badge).toBeVisible({ timeout: 15_000 });
+    await expectAccessible(page, 'home with a match badge');
     expect(Date.now() - started).toBeGreaterThanOrEqual(10_000);
   });
 });

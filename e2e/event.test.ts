@@ -1,3 +1,4 @@
+import { expectAccessible } from './a11y';
 import { BrowserContext, Page } from '@playwright/test';
 import { Stack, expect, test } from './fixtures';
 
@@ -142,6 +143,7 @@ test.describe('event screen', () => {
     await expect(alert(page)).toContainText('Check-in realizado.');
     await expect(alert(page)).toContainText('Gostaria de ir para a tela de paquera?');
     await expect(alert(page).getByRole('button')).toHaveText(['Não', 'Sim']);
+    await expectAccessible(page, 'check-in alert');
     await snapshot(page, 'ion-alert', 'checkin.png');
     await closeAlert(page, 'Não');
     await expect(action(page, 'checkin')).toHaveClass(/done/);
@@ -217,6 +219,7 @@ test.describe('event screen', () => {
     await action(page, 'checkin').click();
     await expect(alert(page)).toContainText('Ops');
     await expect(alert(page)).toContainText('Você se encontra muito distante do evento!');
+    await expectAccessible(page, 'too far alert');
     await closeAlert(page, 'OK');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(action(page, 'checkin')).not.toHaveClass(/done/);
@@ -249,6 +252,7 @@ test.describe('event screen', () => {
     await expect(alert(page)).toContainText(
       'Por favor, ative e dê permissão para o app acessar sua localização...',
     );
+    await expectAccessible(page, 'location alert');
     await alert(page).getByRole('button', { name: 'Ok', exact: true }).click();
     // A browser cannot open its settings from a page: the user is told where to go.
     await expect(alert(page)).toHaveCount(1);
@@ -281,6 +285,7 @@ test.describe('event screen', () => {
     await expect(list.locator('figcaption', { hasText: name })).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await snapshot(page, 'page-lista-plimo', 'lista.png');
+    await expectAccessible(page, 'guest list');
     expect(entries.length).toBe(1);
 
     await page.goBack();
@@ -302,6 +307,7 @@ test.describe('event screen', () => {
     await expect(alert(page)).toContainText(
       'Horario maximo ultrapassado para inserir nome na lista',
     );
+    await expectAccessible(page, 'closed list alert');
     await closeAlert(page, 'OK');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(action(page, 'lista')).not.toHaveClass(/done/);
@@ -351,6 +357,7 @@ test.describe('event screen', () => {
       await expect(action(page, name)).toHaveClass(/done/);
     }
     await snapshot(page, 'page-eventos-info', 'feito.png');
+    await expectAccessible(page, 'event, all done');
 
     const points = eventPoints(stack, ev.id);
     expect(credits(stack, session.user.id, `Compartilhamento: ${ev.nome}`)).toEqual(
@@ -432,6 +439,7 @@ test.describe('event screen', () => {
     await expect(screen.getByText('0 disponíveis', { exact: true })).toBeVisible();
     await expect(screen.getByText('31 disponíveis', { exact: true })).toHaveCount(0);
     await snapshot(page, 'page-eventos-info', 'ofertas.png');
+    await expectAccessible(page, 'event, offers');
 
     await screen.locator('ion-segment-button', { hasText: 'Sobre' }).click();
     await expect(screen.locator('.descricao')).toContainText('Festa segura');
@@ -440,5 +448,6 @@ test.describe('event screen', () => {
     await expect(screen.locator('.descricao a')).toHaveAttribute('href', /^unsafe:/);
     expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
     await snapshot(page, 'page-eventos-info', 'sobre.png');
+    await expectAccessible(page, 'event, about');
   });
 });

@@ -1,3 +1,4 @@
+import { expectAccessible } from './a11y';
 import { Locator, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { DevIdentity, Stack, expect, test } from './fixtures';
@@ -22,6 +23,7 @@ async function openLogin(page: Page, stack: Stack): Promise<void> {
   const menu = await openMenu(page, 'loggedOutMenu');
   await menu.getByText('Login', { exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Seja bem vindo!' })).toBeVisible();
+  await expectAccessible(page, 'login');
 }
 
 const facebookButton = (page: Page) => page.getByRole('button', { name: 'Entrar com o Facebook' });
@@ -62,6 +64,7 @@ async function expectLoggedInMenu(page: Page, stack: Stack, userId: number, firs
   for (const entry of ['Perfil', 'Matchs', 'Logout']) {
     await expect(menu.getByText(entry, { exact: true })).toBeVisible();
   }
+  await expectAccessible(page, 'user menu');
   return menu;
 }
 
@@ -77,6 +80,7 @@ test('the terms come first, and open in the in-app browser', async ({ page, stac
   await terms.click();
   await expect(facebookButton(page)).toBeEnabled();
   await expect(googleButton(page)).toBeEnabled();
+  await expectAccessible(page, 'login with the terms accepted');
   await terms.click();
   await expect(facebookButton(page)).toBeDisabled();
   await expect(googleButton(page)).toBeDisabled();
@@ -99,6 +103,7 @@ test('a Facebook test identity signs in and lands on the home with the logged-in
 
   const sheet = page.locator('ion-modal plimo-sign-in-sheet');
   await expect(sheet.getByText('Entrar no Plimo App')).toBeVisible();
+  await expectAccessible(page, 'Facebook sign-in sheet');
   await sheet.getByText(identity.email).click();
 
   await expectHomeAsRoot(page);
@@ -129,6 +134,7 @@ test('a new Google identity typed into the sheet signs in with its picture', asy
   await sheet.getByRole('button', { name: 'Continuar' }).click();
   await expect(sheet.getByText('Informe o seu nome.')).toBeVisible();
   await expect(sheet.getByText('Informe um e-mail válido.')).toBeVisible();
+  await expectAccessible(page, 'Google sign-in sheet with its errors');
   await sheet.getByLabel('Nome').fill('Joana Prado Reis');
   await sheet.getByLabel('E-mail').fill('joana.reis@exemplo.com.br');
   await sheet.getByRole('button', { name: 'Continuar' }).click();

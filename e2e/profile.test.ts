@@ -1,3 +1,4 @@
+import { expectAccessible } from './a11y';
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { chooseCity } from './helpers';
@@ -8,6 +9,7 @@ async function openProfile(page: Page): Promise<void> {
   await expect(menu).toHaveClass(/show-menu/);
   await menu.getByText('Perfil', { exact: true }).click();
   await expect(page.locator('page-perfil ion-title', { hasText: 'Meu Perfil' })).toBeVisible();
+  await expectAccessible(page, 'profile');
 }
 
 const field = (page: Page, name: string) =>
@@ -58,6 +60,7 @@ test('an edited profile is saved, and is still there after a restart', async ({ 
   const alert = page.locator('ion-alert');
   await expect(alert).toContainText('Sucesso!');
   await expect(alert).toContainText('Perfil alterado com sucesso.');
+  await expectAccessible(page, 'profile saved alert');
   await alert.getByRole('button', { name: 'Ok' }).click();
   await expect(page.locator('ion-nav > page-perfil')).toHaveCount(0);
   await expect(page.locator('ion-nav > page-home')).toBeVisible();
@@ -107,6 +110,7 @@ test('what the form refuses is never sent, and a refusal of the backend is shown
   await field(page, 'fullname').fill('');
   await page.getByRole('button', { name: 'Salvar' }).click();
   await expect(page.getByText('Campo Nome Completo Obrigatório')).toBeVisible();
+  await expectAccessible(page, 'profile with its errors');
   await retype(page, 'ddd', '');
   await field(page, 'fullname').fill('Ana Souza');
   await field(page, 'email').fill(session.user.email);
@@ -123,6 +127,7 @@ test('what the form refuses is never sent, and a refusal of the backend is shown
   const alert = page.locator('ion-alert');
   await expect(alert).toContainText('Erro na Edição:');
   await expect(alert.locator('.alert-message')).not.toBeEmpty();
+  await expectAccessible(page, 'profile refused alert');
   expect(patches).toHaveLength(1);
   await alert.getByRole('button', { name: 'Ok' }).click();
   await expect(page.locator('ion-nav > page-perfil')).toBeVisible();

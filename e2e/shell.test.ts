@@ -1,3 +1,4 @@
+import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
 
 test('a fresh phone starts on the home with the visitor menu and its support text', async ({
@@ -7,12 +8,17 @@ test('a fresh phone starts on the home with the visitor menu and its support tex
   await page.goto(stack.appURL);
   await expect(page.locator('ion-title', { hasText: 'Plimo' }).first()).toBeVisible();
   // The first start asks for a city before anything else.
+  await expect(page.locator('ion-action-sheet')).toBeVisible();
+  await expectAccessible(page, 'city sheet');
   await page.locator('ion-action-sheet').getByRole('button', { name: 'São Paulo' }).click();
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  await expect(page.locator('page-home .tile').first()).toBeVisible();
+  await expectAccessible(page, 'home');
 
   await page.locator('ion-menu-button').first().click();
   const menu = page.locator('ion-menu[menu-id="loggedOutMenu"]');
   await expect(menu).toHaveClass(/show-menu/);
+  await expectAccessible(page, 'visitor menu');
   for (const entry of ['Home', 'Login', 'Políticas de cancelamento', 'Suporte']) {
     await expect(menu.getByText(entry, { exact: true })).toBeVisible();
   }
@@ -24,6 +30,7 @@ test('a fresh phone starts on the home with the visitor menu and its support tex
   await expect(alert).toContainText(
     `Envie-nos um problema ou reclamação para: ${stack.settings.SUPPORT.email}`,
   );
+  await expectAccessible(page, 'support alert');
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
 

@@ -25,8 +25,14 @@ import { PictureDirective } from '../picture.directive';
         <span>{{ e.bairro }}</span>
       }
       <span class="counts">
-        <span><ion-icon name="location"></ion-icon> {{ e.qtd_usuarios_checkin }} Check-in</span>
-        <span><ion-icon name="people"></ion-icon> {{ e.qtd_usuarios_plimo }} Lista</span>
+        <span
+          ><ion-icon name="location" aria-hidden="true"></ion-icon>
+          {{ e.qtd_usuarios_checkin }} Check-in</span
+        >
+        <span
+          ><ion-icon name="people" aria-hidden="true"></ion-icon>
+          {{ e.qtd_usuarios_plimo }} Lista</span
+        >
       </span>
     </span>
   `,

@@ -34,6 +34,7 @@ import {
 } from '../../../providers/pacote-pontos-data/pacote-pontos-data';
 
 import { cssUrl } from '../css-url';
+import { decorativeImages } from './description';
 import { EventDatePipe } from '../event-date.pipe';
 /** What the people deck is opened with. */
 export interface DadosEvento {
@@ -223,6 +224,7 @@ export class EventosInfoPage implements OnInit, OnDestroy {
   redirect?: Redirect;
   split_hora_inicio = '';
   split_hora_fim = '';
+  descricao = '';
   data_evento!: DadosEvento;
   data!: DadosListaPlimo;
   evento_id?: number;
@@ -266,6 +268,7 @@ export class EventosInfoPage implements OnInit, OnDestroy {
     this.pacote_pontos();
     this.stopReload = this.events.subscribe('reloadPageEvento', () => this.initializeItens());
     this.sliptHora();
+    this.descricao = decorativeImages(evento.descricao ?? '');
 
     this.evento_id = evento.id;
     this.unidade_id = evento.unidade.id;
