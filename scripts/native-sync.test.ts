@@ -277,6 +277,11 @@ describe('native sync', () => {
     ],
     ['an empty id', (s: Settings) => (s.GOOGLE.web_client_id = ''), 'GOOGLE.web_client_id'],
     [
+      'an id written as a number',
+      (s: Settings) => ((s.FACEBOOK as Record<string, unknown>).app_id = 1234567890123456),
+      'FACEBOOK.app_id must be a text',
+    ],
+    [
       "the example's placeholder",
       (s: Settings) => (s.GOOGLE.ios_client_id = '<Google OAuth iOS client id (iOS builds only)>'),
       'GOOGLE.ios_client_id',

@@ -74,7 +74,10 @@ function readSignInIds(
   for (const rule of RULES) {
     if (!rule.platforms.some((p) => platforms.includes(p))) continue;
     const value = lookup(settings, rule.key);
-    if (typeof value !== 'string' || value.trim() === '' || value.includes('<')) {
+    if (typeof value === 'number') {
+      // A long id as a JSON number may already have lost digits.
+      problems.push(`${rule.key} must be a text, in quotes: set ${rule.what}.`);
+    } else if (typeof value !== 'string' || value.trim() === '' || value.includes('<')) {
       problems.push(`${rule.key} is missing or still a placeholder: set ${rule.what}.`);
     } else if (!rule.pattern.test(value)) {
       problems.push(`${rule.key} is not in the expected form: set ${rule.what}.`);
