@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { MenuController, Platform } from '@ionic/angular/standalone';
+import { MenuController, Platform } from '../ionic/structure';
 import { Subject } from 'rxjs';
 import { Push } from '../platform/push/push';
 import { TEST_CONFIG } from '../testing/config';

@@ -16,7 +16,7 @@ import {
   IonToolbar,
   MenuController,
   Platform,
-} from '@ionic/angular/standalone';
+} from '../ionic/structure';
 import { addIcons } from 'ionicons';
 import {
   cardOutline,

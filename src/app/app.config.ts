@@ -2,7 +2,8 @@ import { registerLocaleData } from '@angular/common';
 import { provideHttpClient } from '@angular/common/http';
 import localePt from '@angular/common/locales/pt';
 import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
-import { iosTransitionAnimation, provideIonicAngular } from '@ionic/angular/standalone';
+import { iosTransitionAnimation } from '@ionic/core/components';
+import { provideIonic } from '../ionic/provide';
 import { AppConfig, CONFIG } from '../providers/config';
 
 // Portuguese formats are available by name; the default locale stays en-US.
@@ -23,7 +24,7 @@ export function appConfig(config: AppConfig): ApplicationConfig {
   return {
     providers: [
       provideZoneChangeDetection({ eventCoalescing: true }),
-      provideIonicAngular(ionicConfig),
+      provideIonic(ionicConfig),
       provideHttpClient(),
       { provide: CONFIG, useValue: config },
     ],

@@ -1,7 +1,9 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/standalone';
-import { Navigation } from './navigation';
+import { IonNav } from '../ionic/structure';
+import { CustomAlert } from '../custom-alert/custom-alert';
+import { CustomLoad } from '../custom-load/custom-load';
+import { CHUNK_FAILED, Navigation } from './navigation';
 import { captureLog } from '../testing/log';
 
 @Component({ template: '' })
@@ -79,5 +81,70 @@ describe('Navigation and the browser history', () => {
     expect(length).toBe(1);
     pushState.mockRestore();
     go.mockRestore();
+  });
+});
+
+describe('Navigation and screens loaded on demand', () => {
+  it('shows the overlay while a screen first loads, the error alert when it fails, and a new try works', async () => {
+    const steps: string[] = [];
+    let shown = false;
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: CustomLoad,
+          useValue: {
+            get isShown() {
+              return shown;
+            },
+            showLoading: () => (steps.push('overlay'), (shown = true)),
+            hideLoading: () => (steps.push('hidden'), (shown = false)),
+          },
+        },
+        {
+          provide: CustomAlert,
+          useValue: {
+            showAlert: async (title: string, msg: string) => steps.push(`${title}: ${msg}`),
+          },
+        },
+      ],
+    });
+    const nav = {
+      push: async (c: unknown) => (steps.push(c === LazyPage ? 'push' : 'push?'), true),
+    } as unknown as IonNav;
+    vi.spyOn(history, 'pushState').mockImplementation(() => undefined);
+    const log = captureLog();
+    const navigation = TestBed.inject(Navigation);
+    let fail = true;
+    navigation.useRegistry({
+      LazyPage: {
+        segment: 'lazy',
+        load: async () => {
+          steps.push('load');
+          if (fail) throw new TypeError('Failed to fetch dynamically imported module');
+          return LazyPage;
+        },
+      },
+    });
+    navigation.attach(nav);
+
+    expect(await navigation.push('LazyPage')).toBe(false);
+    expect(steps).toEqual(['overlay', 'load', 'hidden', `Ops: ${CHUNK_FAILED}`]);
+    expect(log).toEqual(['tela LazyPage Failed to fetch dynamically imported module']);
+
+    steps.length = 0;
+    fail = false;
+    expect(await navigation.push('LazyPage')).toBe(true);
+    expect(steps).toEqual(['overlay', 'load', 'hidden', 'push']);
+
+    steps.length = 0; // once loaded, a screen opens without the overlay
+    expect(await navigation.push('LazyPage')).toBe(true);
+    expect(steps).toEqual(['load', 'push']);
+
+    steps.length = 0; // an overlay someone else shows stays theirs to hide
+    shown = true;
+    navigation.useRegistry({ Other: { segment: 'o', load: async () => LazyPage } });
+    expect(await navigation.push('Other')).toBe(true);
+    expect(steps).toEqual(['push']);
+    vi.restoreAllMocks();
   });
 });

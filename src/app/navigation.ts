@@ -1,5 +1,8 @@
-import { Injectable, Type } from '@angular/core';
-import { IonNav } from '@ionic/angular/standalone';
+import { Injectable, Type, inject } from '@angular/core';
+import { IonNav } from '../ionic/structure';
+import { CustomAlert } from '../custom-alert/custom-alert';
+import { CustomLoad } from '../custom-load/custom-load';
+import { logError } from './log';
 import { PAGE_REGISTRY, PageEntry } from './pages';
 
 /** A screen opened by reference whose code loads the first time it is opened. */
@@ -10,14 +13,21 @@ export interface LazyPage {
 export type PageRef = string | Type<unknown> | LazyPage;
 export type NavParams = Record<string, unknown>;
 
+export const CHUNK_FAILED =
+  'Não foi possível abrir esta tela. Verifique a sua conexão com a internet e tente novamente.';
+
 /** The one navigation stack, opened by screen or by registered name. */
 @Injectable({ providedIn: 'root' })
 export class Navigation {
+  private readonly load = inject(CustomLoad);
+  private readonly customAlert = inject(CustomAlert);
   private nav?: IonNav;
   private registry: Readonly<Record<string, PageEntry>> = PAGE_REGISTRY;
   /** Browser history entries that stand for screens above the root. */
   private entries = 0;
   private ownMoves = 0;
+  /** Screens whose code has arrived: opening them again needs no overlay. */
+  private readonly loaded = new Set<string>();
 
   attach(nav: IonNav): void {
     this.nav = nav;
@@ -51,6 +61,7 @@ export class Navigation {
   /** Tests swap the registry for their own. */
   useRegistry(registry: Readonly<Record<string, PageEntry>>): void {
     this.registry = registry;
+    this.loaded.clear();
   }
 
   isRegistered(name: string): boolean {
@@ -91,6 +102,20 @@ export class Navigation {
       console.warn(`Tela não registrada: ${page}`);
       return undefined;
     }
-    return this.registry[page].load();
+    if (this.loaded.has(page)) return this.registry[page].load();
+    // The screen's code comes over the network the first time: show that something happens.
+    const ownOverlay = !this.load.isShown;
+    if (ownOverlay) this.load.showLoading();
+    const component = await this.registry[page].load().catch((err: unknown) => {
+      logError(`tela ${page}`, err);
+      return undefined;
+    });
+    if (ownOverlay) this.load.hideLoading();
+    if (!component) {
+      void this.customAlert.showAlert('Ops', CHUNK_FAILED, 'OK');
+      return undefined;
+    }
+    this.loaded.add(page);
+    return component;
   }
 }

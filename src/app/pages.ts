@@ -1,9 +1,4 @@
 import { Type } from '@angular/core';
-import { CarteiraPage } from '../pages/carteira/carteira.page';
-import { LoginPage } from '../pages/social/login/login.page';
-import { PerfilPage } from '../pages/social/perfil/perfil.page';
-import { RelacionamentoPage } from '../pages/relacionamento/relacionamento.page';
-import { VoucherPage } from '../pages/voucher/voucher.page';
 
 /** A screen that can be opened by name: its link segment and how to load it. */
 export interface PageEntry {
@@ -12,14 +7,26 @@ export interface PageEntry {
 }
 
 /**
- * The page registry. Screens built into the start bundle resolve at once; the
- * others are lazy chunks loaded the first time they are opened.
+ * The page registry. Every screen in it is a chunk of its own, loaded the first time it is
+ * opened, so the start bundle holds only what the first screen draws.
  */
 export const PAGE_REGISTRY: Readonly<Record<string, PageEntry>> = {
-  LoginPage: { segment: 'login', load: async () => LoginPage },
-  PerfilPage: { segment: 'perfil', load: async () => PerfilPage },
-  CarteiraPage: { segment: 'carteira', load: async () => CarteiraPage },
-  VoucherPage: { segment: 'voucher', load: async () => VoucherPage },
+  LoginPage: {
+    segment: 'login',
+    load: () => import('../pages/social/login/login.page').then((m) => m.LoginPage),
+  },
+  PerfilPage: {
+    segment: 'perfil',
+    load: () => import('../pages/social/perfil/perfil.page').then((m) => m.PerfilPage),
+  },
+  CarteiraPage: {
+    segment: 'carteira',
+    load: () => import('../pages/carteira/carteira.page').then((m) => m.CarteiraPage),
+  },
+  VoucherPage: {
+    segment: 'voucher',
+    load: () => import('../pages/voucher/voucher.page').then((m) => m.VoucherPage),
+  },
   SaldoPage: {
     segment: 'saldo',
     load: () => import('../pages/saldo/saldo.page').then((m) => m.SaldoPage),
@@ -36,7 +43,11 @@ export const PAGE_REGISTRY: Readonly<Record<string, PageEntry>> = {
     load: () =>
       import('../pages/voucher/voucher-info/voucher-info.page').then((m) => m.VoucherInfoPage),
   },
-  RelacionamentoPage: { segment: 'relacionamento', load: async () => RelacionamentoPage },
+  RelacionamentoPage: {
+    segment: 'relacionamento',
+    load: () =>
+      import('../pages/relacionamento/relacionamento.page').then((m) => m.RelacionamentoPage),
+  },
   RelacionamentoInfoPage: {
     segment: 'relacionamento-info',
     load: () =>

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertButton, AlertController } from '@ionic/angular/standalone';
+import type { AlertButton } from '@ionic/core/components';
+import { AlertController } from '../ionic/structure';
 
 /** Makes text from outside (the backend, the user) safe to place inside alert markup. */
 export function escapeHtml(text: unknown): string {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController } from '@ionic/angular/standalone';
+import { AlertController, LoadingController } from '../ionic/structure';
 import { CustomAlert, escapeHtml } from '../custom-alert/custom-alert';
 import { CustomLoad } from './custom-load';
 

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/standalone';
+import { LoadingController } from '../ionic/structure';
 
 const LOADER_MARKUP =
   '<div class="plimo-loader" role="progressbar" aria-label="Carregando">' +

@@ -1,8 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/standalone';
 import { ionicConfig } from '../app/app.config';
+import { provideIonic } from '../ionic/provide';
 import { STORE_BACKEND } from '../platform/store/store';
 import { CONFIG } from '../providers/config';
 import { TEST_CONFIG } from './config';
@@ -13,7 +13,7 @@ export function testProviders(store = new MemoryBackend()): (Provider | Environm
   return [
     provideHttpClient(),
     provideHttpClientTesting(),
-    provideIonicAngular(ionicConfig),
+    provideIonic(ionicConfig),
     { provide: CONFIG, useValue: TEST_CONFIG },
     { provide: STORE_BACKEND, useValue: store },
   ];

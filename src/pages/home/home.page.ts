@@ -1,7 +1,7 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import type { ActionSheetButton } from '@ionic/core/components';
 import {
-  ActionSheetButton,
   ActionSheetController,
   IonBadge,
   IonButton,
@@ -16,7 +16,7 @@ import {
   IonNote,
   IonTitle,
   IonToolbar,
-} from '@ionic/angular/standalone';
+} from '../../ionic/structure';
 import { addIcons } from 'ionicons';
 import { chevronForward, list, location, locate } from 'ionicons/icons';
 import { Observable } from 'rxjs';

@@ -1,4 +1,4 @@
-import { InfiniteScrollCustomEvent } from '@ionic/angular/standalone';
+import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
 
 /** The wait before a further page of a list is asked for. */
 export const NEXT_PAGE_WAIT_MS = 2000;

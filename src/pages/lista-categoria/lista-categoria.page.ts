@@ -1,16 +1,15 @@
 import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
 import {
-  InfiniteScrollCustomEvent,
-  IonBackButton,
   IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
   IonTitle,
   IonToolbar,
-} from '@ionic/angular/standalone';
+} from '../../ionic/structure';
+import { IonBackButton } from '../../ionic/back-button';
+import { IonInfiniteScroll, IonInfiniteScrollContent } from '../../ionic/infinite-scroll';
 import { addIcons } from 'ionicons';
 import { searchOutline } from 'ionicons/icons';
 import { logError } from '../../app/log';

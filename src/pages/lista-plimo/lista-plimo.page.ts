@@ -1,14 +1,8 @@
 import { UpperCasePipe } from '@angular/common';
 import { HttpErrorResponse } from '@angular/common/http';
 import { Component, Input, OnInit, inject } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '../../ionic/structure';
+import { IonBackButton } from '../../ionic/back-button';
 import { logError } from '../../app/log';
 import { Navigation } from '../../app/navigation';
 import { CustomAlert, escapeHtml } from '../../custom-alert/custom-alert';

@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../../ionic/modal-controller';
 import { firstValueFrom } from 'rxjs';
 import { CONFIG } from '../../providers/config';
 import { DevIdentityProvider } from '../sign-in/dev-identity';

@@ -7,16 +7,16 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInput,
   IonItem,
   IonLabel,
   IonList,
-  IonListHeader,
-  IonSpinner,
   IonTitle,
   IonToolbar,
-  ModalController,
-} from '@ionic/angular/standalone';
+} from '../../ionic/structure';
+import { IonInput } from '../../ionic/input';
+import { IonListHeader } from '../../ionic/list-header';
+import { ModalController } from '../../ionic/modal-controller';
+import { IonSpinner } from '../../ionic/spinner';
 import { addIcons } from 'ionicons';
 import { logoFacebook, logoGoogle } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';

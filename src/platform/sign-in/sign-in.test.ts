@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../../ionic/modal-controller';
 import { TEST_CONFIG } from '../../testing/config';
 import { testProviders } from '../../testing/providers';
 import { FACEBOOK, WebFacebook } from '../facebook/facebook';

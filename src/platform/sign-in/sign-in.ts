@@ -1,4 +1,4 @@
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../../ionic/modal-controller';
 import { SocialLogin } from '@capgo/capacitor-social-login';
 import { AppConfig } from '../../providers/config';
 import { DevIdentity, SignInProvider } from './dev-identity';

@@ -1,17 +1,16 @@
 import { Component, Input, OnDestroy, OnInit, ViewEncapsulation, inject } from '@angular/core';
+import type { AlertButton } from '@ionic/core/components';
 import {
-  AlertButton,
   AlertController,
-  IonBackButton,
   IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
-  IonSegment,
-  IonSegmentButton,
   IonTitle,
   IonToolbar,
-} from '@ionic/angular/standalone';
+} from '../../../ionic/structure';
+import { IonBackButton } from '../../../ionic/back-button';
+import { IonSegment, IonSegmentButton } from '../../../ionic/segment';
 import { addIcons } from 'ionicons';
 import { heart, informationCircle, list, location, shareSocial, sadOutline } from 'ionicons/icons';
 import { Events } from '../../../app/events';

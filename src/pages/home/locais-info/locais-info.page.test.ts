@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular/standalone';
+import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/core/components';
 import { Navigation } from '../../../app/navigation';
 import { CustomLoad } from '../../../custom-load/custom-load';
 import { Evento } from '../../../providers/evento-data/evento-data';

@@ -1,24 +1,20 @@
 import { Component, Input, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/core/components';
 import {
-  InfiniteScrollCustomEvent,
   IonButton,
   IonButtons,
-  IonBackButton,
   IonContent,
   IonHeader,
   IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
   IonLabel,
-  IonRefresher,
-  IonRefresherContent,
-  IonSearchbar,
-  IonSegment,
-  IonSegmentButton,
   IonTitle,
   IonToolbar,
-  RefresherCustomEvent,
-} from '@ionic/angular/standalone';
+} from '../../../ionic/structure';
+import { IonBackButton } from '../../../ionic/back-button';
+import { IonInfiniteScroll, IonInfiniteScrollContent } from '../../../ionic/infinite-scroll';
+import { IonRefresher, IonRefresherContent } from '../../../ionic/refresher';
+import { IonSearchbar } from '../../../ionic/searchbar';
+import { IonSegment, IonSegmentButton } from '../../../ionic/segment';
 import { addIcons } from 'ionicons';
 import {
   addCircle,

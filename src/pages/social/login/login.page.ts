@@ -1,15 +1,15 @@
 import { Component, inject } from '@angular/core';
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
-  IonCheckbox,
   IonContent,
   IonHeader,
   IonIcon,
   IonToolbar,
   LoadingController,
-} from '@ionic/angular/standalone';
+} from '../../../ionic/structure';
+import { IonBackButton } from '../../../ionic/back-button';
+import { IonCheckbox } from '../../../ionic/checkbox';
 import { addIcons } from 'ionicons';
 import { logoFacebook, logoGoogle } from 'ionicons/icons';
 import { Observable } from 'rxjs';
