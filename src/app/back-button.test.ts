@@ -1,12 +1,11 @@
 import { TestBed } from '@angular/core/testing';
+import { ModalTop, PopoverTop } from '../ionic/overlay-tops';
 import {
   ActionSheetController,
   AlertController,
   LoadingController,
   MenuController,
-  ModalController,
-  PopoverController,
-} from '@ionic/angular/standalone';
+} from '../ionic/structure';
 import { Device } from '../platform/device/device';
 import { BackButton, SYSTEM_BACK } from './back-button';
 import { Navigation } from './navigation';
@@ -21,8 +20,8 @@ describe('BackButton', () => {
   const kinds = [
     ['alert', AlertController],
     ['action sheet', ActionSheetController],
-    ['popover', PopoverController],
-    ['modal', ModalController],
+    ['popover', PopoverTop],
+    ['modal', ModalTop],
     ['loading', LoadingController],
   ] as const;
 

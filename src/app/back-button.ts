@@ -1,13 +1,12 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { App } from '@capacitor/app';
+import { ModalTop, PopoverTop } from '../ionic/overlay-tops';
 import {
   ActionSheetController,
   AlertController,
   LoadingController,
   MenuController,
-  ModalController,
-  PopoverController,
-} from '@ionic/angular/standalone';
+} from '../ionic/structure';
 import { Device } from '../platform/device/device';
 import { logError } from './log';
 import { Navigation } from './navigation';
@@ -50,8 +49,8 @@ export class BackButton {
   private readonly closable: Overlays[] = [
     inject(AlertController),
     inject(ActionSheetController),
-    inject(PopoverController),
-    inject(ModalController),
+    inject(PopoverTop),
+    inject(ModalTop),
   ];
 
   start(): void {

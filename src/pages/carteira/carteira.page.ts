@@ -1,19 +1,18 @@
 import { DecimalPipe } from '@angular/common';
 import { Component, OnInit, ViewChild, inject } from '@angular/core';
+import { IonBackButton } from '../../ionic/back-button';
+import { IonSearchbar } from '../../ionic/searchbar';
+import { IonSegment, IonSegmentButton } from '../../ionic/segment';
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
   IonLabel,
-  IonSearchbar,
-  IonSegment,
-  IonSegmentButton,
   IonTitle,
   IonToolbar,
-} from '@ionic/angular/standalone';
+} from '../../ionic/structure';
 import { addIcons } from 'ionicons';
 import {
   basketOutline,

@@ -1,15 +1,15 @@
 import { Component, OnInit, ViewChild, inject } from '@angular/core';
+import { IonBackButton } from '../../ionic/back-button';
+import { IonSearchbar } from '../../ionic/searchbar';
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
-  IonSearchbar,
   IonTitle,
   IonToolbar,
-} from '@ionic/angular/standalone';
+} from '../../ionic/structure';
 import { addIcons } from 'ionicons';
 import { close, search, ticketOutline } from 'ionicons/icons';
 import { logError } from '../../app/log';

@@ -1,16 +1,16 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
+import { IonBackButton } from '../../../ionic/back-button';
+import { IonItemDivider } from '../../../ionic/item-divider';
 import {
-  IonBackButton,
   IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
-  IonItemDivider,
   IonLabel,
   IonMenuButton,
   IonTitle,
   IonToolbar,
-} from '@ionic/angular/standalone';
+} from '../../../ionic/structure';
 import { addIcons } from 'ionicons';
 import { basketOutline } from 'ionicons/icons';
 import { logError } from '../../../app/log';

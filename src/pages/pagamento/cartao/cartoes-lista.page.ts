@@ -1,18 +1,16 @@
 import { Component, OnInit, inject } from '@angular/core';
+import type { RefresherCustomEvent } from '@ionic/core/components';
+import { IonBackButton } from '../../../ionic/back-button';
+import { IonFab, IonFabButton } from '../../../ionic/fab';
+import { IonRefresher, IonRefresherContent } from '../../../ionic/refresher';
 import {
-  IonBackButton,
   IonButtons,
   IonContent,
-  IonFab,
-  IonFabButton,
   IonHeader,
   IonIcon,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
-  RefresherCustomEvent,
-} from '@ionic/angular/standalone';
+} from '../../../ionic/structure';
 import { addIcons } from 'ionicons';
 import { add, arrowUndoOutline, card, checkmarkCircle } from 'ionicons/icons';
 import { logError } from '../../../app/log';

@@ -1,20 +1,20 @@
 import { Component, OnInit, inject, input } from '@angular/core';
 import { FormsModule } from '@angular/forms';
+import { IonBackButton } from '../../../ionic/back-button';
+import { IonDatetime } from '../../../ionic/datetime';
+import { IonInput } from '../../../ionic/input';
+import { IonSelect } from '../../../ionic/select';
+import { IonSelectOption } from '../../../ionic/select-option';
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
-  IonDatetime,
   IonHeader,
   IonIcon,
-  IonInput,
   IonItem,
-  IonSelect,
-  IonSelectOption,
   IonTitle,
   IonToolbar,
-} from '@ionic/angular/standalone';
+} from '../../../ionic/structure';
 import { MaskitoDirective } from '@maskito/angular';
 import { MaskitoElementPredicate } from '@maskito/core';
 import { addIcons } from 'ionicons';

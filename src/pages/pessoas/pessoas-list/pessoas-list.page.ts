@@ -1,13 +1,13 @@
 import { AfterViewInit, Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import { IonBackButton } from '../../../ionic/back-button';
 import {
-  IonBackButton,
   IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
   IonTitle,
   IonToolbar,
-} from '@ionic/angular/standalone';
+} from '../../../ionic/structure';
 import { addIcons } from 'ionicons';
 import { close, heart } from 'ionicons/icons';
 import { logError } from '../../../app/log';

@@ -9,7 +9,8 @@ import {
   Output,
   inject,
 } from '@angular/core';
-import { Gesture, GestureDetail, createGesture } from '@ionic/angular/standalone';
+import type { Gesture, GestureDetail } from '@ionic/core/components';
+import { createGesture } from '@ionic/core/components';
 
 export type ThrowDirection = 'left' | 'right';
 

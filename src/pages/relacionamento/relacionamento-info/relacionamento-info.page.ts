@@ -1,13 +1,13 @@
 import { Component, Input, inject } from '@angular/core';
+import { IonBackButton } from '../../../ionic/back-button';
 import {
-  IonBackButton,
   IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
   IonTitle,
   IonToolbar,
-} from '@ionic/angular/standalone';
+} from '../../../ionic/structure';
 import { addIcons } from 'ionicons';
 import { logoWhatsapp } from 'ionicons/icons';
 import { Opener } from '../../../platform/opener/opener';

@@ -1,14 +1,14 @@
 import { Component, ElementRef, Input, OnInit, ViewChild, inject } from '@angular/core';
 import { DomSanitizer, SafeUrl } from '@angular/platform-browser';
+import { IonBackButton } from '../../../ionic/back-button';
 import {
-  IonBackButton,
   IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
   IonTitle,
   IonToolbar,
-} from '@ionic/angular/standalone';
+} from '../../../ionic/structure';
 import { addIcons } from 'ionicons';
 import { calendarOutline, downloadOutline, locationOutline } from 'ionicons/icons';
 import { logError } from '../../../app/log';
