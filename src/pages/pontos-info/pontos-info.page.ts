@@ -1,14 +1,14 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Component, inject, input } from '@angular/core';
+import { IonBackButton } from '../../ionic/back-button';
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
   IonHeader,
   IonTitle,
   IonToolbar,
-} from '@ionic/angular/standalone';
+} from '../../ionic/structure';
 import { logError } from '../../app/log';
 import { Navigation } from '../../app/navigation';
 import { CustomAlert } from '../../custom-alert/custom-alert';
