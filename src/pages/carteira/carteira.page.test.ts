@@ -8,6 +8,7 @@ import { MemoryBackend } from '../../testing/memory-store';
 import { testProviders } from '../../testing/providers';
 import { SearchToggle } from '../search';
 import { CarteiraPage, filtrarCarteiras, filtrarCompras } from './carteira.page';
+import { captureLog } from '../../testing/log';
 
 const WALLETS = `${TEST_CONFIG.API.host}/transacao/api/carteira/`;
 const PURCHASES = `${TEST_CONFIG.API.host}/item/api/pagamento/`;
@@ -72,6 +73,9 @@ describe('wallet and purchase filters', () => {
 });
 
 describe('CarteiraPage', () => {
+  let log: string[];
+  beforeEach(() => (log = captureLog()));
+
   let http: HttpTestingController;
   let overlay: boolean;
   let pushed: [unknown, unknown][];
@@ -119,6 +123,7 @@ describe('CarteiraPage', () => {
     expect(texts('.intro')).toEqual([
       'Confira o extrato de compras e resgates das carteiras que você possui',
     ]);
+    expect(log).toEqual(['carteiras 500 E']);
   });
 
   it('wallet rows show picture, currency, balance as received and venue, and open the statement', () => {
@@ -137,6 +142,7 @@ describe('CarteiraPage', () => {
       ['CarteiraExtratoPage', { carteira: fixture.componentInstance.carteiras[0] }],
     ]);
     expect(pushed[0][1]).toEqual({ carteira: wallets[0] });
+    expect(log).toEqual(['compras 500 E']);
   });
 
   it('the purchases timeline: amounts in the default format and dates with four-digit years', () => {

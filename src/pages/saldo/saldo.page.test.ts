@@ -13,6 +13,7 @@ import { testProviders } from '../../testing/providers';
 import { CartoesListaPage } from '../pagamento/cartao/cartoes-lista.page';
 import { PagamentoCadastroPage } from '../pagamento/pagamento-cadastro/pagamento-cadastro.page';
 import { SaldoPage } from './saldo.page';
+import { captureLog } from '../../testing/log';
 
 registerLocaleData(localePt, 'pt');
 
@@ -52,6 +53,9 @@ function item(over: Partial<Item> = {}): Item {
 const settle = () => new Promise((r) => setTimeout(r));
 
 describe('SaldoPage', () => {
+  let log: string[];
+  beforeEach(() => (log = captureLog()));
+
   let http: HttpTestingController;
   let alerts: ShownAlert[];
   let pushed: unknown[];
@@ -162,6 +166,7 @@ describe('SaldoPage', () => {
       expect(page.seusPontos).toBe('-');
       expect(page.carteira).toBeUndefined();
       expect(overlay).toBe(false);
+      expect(log).toContain('cartão padrão 500 E');
     });
 
     it('an unknown venue is asked as null and the request cannot be stretched', () => {
@@ -434,6 +439,7 @@ describe('SaldoPage', () => {
         expect(page.comprando).toBe(false);
         expect(published).toEqual([]);
         expect([alerts[1].title, alerts[1].button]).toEqual([title, button]);
+        expect(log).toEqual([`compra com pontos ${status} x`]);
       },
     );
 
@@ -449,6 +455,7 @@ describe('SaldoPage', () => {
       expect(overlay).toBe(false);
       expect(page.comprando).toBe(false);
       expect(alerts[1].title).toBe('Algo não saiu bem');
+      expect(log).toEqual(['compra com pontos Timeout has occurred']);
     });
 
     it('a confirmation still open when the screen closes is closed and starts nothing', async () => {
@@ -528,6 +535,7 @@ describe('SaldoPage', () => {
       });
       alerts[1].handler?.();
       expect(pushed).toEqual([CartoesListaPage]);
+      expect(log).toEqual(['compra no cartão 400 Bad Request']);
     });
 
     it('a declined card: the backend’s reason, escaped', async () => {
@@ -543,6 +551,7 @@ describe('SaldoPage', () => {
         'Erro ao comprar o item',
         'Cartão &lt;b&gt;recusado&lt;/b&gt;',
       ]);
+      expect(log).toEqual(['compra no cartão 400 x']);
     });
   });
 });

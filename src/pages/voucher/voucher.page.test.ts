@@ -7,6 +7,7 @@ import { TEST_CONFIG } from '../../testing/config';
 import { MemoryBackend } from '../../testing/memory-store';
 import { testProviders } from '../../testing/providers';
 import { VoucherPage, filtrarVouchers } from './voucher.page';
+import { captureLog } from '../../testing/log';
 
 const VOUCHERS = `${TEST_CONFIG.API.host}/item/api/saida_produto/`;
 const EMPTY = 'Você não tem vouchers em aberto!';
@@ -42,6 +43,9 @@ describe('voucher filter', () => {
 });
 
 describe('VoucherPage', () => {
+  let log: string[];
+  beforeEach(() => (log = captureLog()));
+
   let http: HttpTestingController;
   let overlay: boolean;
   let pushed: [unknown, unknown][];
@@ -112,5 +116,6 @@ describe('VoucherPage', () => {
     fixture.detectChanges();
     expect(overlay).toBe(false);
     expect(texts('.vazio p')).toEqual([EMPTY]);
+    expect(log).toEqual(['vouchers 500 E']);
   });
 });

@@ -4,10 +4,14 @@ import { TEST_CONFIG } from '../../../testing/config';
 import { MemoryBackend } from '../../../testing/memory-store';
 import { testProviders } from '../../../testing/providers';
 import { CarteiraExtratoPage } from './carteira-extrato.page';
+import { captureLog } from '../../../testing/log';
 
 const STATEMENT = `${TEST_CONFIG.API.host}/transacao/api/transacao/?carteira=41`;
 
 describe('CarteiraExtratoPage', () => {
+  let log: string[];
+  beforeEach(() => (log = captureLog()));
+
   let http: HttpTestingController;
   let fixture: ComponentFixture<CarteiraExtratoPage>;
 
@@ -83,5 +87,6 @@ describe('CarteiraExtratoPage', () => {
     fixture.detectChanges();
     expect(root().querySelectorAll('.timeline > li')).toHaveLength(0);
     expect(texts('.saldo-linha')).toEqual(['Saldo: 390']);
+    expect(log).toEqual(['extrato 403 Forbidden']);
   });
 });

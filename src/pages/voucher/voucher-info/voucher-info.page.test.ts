@@ -7,6 +7,7 @@ import { MemoryBackend } from '../../../testing/memory-store';
 import { testProviders } from '../../../testing/providers';
 import { QUIET_ZONE, qrSvg } from './qr-code';
 import { VoucherInfoPage } from './voucher-info.page';
+import { captureLog } from '../../../testing/log';
 
 const SCALE = 6;
 
@@ -57,6 +58,9 @@ describe('the voucher QR code', () => {
 });
 
 describe('VoucherInfoPage', () => {
+  let log: string[];
+  beforeEach(() => (log = captureLog()));
+
   let alerts: [string, string][];
   let saved: [HTMLElement, string, number][];
   let fail: boolean;
@@ -141,5 +145,6 @@ describe('VoucherInfoPage', () => {
     await page.take_screenshot();
     expect(alerts).toEqual([['Erro', 'Erro ao savlar a imagem']]);
     expect(page.saving).toBe(false);
+    expect(log).toEqual(['salvar imagem sem permissão']);
   });
 });
