@@ -10,6 +10,7 @@ import { MemoryBackend } from '../../testing/memory-store';
 import { testProviders } from '../../testing/providers';
 import { PagamentoCadastroPage } from '../pagamento/pagamento-cadastro/pagamento-cadastro.page';
 import { PontosInfoPage } from './pontos-info.page';
+import { captureLog } from '../../testing/log';
 
 const BUY = `${TEST_CONFIG.API.host}/pacote_pontos/api/saida_pacote_pontos/`;
 const settle = () => new Promise((r) => setTimeout(r));
@@ -31,6 +32,9 @@ interface ShownAlert {
 }
 
 describe('PontosInfoPage', () => {
+  let log: string[];
+  beforeEach(() => (log = captureLog()));
+
   let http: HttpTestingController;
   let overlay: boolean;
   let alerts: ShownAlert[];
@@ -200,6 +204,7 @@ describe('PontosInfoPage', () => {
       expect(overlay).toBe(false);
       expect(page.comprando).toBe(false);
       expect(pops).toBe(0);
+      expect(log).toEqual([`compra de pacote ${status} Error`]);
     },
   );
 });

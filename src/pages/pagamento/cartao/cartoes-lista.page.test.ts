@@ -10,6 +10,7 @@ import { MemoryBackend } from '../../../testing/memory-store';
 import { testProviders } from '../../../testing/providers';
 import { PagamentoCadastroPage } from '../pagamento-cadastro/pagamento-cadastro.page';
 import { CartoesListaPage, REFRESH_MS, faceCartao } from './cartoes-lista.page';
+import { captureLog } from '../../../testing/log';
 
 const CARDS = `${TEST_CONFIG.API.host}/pagamento/api/cartao/`;
 const settle = () => new Promise((r) => setTimeout(r));
@@ -36,6 +37,9 @@ describe('faceCartao', () => {
 });
 
 describe('CartoesListaPage', () => {
+  let log: string[];
+  beforeEach(() => (log = captureLog()));
+
   let http: HttpTestingController;
   let overlay: boolean;
   let alerts: [string, string][];
@@ -139,6 +143,7 @@ describe('CartoesListaPage', () => {
     expect(overlay).toBe(false);
     expect(page.cartoes).toHaveLength(1);
     expect(alerts).toEqual([['Ops', 'Erro ao deletar o cartão!']]);
+    expect(log).toEqual(['deletar cartão 500 Server Error']);
   });
 
   it('choosing a default says so and reloads; a failure says so and does not reload', () => {
@@ -158,6 +163,7 @@ describe('CartoesListaPage', () => {
     expect(alerts.at(-1)).toEqual(['Ops', 'Erro ao definir cartão como padrão!']);
     http.expectNone(CARDS);
     expect(overlay).toBe(false);
+    expect(log).toEqual(['cartão padrão 500 Server Error']);
   });
 
   it('a failed load keeps the previous list, with no message', () => {
@@ -168,6 +174,7 @@ describe('CartoesListaPage', () => {
     expect(page.cartoes).toHaveLength(1);
     expect(overlay).toBe(false);
     expect(alerts).toEqual([]);
+    expect(log).toEqual(['cartões 500 Server Error']);
   });
 
   it('the pull reloads and closes its indicator after two seconds, whether or not the load ended', () => {
