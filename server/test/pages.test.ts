@@ -51,6 +51,63 @@ describe('public pages', () => {
     expect(answer.body).toContain('&lt;script&gt;x&lt;/script&gt;');
   });
 
+  describe('the description', () => {
+    const pageWith = async (descricao: string) => {
+      server.app.db.prepare('UPDATE eventos SET descricao = ? WHERE id = 3').run(descricao);
+      const { slug } = server.app.db.prepare('SELECT slug FROM eventos WHERE id = 3').get() as {
+        slug: string;
+      };
+      const answer = await get(`/evento/detail/${slug}`);
+      expect(answer.statusCode).toBe(200);
+      return answer;
+    };
+    const description = (body: string) => /<div>([\s\S]*?)<\/div>\n/.exec(body)![1];
+
+    it.each([
+      ['a meta refresh', '<meta http-equiv="refresh" content="0;url=https://mal.example">'],
+      ['a base address', '<base href="https://mal.example/">'],
+      [
+        'a form',
+        '<form action="https://mal.example/"><input name="senha"><button>Ok</button></form>',
+      ],
+      ['a script', '<script>alert(1)</script>'],
+      ['a frame', '<iframe src="https://mal.example/"></iframe>'],
+      ['an event handler', '<img src="/media/x.svg" onerror="alert(1)">'],
+      ['a javascript link', '<a href="javascript:alert(1)">clique</a>'],
+      ['a protocol-relative picture', '<img src="//mal.example/pixel.gif">'],
+      ['a style sheet', '<style>body { display: none }</style><link rel="stylesheet" href="x">'],
+      ['an svg', '<svg><a href="javascript:alert(1)"><text>x</text></a></svg>'],
+    ])('drops %s', async (_case, hostile) => {
+      const answer = await pageWith(`<p>Festa</p>${hostile}`);
+      const kept = description(answer.body);
+      expect(kept).toContain('<p>Festa</p>');
+      expect(kept).not.toMatch(/<(meta|base|form|input|button|script|iframe|style|link|svg)\b/i);
+      expect(kept).not.toMatch(/javascript:|onerror|mal\.example|alert/);
+    });
+
+    it('keeps text formatting, links and pictures', async () => {
+      const written =
+        '<h3>Programação</h3><p><strong>DJ</strong> <em>residente</em><br />até <u>tarde</u></p>' +
+        '<ul><li>Open bar</li></ul><img src="/media/eventos/3.svg" alt="Pista" />';
+      const answer = await pageWith(
+        `${written}<a href="https://ingressos.example.com/x">Ingressos</a>`,
+      );
+      const kept = description(answer.body);
+      expect(kept).toContain(written);
+      expect(kept).toContain(
+        '<a href="https://ingressos.example.com/x" rel="nofollow noopener noreferrer">Ingressos</a>',
+      );
+    });
+
+    it('is served under a policy that runs nothing and sends no form or base elsewhere', async () => {
+      const answer = await pageWith('<p>Festa</p>');
+      const policy = String(answer.headers['content-security-policy']);
+      for (const directive of ["default-src 'none'", "base-uri 'none'", "form-action 'none'"]) {
+        expect(policy).toContain(directive);
+      }
+    });
+  });
+
   it('answers an unknown event page with a 404 page', async () => {
     const answer = await get('/evento/detail/nao-existe');
     expect(answer.statusCode).toBe(404);

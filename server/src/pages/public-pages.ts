@@ -1,6 +1,7 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { stmt } from '../db/statements';
+import { safeDescription } from './description';
 import { escapeXml as escapeHtml } from './svg';
 
 const STYLE = `
@@ -40,7 +41,7 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
     .type('text/html; charset=utf-8')
     .header(
       'content-security-policy',
-      "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'",
+      "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'",
     )
     .send(html);
 }
@@ -160,12 +161,12 @@ ${footer}`,
       ]
         .map(([key, value]) => `<meta property="${key}" content="${escapeHtml(value)}">`)
         .join('\n');
-      // Descriptions are HTML written by the venues' staff, shown as they wrote them.
+      // Descriptions are HTML written by the venues' staff: only formatting, links and pictures stay.
       const body = `<img class="banner" src="${escapeHtml(event.imagem)}" alt="">
 <p class="meta"><strong>${escapeHtml(showDate(event.data))}</strong> até ${escapeHtml(showDate(event.data_fim))}</p>
 <p class="meta">${place}</p>
 ${event.valor_do_evento ? `<p>Entradas: R$ ${escapeHtml(event.valor_do_evento)}</p>` : ''}
-<div>${event.descricao}</div>
+<div>${safeDescription(event.descricao)}</div>
 ${event.classificacao_indicativa ? `<p>Classificação Indicativa: ${escapeHtml(event.classificacao_indicativa)}</p>` : ''}
 <p>Baixe o app Plimo para colocar o nome na lista, fazer check-in e ganhar pontos.</p>
 ${footer}`;
