@@ -161,18 +161,28 @@ describe('CarteiraPage', () => {
     ]);
   });
 
-  it('one search filters both segments and stays when the field closes', () => {
+  it('one search filters both segments and stays when the field closes', async () => {
     http.expectOne(WALLETS).flush([carteira('Pontos Bar'), carteira('Clube', 1, 2)]);
     http.expectOne(PURCHASES).flush([compra('Barril', 'Clube'), compra('Vodka', 'Clube')]);
+    fixture.detectChanges();
     const page = fixture.componentInstance;
-    page.onSearch();
-    page.filter_carteira(new CustomEvent('ionInput', { detail: { value: 'bar' } }));
+    // The magnifier, then the close icon, at the toolbar's end.
+    const endButton = () =>
+      root().querySelector('ion-buttons[slot="end"] ion-button') as HTMLElement;
+    expect(texts('ion-title')).toEqual(['Minhas Carteiras']);
+    endButton().click();
+    fixture.detectChanges();
+    expect(root().querySelector('ion-title')).toBeNull();
+    root()
+      .querySelector('ion-searchbar')!
+      .dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'bar' } }));
     expect(page.carteiras.map((c) => c.moeda.nome)).toEqual(['Pontos Bar']);
     expect(page.compras.map((c) => c.produto.nome)).toEqual(['Barril']);
-    page.onSearch();
-    expect(page.search.open).toBe(false);
-    expect(page.compras).toHaveLength(1);
-    page.filter_carteira(new CustomEvent('ionInput', { detail: { value: '' } }));
+    endButton().click();
+    fixture.detectChanges();
+    expect(texts('ion-title')).toEqual(['Minhas Carteiras']);
+    expect(texts('.moeda')).toEqual(['Pontos Bar']);
+    page.filter_carteira('');
     expect(page.carteiras).toHaveLength(2);
     expect(page.compras).toHaveLength(2);
   });

@@ -1,27 +1,9 @@
 import { DecimalPipe } from '@angular/common';
-import { Component, OnInit, ViewChild, inject } from '@angular/core';
-import { IonBackButton } from '../../ionic/back-button';
-import { IonSearchbar } from '../../ionic/searchbar';
+import { Component, OnInit, inject } from '@angular/core';
 import { IonSegment, IonSegmentButton } from '../../ionic/segment';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonLabel,
-  IonTitle,
-  IonToolbar,
-} from '../../ionic/structure';
+import { IonContent, IonHeader, IonIcon, IonLabel, IonToolbar } from '../../ionic/structure';
 import { addIcons } from 'ionicons';
-import {
-  basketOutline,
-  calendarOutline,
-  cashOutline,
-  close,
-  locationOutline,
-  search,
-} from 'ionicons/icons';
+import { basketOutline, calendarOutline, cashOutline, locationOutline } from 'ionicons/icons';
 import { logError } from '../../app/log';
 import { Navigation } from '../../app/navigation';
 import { CustomLoad } from '../../custom-load/custom-load';
@@ -34,7 +16,8 @@ import {
 import { CONFIG } from '../../providers/config';
 import { EventDatePipe } from '../home/event-date.pipe';
 import { PictureDirective } from '../home/picture.directive';
-import { SearchToggle, containsText, isBlankSearch, searchValue } from '../search';
+import { containsText, isBlankSearch } from '../search';
+import { SearchToolbar } from '../search-toolbar/search-toolbar.component';
 
 export type CarteiraSegmento = 'carteiras' | 'compras';
 
@@ -60,12 +43,8 @@ export function filtrarCompras(compras: readonly Compra[], text: string): Compra
   styleUrl: 'carteira.page.scss',
   imports: [
     IonHeader,
+    SearchToolbar,
     IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonButton,
-    IonTitle,
-    IonSearchbar,
     IonContent,
     IonSegment,
     IonSegmentButton,
@@ -83,18 +62,15 @@ export class CarteiraPage implements OnInit {
   private readonly navigation = inject(Navigation);
   readonly dominio = inject(CONFIG).API.image;
 
-  @ViewChild(IonSearchbar) searchbar?: IonSearchbar;
-
   carteiras: Carteira[] = [];
   compras: Compra[] = [];
   private initial_carteiras: Carteira[] = [];
   private initial_compras: Compra[] = [];
   choose: CarteiraSegmento = 'carteiras';
   searchText = '';
-  readonly search = new SearchToggle();
 
   constructor() {
-    addIcons({ search, close, cashOutline, locationOutline, basketOutline, calendarOutline });
+    addIcons({ cashOutline, locationOutline, basketOutline, calendarOutline });
   }
 
   ngOnInit(): void {
@@ -124,12 +100,8 @@ export class CarteiraPage implements OnInit {
     if (value === 'carteiras' || value === 'compras') this.choose = value;
   }
 
-  onSearch(): void {
-    this.search.toggle(() => void this.searchbar?.setFocus());
-  }
-
-  filter_carteira(event: Event): void {
-    this.searchText = searchValue(event);
+  filter_carteira(text: string): void {
+    this.searchText = text;
     this.carteiras = filtrarCarteiras(this.initial_carteiras, this.searchText);
     this.compras = filtrarCompras(this.initial_compras, this.searchText);
   }

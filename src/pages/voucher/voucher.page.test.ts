@@ -102,11 +102,10 @@ describe('VoucherPage', () => {
   it('a search that matches nothing says so; clearing it shows the whole list again', () => {
     http.expectOne(VOUCHERS).flush([voucher('Cerveja'), voucher('Vodka')]);
     const page = fixture.componentInstance;
-    page.onSearch();
-    page.filter_voucher(new CustomEvent('ionInput', { detail: { value: 'gin' } }));
+    page.filter_voucher('gin');
     fixture.detectChanges();
     expect(texts('.vazio p')).toEqual([EMPTY]);
-    page.filter_voucher(new CustomEvent('ionInput', { detail: { value: null } }));
+    page.filter_voucher('');
     fixture.detectChanges();
     expect(texts('.produto')).toEqual(['Produto Cerveja', 'Produto Vodka']);
   });

@@ -1,17 +1,7 @@
-import { Component, OnInit, ViewChild, inject } from '@angular/core';
-import { IonBackButton } from '../../ionic/back-button';
-import { IonSearchbar } from '../../ionic/searchbar';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '../../ionic/structure';
+import { Component, OnInit, inject } from '@angular/core';
+import { IonContent, IonHeader, IonIcon } from '../../ionic/structure';
 import { addIcons } from 'ionicons';
-import { close, search, ticketOutline } from 'ionicons/icons';
+import { ticketOutline } from 'ionicons/icons';
 import { logError } from '../../app/log';
 import { Navigation } from '../../app/navigation';
 import { CustomLoad } from '../../custom-load/custom-load';
@@ -20,7 +10,8 @@ import { CONFIG } from '../../providers/config';
 import { Voucher, VoucherDataProvider } from '../../providers/voucher-data/voucher-data';
 import { EventDatePipe } from '../home/event-date.pipe';
 import { PictureDirective } from '../home/picture.directive';
-import { SearchToggle, containsText, isBlankSearch, searchValue } from '../search';
+import { containsText, isBlankSearch } from '../search';
+import { SearchToolbar } from '../search-toolbar/search-toolbar.component';
 
 /** Vouchers whose own name holds the text; one without a name never matches. */
 export function filtrarVouchers(vouchers: readonly Voucher[], text: string): Voucher[] {
@@ -32,19 +23,7 @@ export function filtrarVouchers(vouchers: readonly Voucher[], text: string): Vou
   selector: 'page-voucher',
   templateUrl: 'voucher.page.html',
   styleUrl: 'voucher.page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonButton,
-    IonTitle,
-    IonSearchbar,
-    IonContent,
-    IonIcon,
-    EventDatePipe,
-    PictureDirective,
-  ],
+  imports: [IonHeader, SearchToolbar, IonContent, IonIcon, EventDatePipe, PictureDirective],
 })
 export class VoucherPage implements OnInit {
   private readonly voucherData = inject(VoucherDataProvider);
@@ -53,15 +32,12 @@ export class VoucherPage implements OnInit {
   private readonly navigation = inject(Navigation);
   readonly dominio = inject(CONFIG).API.image;
 
-  @ViewChild(IonSearchbar) searchbar?: IonSearchbar;
-
   vouchers: Voucher[] = [];
   private initial_vouchers: Voucher[] = [];
   searchText = '';
-  readonly search = new SearchToggle();
 
   constructor() {
-    addIcons({ search, close, ticketOutline });
+    addIcons({ ticketOutline });
   }
 
   ngOnInit(): void {
@@ -80,12 +56,8 @@ export class VoucherPage implements OnInit {
     });
   }
 
-  onSearch(): void {
-    this.search.toggle(() => void this.searchbar?.setFocus());
-  }
-
-  filter_voucher(event: Event): void {
-    this.searchText = searchValue(event);
+  filter_voucher(text: string): void {
+    this.searchText = text;
     this.vouchers = filtrarVouchers(this.initial_vouchers, this.searchText);
   }
 
