@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { readFileSync } from 'node:fs';
+import { expectAccessible } from './a11y';
 import { Stack, expect, test } from './fixtures';
 
 const CITY = 'São Paulo';
@@ -130,6 +131,7 @@ test.describe('buying items', () => {
     await expect(figure(screen, 'Custo Pontos')).toHaveText('160');
     await expect(figure(screen, 'Custo')).toHaveText('R$\u00a024,00');
     await page.screenshot({ path: test.info().outputPath('saldo.png') });
+    await expectAccessible(page, 'purchase screen');
 
     const buy = screen.getByRole('button', { name: 'Compre com pontos' });
     await buy.click();
@@ -138,6 +140,7 @@ test.describe('buying items', () => {
       'Confirmar compra',
       'Você realmente deseja confirmar esta comprar em pontos?',
     );
+    await expectAccessible(page, 'points confirmation');
     await expect(buy).toBeDisabled();
     await tapAlert(page, 'Cancelar');
     await expect(buy).toBeEnabled();
@@ -157,6 +160,7 @@ test.describe('buying items', () => {
     expect(bought).toHaveLength(before + 1);
     expect(bought[0]).toMatchObject({ nome: 'Cerveja long neck', quantidade: 2, pontos: 160 });
 
+    await expectAccessible(page, 'result alert');
     await tapAlert(page, 'Minhas compras');
     const list = page.locator('page-voucher');
     await expect(list.locator('ion-title')).toHaveText('Meus Vouchers');
@@ -166,6 +170,7 @@ test.describe('buying items', () => {
     await expect(rows.first().locator('.produto')).toHaveText('Cerveja long neck');
     await expect(rows.first().locator('.evento')).toHaveText(ev.nome);
     await expect(rows.first().locator('.data')).toHaveText(/^\d{2}\/\d{2}\/\d{4}$/);
+    await expectAccessible(page, 'vouchers');
 
     await rows.first().click();
     const info = page.locator('page-voucher-info');
@@ -178,6 +183,7 @@ test.describe('buying items', () => {
     await expect(info.getByText('Quantidade: 2')).toBeVisible();
     await expect(info.locator('.linha').first()).toHaveText(/^\s*\d{2}\/\d{2}\/\d{2}\s*$/);
     await page.screenshot({ path: test.info().outputPath('voucher.png') });
+    await expectAccessible(page, 'voucher');
 
     const download = page.waitForEvent('download');
     await info.getByRole('button', { name: 'Salvar Imagem' }).click();
@@ -209,6 +215,7 @@ test.describe('buying items', () => {
     await expect(alert(page).locator('.alert-message b')).toHaveText('411111******1111');
     await expect(alert(page).locator('.alert-message h5')).toHaveText('411111******1111 [visa]');
     await page.screenshot({ path: test.info().outputPath('confirmar-cartao.png') });
+    await expectAccessible(page, 'card confirmation');
     await tapAlert(page, 'OK');
     await expectAlert(page, 'A sua compra foi realizada!');
     await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -274,6 +281,7 @@ test.describe('wallet', () => {
     const row = wallets.locator('.carteira-row', { hasText: venue.nome_fantasia });
     await expect(row.locator('.saldo')).toHaveText(`Saldo: ${saldo}`);
     await page.screenshot({ path: test.info().outputPath('carteiras.png') });
+    await expectAccessible(page, 'wallets');
 
     await wallets.locator('ion-segment-button', { hasText: 'Compras' }).click();
     const compra = wallets.locator('.compra').first();
@@ -281,6 +289,7 @@ test.describe('wallet', () => {
     await expect(compra).toContainText('Cerveja long neck');
     await expect(compra).toContainText('Valor: 0.00');
     await page.screenshot({ path: test.info().outputPath('compras.png') });
+    await expectAccessible(page, 'purchases');
     await wallets.getByRole('button', { name: 'Buscar' }).click();
     await wallets.locator('ion-searchbar input').fill('cerveja');
     await expect(wallets.locator('.compra')).toHaveCount(1);
@@ -303,6 +312,7 @@ test.describe('wallet', () => {
     await expect(debit).toContainText(/Data: \d{2}\/\d{2}\/\d{4}/);
     await expect(statement.locator('.credito').first().locator('h3')).toHaveText('Crédito');
     await page.screenshot({ path: test.info().outputPath('extrato.png') });
+    await expectAccessible(page, 'statement');
   });
 });
 
