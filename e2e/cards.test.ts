@@ -1,0 +1,294 @@
+import { Locator, Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
+import { Stack, expect, test } from './fixtures';
+
+const CITY = 'São Paulo';
+
+interface Card {
+  nome: string;
+  numero: string;
+  vencimento: string;
+  cvv: string;
+}
+
+const VISA: Card = {
+  nome: 'ANA B SOUZA',
+  numero: '4111111111111111',
+  vencimento: '1230',
+  cvv: '123',
+};
+const MASTERCARD: Card = {
+  nome: 'ANA B SOUZA',
+  numero: '5555555555554444',
+  vencimento: '0631',
+  cvv: '321',
+};
+/** Accepted at registration, declined at every charge. */
+const DECLINED: Card = {
+  nome: 'ANA B SOUZA',
+  numero: '4000000000000002',
+  vencimento: '1230',
+  cvv: '999',
+};
+
+async function start(page: Page, stack: Stack) {
+  const session = await stack.loginAs(page, 'facebook', 0);
+  await page.evaluate((city) => localStorage.setItem('plimo:hasCity', JSON.stringify(city)), CITY);
+  await page.goto(stack.appURL);
+  return session;
+}
+
+function firstEvent(stack: Stack) {
+  return stack.db
+    .prepare(
+      `SELECT e.id, e.nome, e.unidade_id FROM eventos e JOIN unidades u ON u.id = e.unidade_id
+       WHERE u.cidade = ? ORDER BY e.data, e.id LIMIT 1`,
+    )
+    .get(CITY) as { id: number; nome: string; unidade_id: number };
+}
+
+function balance(stack: Stack, userId: number, unidadeId: number): number {
+  const row = stack.db
+    .prepare(
+      `SELECT c.saldo FROM carteiras c JOIN moedas m ON m.id = c.moeda_id
+       WHERE c.user_id = ? AND m.unidade_id = ?`,
+    )
+    .get(userId, unidadeId) as { saldo: number } | undefined;
+  return row?.saldo ?? 0;
+}
+
+/** The accent title bar is the app's theme, shared by every screen; these checks are the screens'. */
+const OWN = ['ion-header'];
+
+const alert = (page: Page) => page.locator('ion-alert');
+
+/** Taps a button of the alert on top and waits for that alert to close. */
+async function tapAlert(page: Page, title: string, button: string, message?: string) {
+  const top = alert(page).last();
+  await expect(top.locator('.alert-title')).toHaveText(title);
+  if (message !== undefined) await expect(top.locator('.alert-message')).toHaveText(message);
+  await expect(top.locator('.alert-button-group')).toBeVisible();
+  const id = await top.getAttribute('id');
+  await top.getByRole('button', { name: button, exact: true }).click();
+  await expect(page.locator(`ion-alert#${id}`)).toHaveCount(0);
+}
+
+async function openPackage(page: Page, stack: Stack) {
+  const ev = firstEvent(stack);
+  await page
+    .locator('page-home button.tile')
+    .filter({ has: page.getByAltText(ev.nome, { exact: true }) })
+    .first()
+    .click();
+  const event = page.locator('page-eventos-info');
+  await expect(event.locator('ion-title')).toHaveText(ev.nome);
+  const row = event.locator('.oferta.pacote').first();
+  const nome = (await row.locator('.oferta-nome').textContent())!.trim();
+  await row.click();
+  const screen = page.locator('page-pontos-info');
+  await expect(screen.locator('ion-title')).toHaveText('Pacote Premium');
+  await expect(screen.locator('.nome')).toHaveText(nome);
+  return { screen, ev, nome };
+}
+
+async function buyPackage(page: Page, screen: Locator) {
+  await screen.getByRole('button', { name: 'Comprar Pontos' }).click();
+  await tapAlert(page, 'Confirmar compra', 'OK', 'Você realmente deseja confirmar esta compra?');
+}
+
+const field = (screen: Locator, name: string) => screen.getByRole('textbox', { name, exact: true });
+
+/** Fills the registration form as a person would: typing into the masks, picking from the lists. */
+async function fillForm(page: Page, screen: Locator, card: Card) {
+  await field(screen, 'Nome impresso no cartão').fill(card.nome);
+  await field(screen, 'Número do cartão').pressSequentially(card.numero);
+  await field(screen, 'Vencimento').pressSequentially(card.vencimento);
+  await field(screen, 'CVV').pressSequentially(card.cvv);
+
+  await screen.locator('ion-select[name="estado"]').click();
+  await alert(page).last().getByRole('radio', { name: 'Bahia' }).click();
+  await tapAlert(page, 'Estado', 'OK');
+
+  await field(screen, 'Cidade').fill('Salvador');
+  await field(screen, 'Cep').pressSequentially('40010000');
+  await field(screen, 'Rua').fill('Rua Chile');
+  await field(screen, 'Número').fill('12');
+  await field(screen, 'Bairro').fill('Centro');
+  await field(screen, 'Email').fill('ana.souza@example.com');
+  // Pasted with blanks, as copied from a document: the mask places the digits all the same.
+  await field(screen, 'CPF').fill('123 456 789 09');
+  await field(screen, 'Telefone').fill('');
+  await field(screen, 'Telefone').pressSequentially('71987654321');
+}
+
+/** Picks a birth date on the wheels (the picker opens on 01/01/2000) and confirms it. */
+async function pickBirthDate(screen: Locator) {
+  await screen.getByRole('button', { name: /^Data Nascimento/ }).click();
+  const picker = screen.locator('ion-datetime');
+  await expect(picker).toBeVisible();
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await expect(picker).toHaveCount(0);
+}
+
+test.describe('cards and points packages', () => {
+  test('a user without a card buys a package: registration on the way, then "Compra Efetuada"', async ({
+    page,
+    stack,
+  }) => {
+    const logged: string[] = [];
+    page.on('console', (msg) => logged.push(msg.text()));
+    const { user } = await start(page, stack);
+    const { screen: pacote, ev } = await openPackage(page, stack);
+    await expect(pacote.locator('.valor').last()).toHaveText(/^R\$ \d+\.\d{2}$/);
+    await expectAccessible(page, 'package screen', OWN);
+    const before = balance(stack, user.id, ev.unidade_id);
+
+    await buyPackage(page, pacote);
+    const cadastro = page.locator('page-pagamento-cadastro');
+    await expect(cadastro.locator('ion-title')).toHaveText('Cadastrar Cartão');
+    await expect(
+      cadastro.getByText('Por favor preencha todas as informações corretamente'),
+    ).toBeVisible();
+    await expect(cadastro.locator('h2')).toHaveText([
+      'Dados do Cartão',
+      'Dados de Cobrança',
+      'Dados Pessoais',
+    ]);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    // The first press on an empty form shows what is missing and sends nothing.
+    await cadastro.getByRole('button', { name: 'Inserir Cartão' }).click();
+    await expect(cadastro.getByText('Campo Número Obrigatório')).toBeVisible();
+    await expect(cadastro.getByText('Campo Estado Obrigatório')).toBeVisible();
+    await expectAccessible(page, 'card registration with its messages', OWN);
+
+    await fillForm(page, cadastro, VISA);
+    await expect(field(cadastro, 'Número do cartão')).toHaveValue('4111 1111 1111 1111');
+    await expect(field(cadastro, 'Vencimento')).toHaveValue('12/30');
+    await expect(field(cadastro, 'CPF')).toHaveValue('123.456.789-09');
+    await expect(field(cadastro, 'Cep')).toHaveValue('40010-000');
+    await expect(field(cadastro, 'Telefone')).toHaveValue('(71) 98765-4321');
+    if (await cadastro.getByText('Campo Data Nascimento Obrigatório').isVisible()) {
+      await pickBirthDate(cadastro);
+    }
+    await expect(cadastro.locator('.message')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('cadastro.png'), fullPage: true });
+
+    await cadastro.getByRole('button', { name: 'Inserir Cartão' }).click();
+    await expect(cadastro).toHaveCount(0);
+    await expect(pacote).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    const cards = stack.db
+      .prepare('SELECT * FROM cartoes WHERE user_id = ?')
+      .all(user.id) as Record<string, unknown>[];
+    expect(cards).toHaveLength(1);
+    expect(JSON.stringify(cards)).not.toContain(VISA.numero);
+    expect(cards[0]).toMatchObject({ documento: '12345678909', cep: '40010000', estado: 'BA' });
+    const customer = stack.db
+      .prepare('SELECT email, ddd, telefone FROM clientes_pagamento WHERE user_id = ?')
+      .get(user.id);
+    expect(customer).toEqual({ email: 'ana.souza@example.com', ddd: '71', telefone: '98765-4321' });
+
+    await buyPackage(page, pacote);
+    await tapAlert(page, 'Sucesso', 'OK', 'Compra Efetuada');
+    await expect(pacote).toHaveCount(0);
+    await expect(page.locator('page-eventos-info ion-title')).toHaveText(ev.nome);
+    expect(balance(stack, user.id, ev.unidade_id)).toBeGreaterThan(before);
+
+    // The number went to the gateway only: not kept by the phone, not logged.
+    const kept = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    for (const secret of [VISA.numero, '4111 1111 1111', 'card_cvv']) {
+      expect(kept).not.toContain(secret);
+      expect(logged.filter((line) => line.includes(secret))).toEqual([]);
+    }
+  });
+
+  test('the card list: a second card, "Escolher" moves the badge, "Deletar" drops a tile', async ({
+    page,
+    stack,
+  }) => {
+    await start(page, stack);
+    await page.locator('ion-menu-button').first().click();
+    const menu = page.locator('ion-menu[menu-id="loggedInMenu"]');
+    await expect(menu).toHaveClass(/show-menu/);
+    await menu.getByText('Cartões de Credito', { exact: true }).click();
+    const lista = page.locator('page-cartoes-lista');
+    await expect(lista.locator('ion-title')).toHaveText('Meus Cartões');
+    await expect(
+      lista.getByText('Para comprar pontos, adicione um cartão clicando no botão abaixo.'),
+    ).toBeVisible();
+    await expectAccessible(page, 'empty card list', OWN);
+
+    const cadastro = page.locator('page-pagamento-cadastro');
+    for (const card of [VISA, MASTERCARD]) {
+      await lista.getByRole('button', { name: 'Adicionar cartão' }).click();
+      await expect(cadastro.locator('ion-title')).toHaveText('Cadastrar Cartão');
+      await fillForm(page, cadastro, card);
+      if (await field(cadastro, 'Email').isVisible()) {
+        const needsDate = (await cadastro.locator('.date-placeholder').count()) > 0;
+        if (needsDate) await pickBirthDate(cadastro);
+      }
+      await cadastro.getByRole('button', { name: 'Inserir Cartão' }).click();
+      await expect(cadastro).toHaveCount(0);
+    }
+    const tiles = lista.locator('li.tile');
+    await expect(tiles).toHaveCount(2);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(tiles.nth(0)).toHaveClass(/visa/);
+    await expect(tiles.nth(1)).toHaveClass(/mastercard/);
+    await expect(tiles.nth(0).locator('.digits')).toHaveText('411111 ****** 1111');
+    await expect(tiles.nth(0).locator('.badge')).toHaveCount(1);
+    await expect(tiles.nth(1).locator('.badge')).toHaveCount(0);
+    await expectAccessible(page, 'card list', OWN);
+
+    // A tap turns a tile over; its back offers "Escolher" only on a card that is not the default.
+    await tiles.nth(1).click({ position: { x: 20, y: 150 } });
+    await expect(tiles.nth(1)).toHaveClass(/flipped/);
+    await expect(tiles.nth(0)).not.toHaveClass(/flipped/);
+    await page.screenshot({ path: test.info().outputPath('lista.png') });
+    await tiles.nth(1).getByRole('button', { name: 'Escolher' }).click();
+    await tapAlert(page, 'Sucesso', 'OK', 'Cartão definido como padrão!');
+    await expect(tiles.nth(1).locator('.badge')).toHaveCount(1);
+    await expect(tiles.nth(0).locator('.badge')).toHaveCount(0);
+    await expect(tiles.nth(1)).not.toHaveClass(/flipped/);
+
+    await tiles.nth(1).click({ position: { x: 20, y: 150 } });
+    await expect(tiles.nth(1).getByRole('button', { name: 'Escolher' })).toHaveCount(0);
+    await tiles.nth(0).click({ position: { x: 20, y: 150 } });
+    await tiles.nth(0).getByRole('button', { name: 'Deletar' }).click();
+    await expect(tiles).toHaveCount(1);
+    await expect(tiles.nth(0)).toHaveClass(/mastercard/);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
+  test('a declined charge ends in the plain alert with the backend’s text and credits nothing', async ({
+    page,
+    stack,
+  }) => {
+    const { user } = await start(page, stack);
+    const { screen: pacote, ev } = await openPackage(page, stack);
+    await buyPackage(page, pacote);
+    const cadastro = page.locator('page-pagamento-cadastro');
+    await expect(cadastro.locator('ion-title')).toHaveText('Cadastrar Cartão');
+    await fillForm(page, cadastro, DECLINED);
+    if ((await cadastro.locator('.date-placeholder').count()) > 0) await pickBirthDate(cadastro);
+    await cadastro.getByRole('button', { name: 'Inserir Cartão' }).click();
+    await expect(cadastro).toHaveCount(0);
+    const before = balance(stack, user.id, ev.unidade_id);
+
+    stack.allowConsoleErrors(/402/);
+    const shown: string[] = [];
+    page.once('dialog', (dialog) => {
+      shown.push(dialog.message());
+      void dialog.accept();
+    });
+    await buyPackage(page, pacote);
+    await expect
+      .poll(() => shown)
+      .toEqual(['Pagamento recusado. Transação recusada pelo banco emissor.']);
+    await expect(pacote.getByRole('button', { name: 'Comprar Pontos' })).toBeEnabled();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(balance(stack, user.id, ev.unidade_id)).toBe(before);
+  });
+});
