@@ -2,6 +2,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http';
 import { AddressInfo } from 'node:net';
 import { extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { createGzip } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -9,6 +10,7 @@ const TYPES: Record<string, string> = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -69,10 +71,17 @@ export async function serveApp(
     if (file === null) return plain(res, 404, 'Not Found');
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
-    createReadStream(file)
-      .once('open', () => res.writeHead(200, { 'content-type': type }))
-      .once('error', () => (res.headersSent ? res.destroy() : plain(res, 404, 'Not Found')))
-      .pipe(res);
+    // Text goes out compressed when the browser takes it, as any production host sends it.
+    const gzip =
+      /^(text\/|application\/(json|manifest)|image\/svg)/.test(type) &&
+      /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    const headers = gzip
+      ? { 'content-type': type, 'content-encoding': 'gzip', vary: 'accept-encoding' }
+      : { 'content-type': type };
+    const stream = createReadStream(file)
+      .once('open', () => res.writeHead(200, headers))
+      .once('error', () => (res.headersSent ? res.destroy() : plain(res, 404, 'Not Found')));
+    (gzip ? stream.pipe(createGzip()) : stream).pipe(res);
   };
   // One odd request answers an error; it never takes the server down.
   const server: Server = createServer((req, res) => {
