@@ -251,6 +251,40 @@ test.describe('buying items', () => {
   });
 });
 
+test.describe('on the way to a purchase', () => {
+  test('a visitor who taps a purchase button is sent to the login screen', async ({
+    page,
+    stack,
+  }) => {
+    // Without a session the venue's balance and default card are refused.
+    stack.allowConsoleErrors(/status of 401/);
+    await page.goto(`${stack.appURL}/settings.json`);
+    await page.evaluate((city) => {
+      localStorage.setItem('plimo:reset', '0');
+      localStorage.setItem('plimo:hasCity', JSON.stringify(city));
+    }, CITY);
+    await page.goto(stack.appURL);
+    const { screen } = await openItem(page, stack, 'Cerveja long neck');
+    await expect(figure(screen, 'Seus Pontos')).toHaveText('-');
+    await screen.getByRole('button', { name: 'Compre com pontos' }).click();
+    await expect(page.locator('page-login')).toBeVisible();
+  });
+
+  test('a user without a card is asked to register one, and the registration opens', async ({
+    page,
+    stack,
+  }) => {
+    await start(page, stack);
+    const { screen } = await openItem(page, stack, 'Ingresso pista');
+    const buy = screen.getByRole('button', { name: 'Comprar', exact: true });
+    await buy.click();
+    await expectAlert(page, 'Erro', 'Por favor, cadastre um cartão para poder concluir a compra');
+    await expect(buy).toBeEnabled();
+    await tapAlert(page, 'OK');
+    await expect(page.locator('page-pagamento-cadastro ion-title')).toHaveText('Cadastrar Cartão');
+  });
+});
+
 test.describe('wallet', () => {
   test('the statement shows a purchase’s debit and the purchases timeline its amount', async ({
     page,
