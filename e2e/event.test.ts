@@ -149,9 +149,11 @@ test.describe('event screen', () => {
     await expect(action(page, 'checkin')).toHaveClass(/done/);
     await expect(page.locator('ion-loading')).toHaveCount(0);
 
-    // Checked in: the button now opens the deck (or asks first), and sends no second check-in.
+    // Checked in: the button now opens the deck, and sends no second check-in.
     await action(page, 'checkin').click();
-    await action(page, 'checkin').click();
+    await expect(page.locator('page-pessoas-list ion-title')).toHaveText('Pessoas');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.locator('page-pessoas-list ion-back-button').click();
     await expect(screen).toBeVisible();
 
     const label = `Check-in: ${ev.nome}`;

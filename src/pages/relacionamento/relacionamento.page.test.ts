@@ -114,7 +114,7 @@ describe('RelacionamentoPage', () => {
     page.filter_relacionamento(new CustomEvent('ionInput', { detail: { value: 'zzz' } }));
     page.filter_relacionamento(new CustomEvent('ionInput', { detail: { value: text } }));
     expect(page.relacionamentos).toEqual(found);
-    expect([...page.shown]).toEqual(found);
+    expect(page.rows).toEqual(found);
     expect(page.todos).toEqual([BIA, CAIO, DUDA]);
   });
 

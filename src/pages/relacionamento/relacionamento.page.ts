@@ -11,7 +11,7 @@ import {
   IonToolbar,
 } from '../../ionic/structure';
 import { addIcons } from 'ionicons';
-import { chevronForward, close, search } from 'ionicons/icons';
+import { close, search } from 'ionicons/icons';
 import { logError } from '../../app/log';
 import { Navigation } from '../../app/navigation';
 import { CustomLoad } from '../../custom-load/custom-load';
@@ -22,6 +22,10 @@ import {
   Relacionamento,
   RelacionamentoDataProvider,
 } from '../../providers/relacionamento-data/relacionamento-data';
+
+/** Rows have one height, so a long list draws only those in view. */
+export const ROW_HEIGHT = 72;
+const EXTRA_ROWS = 6;
 
 /** `first_name`, one blank, `last_name`. */
 export function fullName(p: PessoaMatch): string {
@@ -71,20 +75,26 @@ export class RelacionamentoPage implements OnInit {
   readonly fullName = fullName;
 
   @ViewChild(IonSearchbar) searchbar?: IonSearchbar;
+  @ViewChild(IonContent) content?: IonContent;
 
   /** The persons shown. */
   relacionamentos: PessoaMatch[] = [];
   /** Every person as loaded: each search starts again from here. */
   todos: PessoaMatch[] = [];
-  /** The rows drawn are the full list; a search only hides rows. */
-  shown = new Set<PessoaMatch>();
+  /** The rows on screen (and a few around them): only these are drawn. */
+  rows: PessoaMatch[] = [];
+  /** Index in `relacionamentos` of the first row drawn. */
+  firstRow = 0;
+  readonly rowHeight = ROW_HEIGHT;
+  private scrollTop = 0;
+  private viewHeight = 844;
   display = true;
   tap = 0;
   searchText = '';
   private names = new Map<PessoaMatch, string>();
 
   constructor() {
-    addIcons({ search, close, chevronForward });
+    addIcons({ search, close });
   }
 
   ngOnInit(): void {
@@ -139,8 +149,31 @@ export class RelacionamentoPage implements OnInit {
     this.show(filterByName(this.todos, this.searchText, this.names));
   }
 
+  onScroll(ev: Event): void {
+    const detail = (ev as CustomEvent<{ scrollTop?: number }>).detail;
+    this.scrollTop = detail?.scrollTop ?? 0;
+    this.drawRows();
+  }
+
   private show(persons: PessoaMatch[]): void {
     this.relacionamentos = persons;
-    this.shown = new Set(persons);
+    void this.content?.getScrollElement().then(
+      (el) => {
+        this.viewHeight = el.clientHeight || this.viewHeight;
+        this.drawRows();
+      },
+      () => undefined,
+    );
+    this.drawRows();
+  }
+
+  /** Picks the rows to draw for the current scroll position and list. */
+  private drawRows(): void {
+    const total = this.relacionamentos.length;
+    const top = Math.min(this.scrollTop, Math.max(0, total * ROW_HEIGHT - this.viewHeight));
+    const first = Math.max(0, Math.floor(top / ROW_HEIGHT) - EXTRA_ROWS);
+    const count = Math.ceil(this.viewHeight / ROW_HEIGHT) + EXTRA_ROWS * 2;
+    this.firstRow = first;
+    this.rows = this.relacionamentos.slice(first, first + count);
   }
 }
