@@ -10,15 +10,9 @@ const BLOCKING = new Set(['serious', 'critical']);
  * violation, listed as rule, help text and the elements that break it. Call it as each screen,
  * menu, alert or sheet has opened.
  */
-export async function expectAccessible(
-  page: Page,
-  screen: string,
-  exclude: string[] = [],
-): Promise<void> {
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
   await settled(page);
-  const builder = new AxeBuilder({ page }).withTags(WCAG_21_AA);
-  for (const selector of exclude) builder.exclude(selector);
-  const { violations } = await builder.analyze();
+  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze();
   const found = violations
     .filter((v) => BLOCKING.has(v.impact ?? ''))
     .map((v) => {

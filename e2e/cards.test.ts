@@ -57,9 +57,6 @@ function balance(stack: Stack, userId: number, unidadeId: number): number {
   return row?.saldo ?? 0;
 }
 
-/** The accent title bar is the app's theme, shared by every screen; these checks are the screens'. */
-const OWN = ['ion-header'];
-
 const alert = (page: Page) => page.locator('ion-alert');
 
 /** Taps a button of the alert on top and waits for that alert to close. */
@@ -140,7 +137,7 @@ test.describe('cards and points packages', () => {
     const { user } = await start(page, stack);
     const { screen: pacote, ev } = await openPackage(page, stack);
     await expect(pacote.locator('.valor').last()).toHaveText(/^R\$ \d+\.\d{2}$/);
-    await expectAccessible(page, 'package screen', OWN);
+    await expectAccessible(page, 'package screen');
     const before = balance(stack, user.id, ev.unidade_id);
 
     await buyPackage(page, pacote);
@@ -160,7 +157,7 @@ test.describe('cards and points packages', () => {
     await cadastro.getByRole('button', { name: 'Inserir Cartão' }).click();
     await expect(cadastro.getByText('Campo Número Obrigatório')).toBeVisible();
     await expect(cadastro.getByText('Campo Estado Obrigatório')).toBeVisible();
-    await expectAccessible(page, 'card registration with its messages', OWN);
+    await expectAccessible(page, 'card registration with its messages');
 
     await fillForm(page, cadastro, VISA);
     await expect(field(cadastro, 'Número do cartão')).toHaveValue('4111 1111 1111 1111');
@@ -218,7 +215,7 @@ test.describe('cards and points packages', () => {
     await expect(
       lista.getByText('Para comprar pontos, adicione um cartão clicando no botão abaixo.'),
     ).toBeVisible();
-    await expectAccessible(page, 'empty card list', OWN);
+    await expectAccessible(page, 'empty card list');
 
     const cadastro = page.locator('page-pagamento-cadastro');
     for (const card of [VISA, MASTERCARD]) {
@@ -240,7 +237,7 @@ test.describe('cards and points packages', () => {
     await expect(tiles.nth(0).locator('.digits')).toHaveText('411111 ****** 1111');
     await expect(tiles.nth(0).locator('.badge')).toHaveCount(1);
     await expect(tiles.nth(1).locator('.badge')).toHaveCount(0);
-    await expectAccessible(page, 'card list', OWN);
+    await expectAccessible(page, 'card list');
 
     // A tap turns a tile over; its back offers "Escolher" only on a card that is not the default.
     await tiles.nth(1).click({ position: { x: 20, y: 150 } });
