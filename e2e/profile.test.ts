@@ -119,8 +119,9 @@ test('what the form refuses is never sent, and a refusal of the backend is shown
   await expect(page.getByText('Campo Nome Completo Obrigatório')).toHaveCount(0);
   expect(patches).toEqual([]);
 
-  // Valid by the HTML standard, refused by the backend, which says why.
+  // A name longer than the backend keeps: the form sends it, the backend says why it refuses.
   await retype(page, 'ddd', '11');
+  await field(page, 'fullname').fill('Ana ' + 'Souza'.repeat(70));
   await field(page, 'email').fill('ana@localhost');
   stack.allowConsoleErrors(/status of 400/);
   await page.getByRole('button', { name: 'Salvar' }).click();
@@ -131,6 +132,12 @@ test('what the form refuses is never sent, and a refusal of the backend is shown
   expect(patches).toHaveLength(1);
   await alert.getByRole('button', { name: 'Ok' }).click();
   await expect(page.locator('ion-nav > page-perfil')).toBeVisible();
-  const row = stack.db.prepare('SELECT email FROM users WHERE id = ?').get(session.user.id);
-  expect(row).toEqual({ email: session.user.email });
+  const email = () => stack.db.prepare('SELECT email FROM users WHERE id = ?').get(session.user.id);
+  expect(email()).toEqual({ email: session.user.email });
+
+  // With a name of usual length the same e-mail, valid by the HTML standard, is saved.
+  await field(page, 'fullname').fill('Ana Souza');
+  await page.getByRole('button', { name: 'Salvar' }).click();
+  await expect(alert).toContainText('Sucesso!');
+  expect(email()).toEqual({ email: 'ana@localhost' });
 });
