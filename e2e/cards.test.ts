@@ -244,6 +244,7 @@ test.describe('cards and points packages', () => {
     await expect(tiles.nth(1)).toHaveClass(/flipped/);
     await expect(tiles.nth(0)).not.toHaveClass(/flipped/);
     await page.screenshot({ path: test.info().outputPath('lista.png') });
+    await expectAccessible(page, 'card turned over');
     await tiles.nth(1).getByRole('button', { name: 'Escolher' }).click();
     await tapAlert(page, 'Sucesso', 'OK', 'Cartão definido como padrão!');
     await expect(tiles.nth(1).locator('.badge')).toHaveCount(1);

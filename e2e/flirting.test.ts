@@ -1,4 +1,5 @@
 import { Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
 import { Stack, expect, test } from './fixtures';
 
 const CITY = 'São Paulo';
@@ -100,6 +101,7 @@ test('a check-in at the venue leads to the deck, a skip by drag, a wink that mat
     first!.replace(/, \d+$/, ''),
   );
   await page.screenshot({ path: test.info().outputPath('deck.png') });
+  await expectAccessible(page, 'people deck');
 
   // A short drag springs back; a long one throws the card out and skips the person.
   await dragTopCard(page, 60);
@@ -134,6 +136,7 @@ test('a check-in at the venue leads to the deck, a skip by drag, a wink that mat
     'Parabéns, você tem um novo match! Verifique se seu whatsapp está cadastrado para começar a conversar.',
   );
   await page.screenshot({ path: test.info().outputPath('match.png') });
+  await expectAccessible(page, 'match alert');
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('plimo:match'))).toBe('true');
@@ -166,12 +169,14 @@ test('a check-in at the venue leads to the deck, a skip by drag, a wink that mat
   const rows = list.locator('li button.row');
   await expect(rows.filter({ hasText: fullName })).toHaveCount(1);
   await expect(rows).toHaveCount(matchesBefore + 1);
+  await expectAccessible(page, 'matches');
 
   await list.getByRole('button', { name: 'Buscar' }).click();
   await expect(list.locator('ion-searchbar input')).toBeFocused();
   await page.keyboard.type(partner.last_name.toLowerCase());
   await expect(rows.locator('.name')).toHaveText([fullName]);
   await page.screenshot({ path: test.info().outputPath('matches.png') });
+  await expectAccessible(page, 'matches search');
   await rows.first().click();
 
   const info = page.locator('page-relacionamento-info');
@@ -180,6 +185,7 @@ test('a check-in at the venue leads to the deck, a skip by drag, a wink that mat
   await expect(info.locator('img.picture')).toHaveAttribute('alt', fullName);
   const talk = info.getByRole('button', { name: `Conversar com ${partner.first_name}` });
   await page.screenshot({ path: test.info().outputPath('match-info.png') });
+  await expectAccessible(page, 'conversation');
   const opened = context.waitForEvent('page');
   await talk.click();
   await (await opened).waitForLoadState();
