@@ -103,6 +103,8 @@ async function fillForm(page: Page, screen: Locator, card: Card) {
   await field(screen, 'CVV').pressSequentially(card.cvv);
 
   await screen.locator('ion-select[name="estado"]').click();
+  await expect(alert(page).last().getByRole('radio', { name: 'Bahia' })).toBeVisible();
+  await expectAccessible(page, 'state picker');
   await alert(page).last().getByRole('radio', { name: 'Bahia' }).click();
   await tapAlert(page, 'Estado', 'OK');
 
@@ -123,6 +125,7 @@ async function pickBirthDate(screen: Locator) {
   await screen.getByRole('button', { name: /^Data Nascimento/ }).click();
   const picker = screen.locator('ion-datetime');
   await expect(picker).toBeVisible();
+  await expectAccessible(screen.page(), 'birth date picker');
   await picker.getByRole('button', { name: 'OK' }).click();
   await expect(picker).toHaveCount(0);
 }
