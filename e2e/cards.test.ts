@@ -97,6 +97,9 @@ const field = (screen: Locator, name: string) => screen.getByRole('textbox', { n
 
 /** Fills the registration form as a person would: typing into the masks, picking from the lists. */
 async function fillForm(page: Page, screen: Locator, card: Card) {
+  // What the backend knows of the customer comes first (the profile's e-mail and phone).
+  await expect(field(screen, 'Email')).toHaveValue(/@/);
+  await expect(field(screen, 'Telefone')).toHaveValue(/^\(11\) |^\(71\) /);
   await field(screen, 'Nome impresso no cartão').fill(card.nome);
   await field(screen, 'Número do cartão').pressSequentially(card.numero);
   await field(screen, 'Vencimento').pressSequentially(card.vencimento);
@@ -168,9 +171,11 @@ test.describe('cards and points packages', () => {
     await expect(field(cadastro, 'CPF')).toHaveValue('123.456.789-09');
     await expect(field(cadastro, 'Cep')).toHaveValue('40010-000');
     await expect(field(cadastro, 'Telefone')).toHaveValue('(71) 98765-4321');
-    if (await cadastro.getByText('Campo Data Nascimento Obrigatório').isVisible()) {
-      await pickBirthDate(cadastro);
-    }
+    await expect(cadastro.getByText('Campo Data Nascimento Obrigatório')).toBeVisible();
+    await pickBirthDate(cadastro);
+    await expect(
+      cadastro.getByRole('button', { name: 'Data Nascimento: 01/01/2000' }),
+    ).toBeVisible();
     await expect(cadastro.locator('.message')).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath('cadastro.png'), fullPage: true });
 
@@ -225,10 +230,11 @@ test.describe('cards and points packages', () => {
       await lista.getByRole('button', { name: 'Adicionar cartão' }).click();
       await expect(cadastro.locator('ion-title')).toHaveText('Cadastrar Cartão');
       await fillForm(page, cadastro, card);
-      if (await field(cadastro, 'Email').isVisible()) {
-        const needsDate = (await cadastro.locator('.date-placeholder').count()) > 0;
-        if (needsDate) await pickBirthDate(cadastro);
-      }
+      // The first registration stored the birth date; the second finds it filled in.
+      if (card === VISA) await pickBirthDate(cadastro);
+      await expect(
+        cadastro.getByRole('button', { name: 'Data Nascimento: 01/01/2000' }),
+      ).toBeVisible();
       await cadastro.getByRole('button', { name: 'Inserir Cartão' }).click();
       await expect(cadastro).toHaveCount(0);
     }
@@ -273,7 +279,7 @@ test.describe('cards and points packages', () => {
     const cadastro = page.locator('page-pagamento-cadastro');
     await expect(cadastro.locator('ion-title')).toHaveText('Cadastrar Cartão');
     await fillForm(page, cadastro, DECLINED);
-    if ((await cadastro.locator('.date-placeholder').count()) > 0) await pickBirthDate(cadastro);
+    await pickBirthDate(cadastro);
     await cadastro.getByRole('button', { name: 'Inserir Cartão' }).click();
     await expect(cadastro).toHaveCount(0);
     const before = balance(stack, user.id, ev.unidade_id);
@@ -291,5 +297,47 @@ test.describe('cards and points packages', () => {
     await expect(pacote.getByRole('button', { name: 'Comprar Pontos' })).toBeEnabled();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(balance(stack, user.id, ev.unidade_id)).toBe(before);
+  });
+
+  test('a visitor opens a package from a venue, and buying it leads to the login', async ({
+    page,
+    stack,
+  }) => {
+    await page.goto(`${stack.appURL}/settings.json`);
+    await page.evaluate((city) => {
+      localStorage.setItem('plimo:reset', '0');
+      localStorage.setItem('plimo:hasCity', JSON.stringify(city));
+    }, CITY);
+    await page.goto(stack.appURL);
+    const home = page.locator('page-home');
+    await home.locator('[data-row="locais"]').getByRole('button', { name: 'Ver Todos' }).click();
+    await page.locator('page-more-events .venue', { hasText: 'Clube Aurora' }).click();
+    const venue = page.locator('page-locais-info');
+    await expect(venue.locator('ion-title')).toHaveText('Clube Aurora');
+    await venue.locator('ion-segment-button[value="comprar_pontos"]').click();
+    const row = venue.locator('[data-tab="comprar_pontos"] .package').first();
+    const nome = (await row.locator('strong').textContent())!.trim();
+    await row.click();
+
+    const pacote = page.locator('page-pontos-info');
+    await expect(pacote.locator('.nome')).toHaveText(nome);
+    const { id } = stack.db
+      .prepare(`SELECT id FROM unidades WHERE nome_fantasia = 'Clube Aurora'`)
+      .get() as { id: number };
+    const listed = (await (
+      await fetch(`${stack.apiURL}/pacote_pontos/api/pacote_pontos/?unidade=${id}`)
+    ).json()) as { nome: string; quantidade_pontos: number; valor_real: string }[];
+    const record = listed.find((p) => p.nome === nome)!;
+    await expect(pacote.locator('.ganho')).toHaveText(`+ ${record.quantidade_pontos}`);
+    await expect(pacote.locator('.valor')).toHaveText([
+      String(record.quantidade_pontos),
+      `R$ ${record.valor_real}`,
+    ]);
+
+    await pacote.getByRole('button', { name: 'Comprar Pontos' }).click();
+    await tapAlert(page, 'Confirmar compra', 'Cancelar');
+    await expect(pacote.getByRole('button', { name: 'Comprar Pontos' })).toBeEnabled();
+    await buyPackage(page, pacote);
+    await expect(page.locator('page-login')).toBeVisible();
   });
 });
