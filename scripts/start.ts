@@ -46,7 +46,7 @@ function buildIfNeeded(): void {
   const index = join(dist, 'index.html');
   if (existsSync(index) && statSync(index).mtimeMs >= newest(join(root, 'src'))) return;
   console.log('Construindo o aplicativo...');
-  execSync('npx ng build', { cwd: root, stdio: 'inherit' });
+  execSync('npx ng build && npx tsx scripts/preload-chunks.ts', { cwd: root, stdio: 'inherit' });
 }
 
 async function main(): Promise<void> {

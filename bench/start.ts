@@ -1,0 +1,201 @@
+// Start-up weight and speed of the production build beside a blank Ionic app with a side menu
+// and a nav stack (bench/blank-app, same Angular and Ionic), both served the same way with gzip:
+// initial JS + CSS, then Lighthouse's mobile preset (simulated 150 ms RTT, 1.6 Mbps, 4x CPU),
+// runs taken in turn. The app runs against the stand-in with its demo data.
+// RUNS=n sets the number of runs; LHR_DIR=folder keeps each Lighthouse report there.
+import { execSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { basename, join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromiumArgs, findChromium } from '../scripts/find-chromium';
+import { initialFiles } from '../scripts/initial-chunks';
+import { preloadInitialChunks } from '../scripts/preload-chunks';
+import { serveApp } from '../scripts/static-server';
+import { startStandIn } from '../e2e/stand-in';
+
+const root = resolve(__dirname, '..');
+const RUNS = Number(process.env['RUNS'] ?? 3);
+
+interface Weight {
+  files: number;
+  raw: number;
+  gzip: number;
+}
+
+/** The JS and CSS the browser needs before the app can start, raw and as the server sends it. */
+function initialWeight(dist: string): Weight {
+  const files = initialFiles(dist);
+  let raw = 0;
+  let gzip = 0;
+  for (const name of files) {
+    const body = readFileSync(join(dist, name));
+    raw += body.length;
+    gzip += gzipSync(body).length; // the level the static server sends
+  }
+  return { files: files.length, raw, gzip };
+}
+
+interface Run {
+  score: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  /** JS and CSS the first screen fetched, as transferred. */
+  transfer: number;
+  lcpElement: string;
+  /** The longest chain of requests before the first paint, with its end time. */
+  chain: string;
+  /** Scripts the first screen loads after the start, by name. */
+  later: string[];
+}
+
+type Audits = Record<string, { numericValue?: number; details?: unknown }>;
+
+function longestChain(details: unknown): string {
+  type Node = {
+    request: { url: string; endTime: number; transferSize: number };
+    children?: Record<string, Node>;
+  };
+  const chains = (details as { chains?: Record<string, Node> } | undefined)?.chains ?? {};
+  let best: Node[] = [];
+  const walk = (node: Node, path: Node[]) => {
+    const next = [...path, node];
+    const children = Object.values(node.children ?? {});
+    if (children.length === 0) {
+      const end = (n: Node[]) => n[n.length - 1].request.endTime;
+      if (best.length === 0 || end(next) > end(best)) best = next;
+    }
+    children.forEach((child) => walk(child, next));
+  };
+  Object.values(chains).forEach((node) => walk(node, []));
+  if (best.length === 0) return '';
+  const start = best[0].request.endTime;
+  return best
+    .map((n) => {
+      const name = new URL(n.request.url).pathname.split('/').pop() || '/';
+      return `${name} ${(n.request.transferSize / 1024).toFixed(1)} kB`;
+    })
+    .join(' → ')
+    .concat(
+      ` (observed ${((best[best.length - 1].request.endTime - start) * 1000).toFixed(0)} ms)`,
+    );
+}
+
+async function lighthouseRun(url: string, dist: string, port: number): Promise<Run> {
+  const { default: lighthouse } = await import('lighthouse');
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance'],
+  });
+  if (!result) throw new Error(`Lighthouse não mediu ${url}`);
+  const lhr = result.lhr;
+  const keep = process.env['LHR_DIR'];
+  if (keep) writeFileSync(join(keep, `${basename(dist)}-${Date.now()}.json`), JSON.stringify(lhr));
+  if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`);
+  const audits = lhr.audits as Audits;
+  const requests =
+    (
+      audits['network-requests']?.details as {
+        items?: { url: string; resourceType?: string; transferSize?: number }[];
+      }
+    )?.items ?? [];
+  const code = requests.filter(
+    (r) => r.resourceType === 'Script' || r.resourceType === 'Stylesheet',
+  );
+  const transfer = code.reduce((sum, r) => sum + (r.transferSize ?? 0), 0);
+  const initial = new Set(initialFiles(dist));
+  const later = code
+    .map((r) => new URL(r.url).pathname.slice(1))
+    .filter((name) => !initial.has(name));
+  const lcpItems =
+    (
+      audits['largest-contentful-paint-element']?.details as {
+        items?: { items?: { node?: { snippet?: string } }[] }[];
+      }
+    )?.items ?? [];
+  return {
+    score: lhr.categories['performance']?.score ?? 0,
+    fcp: audits['first-contentful-paint']?.numericValue ?? 0,
+    lcp: audits['largest-contentful-paint']?.numericValue ?? 0,
+    tbt: audits['total-blocking-time']?.numericValue ?? 0,
+    transfer,
+    lcpElement: lcpItems[0]?.items?.[0]?.node?.snippet?.slice(0, 80) ?? '',
+    chain: longestChain(audits['critical-request-chains']?.details),
+    later,
+  };
+}
+
+const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+
+async function main(): Promise<void> {
+  if (!process.argv.includes('--no-build')) {
+    console.log('Construindo o app e o app em branco...');
+    execSync('npx tsx scripts/settings.ts && npx ng build && npx ng build blank-app', {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+  }
+  const appDist = join(root, 'dist', 'app');
+  const blankDist = join(root, 'dist', 'blank-app');
+  // Both get the same post-build step, so both are served the same way.
+  preloadInitialChunks(appDist);
+  preloadInitialChunks(blankDist);
+  const weights = { app: initialWeight(appDist), blank: initialWeight(blankDist) };
+
+  const standIn = await startStandIn();
+  const app = await serveApp(appDist, standIn.settings);
+  const blank = await serveApp(blankDist, {});
+  const { launch } = await import('chrome-launcher');
+  const chrome = await launch({
+    chromePath: findChromium(),
+    chromeFlags: ['--headless=new', ...chromiumArgs()],
+  });
+  const runs: { app: Run[]; blank: Run[] } = { app: [], blank: [] };
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      runs.app.push(await lighthouseRun(app.url + '/', appDist, chrome.port));
+      runs.blank.push(await lighthouseRun(blank.url + '/', blankDist, chrome.port));
+      console.log(`rodada ${i + 1} de ${RUNS} medida`);
+    }
+  } finally {
+    chrome.kill();
+    await Promise.all([app.close(), blank.close(), standIn.stop()]);
+  }
+
+  const row = (label: string, a: string, b: string) =>
+    console.log(`| ${label.padEnd(34)} | ${a.padEnd(26)} | ${b.padEnd(26)} |`);
+  console.log('');
+  row('', 'Plimo', 'app Ionic em branco');
+  row('---', '---', '---');
+  row(
+    'JS + CSS inicial (gzip)',
+    `${kB(weights.app.gzip)} (${(weights.app.gzip / weights.blank.gzip).toFixed(2)}×)`,
+    kB(weights.blank.gzip),
+  );
+  row('JS + CSS inicial (sem compressão)', kB(weights.app.raw), kB(weights.blank.raw));
+  row('arquivos iniciais', String(weights.app.files), String(weights.blank.files));
+  runs.app.forEach((a, i) => {
+    const b = runs.blank[i];
+    const n = `rodada ${i + 1}`;
+    row(`${n}: JS + CSS transferido`, kB(a.transfer), kB(b.transfer));
+    row(`${n}: desempenho`, a.score.toFixed(2), b.score.toFixed(2));
+    row(`${n}: first contentful paint`, s(a.fcp), s(b.fcp));
+    row(`${n}: largest contentful paint`, s(a.lcp), s(b.lcp));
+    row(`${n}: total blocking time`, `${a.tbt.toFixed(0)} ms`, `${b.tbt.toFixed(0)} ms`);
+  });
+  console.log('');
+  const first = runs.app[0];
+  console.log(`Plimo, elemento do LCP: ${first.lcpElement}`);
+  console.log(`Plimo, cadeia mais longa: ${first.chain}`);
+  console.log(`Plimo, scripts pedidos depois do início: ${first.later.join(', ') || 'nenhum'}`);
+  console.log(`Em branco, elemento do LCP: ${runs.blank[0].lcpElement}`);
+  console.log(`Em branco, cadeia mais longa: ${runs.blank[0].chain}`);
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
