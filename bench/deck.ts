@@ -241,6 +241,7 @@ async function main(): Promise<void> {
       isMobile: true,
       hasTouch: true,
       locale: 'pt-BR',
+      serviceWorkers: 'block',
       permissions: ['geolocation'],
       geolocation: pos,
     });

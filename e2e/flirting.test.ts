@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { BrowserContext, Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { Stack, expect, test } from './fixtures';
 
@@ -48,11 +48,8 @@ async function dragTopCard(page: Page, dx: number): Promise<void> {
 const topName = (page: Page) =>
   page.locator('page-pessoas-list .card:not(.below) .name').textContent({ timeout: 10_000 });
 
-test('a check-in at the venue leads to the deck, a skip by drag, a wink that matches, and a WhatsApp link', async ({
-  page,
-  context,
-  stack,
-}) => {
+/** Signs in, stands at the event happening now, checks in from its screen and answers "Sim". */
+async function openDeck(page: Page, context: BrowserContext, stack: Stack) {
   const ev = eventNow(stack);
   const position = (await (await fetch(`${stack.apiURL}/dev/events/${ev.id}/position`)).json()) as {
     latitude: number;
@@ -90,6 +87,19 @@ test('a check-in at the venue leads to the deck, a skip by drag, a wink that mat
   await expect(deck.locator('ion-title')).toHaveText('Pessoas');
   await expect(deck.locator('.headline h1')).toHaveText(ev.nome);
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  return { ev, me, matchesBefore, whatsapp, deck, eventScreen, alert };
+}
+
+test('a check-in at the venue leads to the deck, a skip by drag, a wink that matches, and a WhatsApp link', async ({
+  page,
+  context,
+  stack,
+}) => {
+  const { me, matchesBefore, whatsapp, deck, eventScreen, alert } = await openDeck(
+    page,
+    context,
+    stack,
+  );
   const skip = deck.getByRole('button', { name: 'Pular' });
   const wink = deck.getByRole('button', { name: 'Piscar' });
   await expect(skip).toBeEnabled();
@@ -196,4 +206,49 @@ test('a check-in at the venue leads to the deck, a skip by drag, a wink that mat
   expect([...link.searchParams.keys()]).toEqual(['phone']);
   expect(link.searchParams.get('phone')).toBe(`${partner.ddi}${partner.ddd}${partner.telefone}`);
   expect(link.searchParams.get('phone')).toMatch(/^\+55\d{2}9\d+-\d+$/);
+});
+
+test.describe('when the backend fails', () => {
+  test.use({ faultProxy: true });
+
+  test('a failed wink keeps the person with both buttons, and a failed people request ends the deck with its message', async ({
+    page,
+    context,
+    stack,
+    fault,
+  }) => {
+    // The browser logs the failed requests itself.
+    stack.allowConsoleErrors(/status of 500/);
+    const { me, deck, alert } = await openDeck(page, context, stack);
+    const skip = deck.getByRole('button', { name: 'Pular' });
+    const wink = deck.getByRole('button', { name: 'Piscar' });
+    const name = await topName(page);
+    const winks = () => count(stack, 'SELECT COUNT(*) AS n FROM piscadas WHERE origem_id = ?', me);
+    const winksBefore = winks();
+
+    fault.fail('/interacao/api/piscada/', { status: 500, times: 1 });
+    await wink.click();
+    await expect
+      .poll(() => fault.requests.filter((r) => r.url === '/interacao/api/piscada/').length)
+      .toBe(1);
+    await expect(wink).toBeEnabled();
+    await expect(skip).toBeEnabled();
+    expect(await topName(page)).toBe(name);
+    await expect(alert).toHaveCount(0);
+    await expect(deck.locator('.heart-effect')).toHaveCount(0);
+    expect(winks()).toBe(winksBefore);
+
+    fault.fail(/\/lista_checkins\/$/, { status: 500 });
+    await skip.click();
+    const empty = deck.locator('.empty-state');
+    await expect(empty).toHaveText(
+      'Não há mais pessoas para interagir no momento. Volte em instantes!',
+    );
+    await expect(empty.locator('img')).toHaveAttribute('src', /wink\.svg$/);
+    await expect(skip).toHaveCount(0);
+    await expect(wink).toHaveCount(0);
+    await expect(deck.locator('.card')).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expectAccessible(page, 'empty deck');
+  });
 });

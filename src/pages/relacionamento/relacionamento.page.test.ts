@@ -111,40 +111,11 @@ describe('RelacionamentoPage', () => {
       { origem: CAIO, destino: ME },
       { origem: DUDA, destino: ME },
     ]);
-    page.filter_relacionamento(new CustomEvent('ionInput', { detail: { value: 'zzz' } }));
-    page.filter_relacionamento(new CustomEvent('ionInput', { detail: { value: text } }));
+    page.filter_relacionamento('zzz');
+    page.filter_relacionamento(text);
     expect(page.relacionamentos).toEqual(found);
     expect(page.rows).toEqual(found);
     expect(page.todos).toEqual([BIA, CAIO, DUDA]);
-  });
-
-  it('the magnifier and close icons alternate, the field takes focus 150 ms later, and closing keeps the search', async () => {
-    vi.useFakeTimers();
-    try {
-      const page = open();
-      await vi.advanceTimersByTimeAsync(0);
-      http.expectOne(URL).flush([
-        { origem: ME, destino: BIA },
-        { origem: CAIO, destino: ME },
-      ]);
-      const focus = vi.fn(async () => undefined);
-      page.searchbar = { setFocus: focus } as unknown as RelacionamentoPage['searchbar'];
-      page.onSearch();
-      expect([page.display, page.tap]).toEqual([false, 1]);
-      await vi.advanceTimersByTimeAsync(149);
-      expect(focus).not.toHaveBeenCalled();
-      await vi.advanceTimersByTimeAsync(1);
-      expect(focus).toHaveBeenCalledTimes(1);
-      page.filter_relacionamento(new CustomEvent('ionInput', { detail: { value: 'cai' } }));
-      page.onSearch();
-      expect([page.display, page.tap]).toEqual([true, 2]);
-      expect(page.relacionamentos).toEqual([CAIO]);
-      expect(page.searchText).toBe('cai');
-      await vi.advanceTimersByTimeAsync(200);
-      expect(focus).toHaveBeenCalledTimes(1);
-    } finally {
-      vi.useRealTimers();
-    }
   });
 
   it('a row tap opens the match screen with that person', async () => {

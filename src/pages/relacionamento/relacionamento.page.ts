@@ -1,17 +1,5 @@
 import { Component, OnInit, ViewChild, inject } from '@angular/core';
-import { IonBackButton } from '../../ionic/back-button';
-import { IonSearchbar } from '../../ionic/searchbar';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '../../ionic/structure';
-import { addIcons } from 'ionicons';
-import { close, search } from 'ionicons/icons';
+import { IonContent, IonHeader } from '../../ionic/structure';
 import { logError } from '../../app/log';
 import { Navigation } from '../../app/navigation';
 import { CustomLoad } from '../../custom-load/custom-load';
@@ -22,6 +10,8 @@ import {
   Relacionamento,
   RelacionamentoDataProvider,
 } from '../../providers/relacionamento-data/relacionamento-data';
+import { isBlankSearch } from '../search';
+import { SearchToolbar } from '../search-toolbar/search-toolbar.component';
 
 /** Rows have one height, so a long list draws only those in view. */
 export const ROW_HEIGHT = 72;
@@ -45,7 +35,7 @@ export function filterByName(
   text: string,
   names: ReadonlyMap<PessoaMatch, string> = new Map(),
 ): PessoaMatch[] {
-  if (text.trim() === '') return [...persons];
+  if (isBlankSearch(text)) return [...persons];
   const needle = text.toLowerCase();
   return persons.filter((p) => (names.get(p) ?? fullName(p).toLowerCase()).includes(needle));
 }
@@ -54,17 +44,7 @@ export function filterByName(
   selector: 'page-relacionamento',
   templateUrl: 'relacionamento.page.html',
   styleUrl: 'relacionamento.page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonButton,
-    IonTitle,
-    IonIcon,
-    IonSearchbar,
-    IonContent,
-  ],
+  imports: [IonHeader, IonContent, SearchToolbar],
 })
 export class RelacionamentoPage implements OnInit {
   private readonly relacionamento = inject(RelacionamentoDataProvider);
@@ -74,7 +54,6 @@ export class RelacionamentoPage implements OnInit {
   readonly dominio = inject(CONFIG).API.image;
   readonly fullName = fullName;
 
-  @ViewChild(IonSearchbar) searchbar?: IonSearchbar;
   @ViewChild(IonContent) content?: IonContent;
 
   /** The persons shown. */
@@ -88,14 +67,8 @@ export class RelacionamentoPage implements OnInit {
   readonly rowHeight = ROW_HEIGHT;
   private scrollTop = 0;
   private viewHeight = 844;
-  display = true;
-  tap = 0;
   searchText = '';
   private names = new Map<PessoaMatch, string>();
-
-  constructor() {
-    addIcons({ search, close });
-  }
 
   ngOnInit(): void {
     void this.store.set('match', 'false');
@@ -137,15 +110,9 @@ export class RelacionamentoPage implements OnInit {
     void this.navigation.push('RelacionamentoInfoPage', { relacionamento });
   }
 
-  onSearch(): void {
-    this.tap++;
-    this.display = this.tap % 2 === 0;
-    if (!this.display) setTimeout(() => void this.searchbar?.setFocus(), 150);
-  }
-
-  filter_relacionamento(ev: Event): void {
-    const value = (ev as CustomEvent<{ value?: string | null }>).detail?.value;
-    this.searchText = value ?? '';
+  /** Each input of the search field: the full list, filtered again. */
+  filter_relacionamento(text: string): void {
+    this.searchText = text;
     this.show(filterByName(this.todos, this.searchText, this.names));
   }
 
