@@ -143,9 +143,10 @@ test.describe('home failure rows through the fault switch', () => {
     stack,
     fault,
   }) => {
-    fault.fail(chainStep('venda_no_app'), { delayMs: 1200 });
+    fault.fail(chainStep('venda_no_app'), { delayMs: 3000 });
     await startInCity(page, stack);
     await expect(page.locator('ion-loading')).toHaveCount(1);
+    await expectAccessible(page, 'loading overlay');
     await expect(row(page, 'bonus_lista')).toBeVisible({ timeout: 8000 });
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(row(page, 'eventos_data')).toBeVisible();

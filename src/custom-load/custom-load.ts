@@ -4,7 +4,8 @@ import { LoadingController } from '../ionic/structure';
 const LOADER_MARKUP =
   '<div class="plimo-loader" role="progressbar" aria-label="Carregando">' +
   '<span class="plimo-loader-ring"></span>' +
-  '<img class="plimo-loader-icon" src="assets/icon/icon.svg" alt="" />' +
+  // A drawn backdrop, not a picture: the overlay's sanitizer drops an empty alt.
+  '<span class="plimo-loader-icon"></span>' +
   '</div>';
 
 /** The app's one loading overlay. It does not count: the first hide removes it. */
