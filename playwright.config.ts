@@ -24,9 +24,6 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },
-  projects: [
-    { name: 'e2e', testIgnore: '**/*-perf.test.ts' },
-    // Timings are taken on their own, after the rest, one test at a time.
-    { name: 'perf', testMatch: '**/*-perf.test.ts', fullyParallel: false, dependencies: ['e2e'] },
-  ],
+  // No test here times anything: figures come from the benchmarks (`npm run bench:*`).
+  projects: [{ name: 'e2e' }],
 });
