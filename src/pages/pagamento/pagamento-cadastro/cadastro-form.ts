@@ -16,6 +16,11 @@ export function maskFrom(shape: string): MaskitoOptions {
 }
 
 interface Regra {
+  /** Placeholder and accessible name. */
+  rotulo: string;
+  /** The on-screen keyboard. */
+  teclado: 'text' | 'tel' | 'email';
+  autocomplete: string;
   maxlength?: number;
   mask?: MaskitoOptions;
   pattern?: RegExp;
@@ -25,8 +30,16 @@ interface Regra {
 
 /** Per field: its mask and longest length, the shape it must have, and its messages. */
 export const REGRAS: Readonly<Record<CampoCartao, Regra>> = {
-  nome: { obrigatorio: 'Campo Nome Obrigatório' },
+  nome: {
+    rotulo: 'Nome impresso no cartão',
+    teclado: 'text',
+    autocomplete: 'cc-name',
+    obrigatorio: 'Campo Nome Obrigatório',
+  },
   numero_cartao: {
+    rotulo: 'Número do cartão',
+    teclado: 'tel',
+    autocomplete: 'cc-number',
     maxlength: 19,
     mask: maskFrom('0000 0000 0000 0000'),
     pattern: /^\d{4} \d{4} \d{4} \d{4}$/,
@@ -34,6 +47,9 @@ export const REGRAS: Readonly<Record<CampoCartao, Regra>> = {
     obrigatorio: 'Campo Número Obrigatório',
   },
   vencimento: {
+    rotulo: 'Vencimento',
+    teclado: 'tel',
+    autocomplete: 'cc-exp',
     maxlength: 5,
     mask: maskFrom('00/00'),
     pattern: /^\d{2}\/\d{2}$/,
@@ -41,25 +57,64 @@ export const REGRAS: Readonly<Record<CampoCartao, Regra>> = {
     obrigatorio: 'Campo Vencimento Obrigatório',
   },
   cvv: {
+    rotulo: 'CVV',
+    teclado: 'tel',
+    autocomplete: 'cc-csc',
     maxlength: 3,
     pattern: /^\d{3}$/,
     formato: 'CVV Inválido: 000',
     obrigatorio: 'Campo CVV Obrigatório',
   },
-  estado: { obrigatorio: 'Campo Estado Obrigatório' },
-  cidade: { obrigatorio: 'Campo Cidade Obrigatório' },
+  estado: {
+    rotulo: 'Estado',
+    teclado: 'text',
+    autocomplete: 'address-level1',
+    obrigatorio: 'Campo Estado Obrigatório',
+  },
+  cidade: {
+    rotulo: 'Cidade',
+    teclado: 'text',
+    autocomplete: 'address-level2',
+    obrigatorio: 'Campo Cidade Obrigatório',
+  },
   cep: {
+    rotulo: 'Cep',
+    teclado: 'tel',
+    autocomplete: 'postal-code',
     maxlength: 9,
     mask: maskFrom('00000-000'),
     pattern: /^\d{5}-\d{3}$/,
     formato: 'Cep Inválido: 00000-000',
     obrigatorio: 'Campo Cep Obrigatório',
   },
-  rua: { obrigatorio: 'Campo Rua Obrigatório' },
-  rua_numero: { obrigatorio: 'Campo Numero da Casa Obrigatório' },
-  bairro: { obrigatorio: 'Campo Bairro Obrigatório' },
-  email: { obrigatorio: 'Campo Email Obrigatório' },
+  rua: {
+    rotulo: 'Rua',
+    teclado: 'text',
+    autocomplete: 'address-line1',
+    obrigatorio: 'Campo Rua Obrigatório',
+  },
+  rua_numero: {
+    rotulo: 'Número',
+    teclado: 'tel',
+    autocomplete: 'address-line2',
+    obrigatorio: 'Campo Numero da Casa Obrigatório',
+  },
+  bairro: {
+    rotulo: 'Bairro',
+    teclado: 'text',
+    autocomplete: 'address-level3',
+    obrigatorio: 'Campo Bairro Obrigatório',
+  },
+  email: {
+    rotulo: 'Email',
+    teclado: 'email',
+    autocomplete: 'email',
+    obrigatorio: 'Campo Email Obrigatório',
+  },
   cpf: {
+    rotulo: 'CPF',
+    teclado: 'tel',
+    autocomplete: 'off',
     maxlength: 14,
     mask: maskFrom('000.000.000-00'),
     pattern: /^\d{3}.\d{3}.\d{3}-\d{2}$/,
@@ -67,16 +122,34 @@ export const REGRAS: Readonly<Record<CampoCartao, Regra>> = {
     obrigatorio: 'Campo CPF Obrigatório',
   },
   telefone: {
+    rotulo: 'Telefone',
+    teclado: 'tel',
+    autocomplete: 'tel-national',
     maxlength: 15,
     mask: maskFrom('(00) 00000-0000'),
     pattern: /^.{0,15}$/,
     formato: 'Telefone Inválido: (00) 00000-0000',
     obrigatorio: 'Campo Telefone Obrigatório',
   },
-  data_nascimento: { obrigatorio: 'Campo Data Nascimento Obrigatório' },
+  data_nascimento: {
+    rotulo: 'Data Nascimento',
+    teclado: 'text',
+    autocomplete: 'bday',
+    obrigatorio: 'Campo Data Nascimento Obrigatório',
+  },
 };
 
 export const CAMPOS = Object.keys(REGRAS) as CampoCartao[];
+
+/** The three sections, each a list of rows; two fields on a row share it half and half. */
+export const SECOES: readonly { titulo: string; linhas: readonly CampoCartao[][] }[] = [
+  { titulo: 'Dados do Cartão', linhas: [['nome'], ['numero_cartao'], ['vencimento', 'cvv']] },
+  {
+    titulo: 'Dados de Cobrança',
+    linhas: [['estado'], ['cidade', 'cep'], ['rua'], ['rua_numero', 'bairro']],
+  },
+  { titulo: 'Dados Pessoais', linhas: [['email'], ['cpf', 'telefone'], ['data_nascimento']] },
+];
 
 /** The 27 federative units, in the order the list offers them. */
 export const ESTADOS: readonly { value: string; label: string }[] = [

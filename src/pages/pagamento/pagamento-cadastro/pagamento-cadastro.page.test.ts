@@ -73,6 +73,52 @@ describe('PagamentoCadastroPage', () => {
     vi.restoreAllMocks();
   });
 
+  it('lays out the three sections with each field’s keyboard, placeholder and longest length', async () => {
+    const fixture = TestBed.createComponent(PagamentoCadastroPage);
+    fixture.detectChanges();
+    await settle();
+    http.expectOne(CUSTOMER).flush({ objects: {} });
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(Array.from(el.querySelectorAll('h2')).map((h) => h.textContent?.trim())).toEqual([
+      'Dados do Cartão',
+      'Dados de Cobrança',
+      'Dados Pessoais',
+    ]);
+    const inputs = Array.from(el.querySelectorAll('ion-input')).map((i) => [
+      (i as HTMLIonInputElement).name,
+      (i as HTMLIonInputElement).inputmode,
+      (i as HTMLIonInputElement).placeholder,
+      (i as HTMLIonInputElement).maxlength ?? null,
+    ]);
+    expect(inputs).toEqual([
+      ['nome', 'text', 'Nome impresso no cartão', null],
+      ['numero_cartao', 'tel', 'Número do cartão', 19],
+      ['vencimento', 'tel', 'Vencimento', 5],
+      ['cvv', 'tel', 'CVV', 3],
+      ['cidade', 'text', 'Cidade', null],
+      ['cep', 'tel', 'Cep', 9],
+      ['rua', 'text', 'Rua', null],
+      ['rua_numero', 'tel', 'Número', null],
+      ['bairro', 'text', 'Bairro', null],
+      ['email', 'email', 'Email', null],
+      ['cpf', 'tel', 'CPF', 14],
+      ['telefone', 'tel', 'Telefone', 15],
+    ]);
+    const pairs = Array.from(el.querySelectorAll('.pair')).map((p) =>
+      Array.from(p.querySelectorAll('ion-input')).map((i) => (i as HTMLIonInputElement).name),
+    );
+    expect(pairs).toEqual([
+      ['vencimento', 'cvv'],
+      ['cidade', 'cep'],
+      ['rua_numero', 'bairro'],
+      ['cpf', 'telefone'],
+    ]);
+    expect(el.querySelector('ion-select')?.getAttribute('placeholder')).toBe('Estado');
+    expect(el.querySelectorAll('ion-select-option')).toHaveLength(27);
+    expect(el.querySelector('button.date')?.textContent?.trim()).toBe('Data Nascimento');
+  });
+
   it('fills e-mail, phone and birth date from the customer data read with the bare text', async () => {
     const page = open();
     overlay = true;

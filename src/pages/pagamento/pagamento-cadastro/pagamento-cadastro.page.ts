@@ -32,6 +32,7 @@ import {
   CampoCartao,
   ESTADOS,
   REGRAS,
+  SECOES,
   dadosCliente,
   dataBr,
   formValido,
@@ -87,6 +88,9 @@ export class PagamentoCadastroPage implements OnInit {
   }
   get estados(): typeof ESTADOS {
     return ESTADOS;
+  }
+  get secoes(): typeof SECOES {
+    return SECOES;
   }
   readonly hoje = new Date().toISOString().slice(0, 10);
   readonly ionInput: MaskitoElementPredicate = (el) =>
