@@ -382,3 +382,87 @@ describe('PessoasListPage', () => {
     expect(page.nameLine(person(1, { nome: 'Bia <b>Lima</b>', data_nascimento: age }))).toBe(line);
   });
 });
+
+describe('PessoasListPage on screen', () => {
+  let http: HttpTestingController;
+
+  async function render(evento_qtd: number | undefined) {
+    TestBed.configureTestingModule({
+      providers: [
+        ...testProviders(new MemoryBackend({ pk: 3, token: 'T' })),
+        {
+          provide: CustomLoad,
+          useValue: { showLoading: () => undefined, hideLoading: () => undefined },
+        },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    const fixture = TestBed.createComponent(PessoasListPage);
+    fixture.componentRef.setInput('data_evento', {
+      evento_id: 1,
+      evento_nome: '<i>Noite</i> Neon',
+      evento_qtd: evento_qtd as number,
+      lista_checkin: 2001,
+    });
+    fixture.detectChanges();
+    await fixture.whenStable();
+    return fixture;
+  }
+
+  afterEach(() => http.verify());
+
+  it('draws the headline, the top card with its name and age over the blank card, and two named buttons', async () => {
+    const fixture = await render(3);
+    const root = fixture.nativeElement as HTMLElement;
+    expect(root.querySelector('.deck')).toBeNull();
+    http.expectOne(PEOPLE).flush({
+      lista: [
+        person(5, { nome: '<b>Bia</b>', data_nascimento: 0 }),
+        person(6, { nome: 'Caio', data_nascimento: 31 }),
+      ],
+    });
+    fixture.detectChanges();
+    expect(root.querySelector('.headline h1')?.textContent).toBe('<i>Noite</i> Neon');
+    const cards = Array.from(root.querySelectorAll('.card'));
+    expect(cards.map((c) => c.querySelector('.name')?.textContent ?? '')).toEqual([
+      '',
+      '<b>Bia</b>',
+      'Caio, 31',
+    ]);
+    expect(cards.map((c) => c.getAttribute('aria-hidden'))).toEqual(['true', 'true', null]);
+    expect(cards[0].classList).toContain('blank');
+    expect(cards[2].querySelector('img')?.getAttribute('alt')).toBe('Caio');
+    expect(cards[2].querySelector('img')?.getAttribute('src')).toBe(
+      `${TEST_CONFIG.API.image}/media/pessoas/6.svg`,
+    );
+    expect(root.querySelectorAll('b')).toHaveLength(0);
+    expect(
+      Array.from(root.querySelectorAll('.actions button')).map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['Pular', 'Piscar']);
+  });
+
+  it('a person without a picture gets an empty card', async () => {
+    const fixture = await render(3);
+    http.expectOne(PEOPLE).flush({ lista: [person(5, { imagem: null })] });
+    fixture.detectChanges();
+    const top = (fixture.nativeElement as HTMLElement).querySelector('.card:not(.below)');
+    expect(top?.children).toHaveLength(0);
+  });
+
+  it.each([
+    { qtd: 0, text: TEXTS.first, picture: 'assets/imgs/smile.svg' },
+    { qtd: 4, text: TEXTS.nobodyLeft, picture: 'assets/imgs/wink.svg' },
+    { qtd: undefined, text: null, picture: null },
+  ])(
+    'a failed first request with evento_qtd $qtd shows $picture and no buttons',
+    async ({ qtd, text, picture }) => {
+      const fixture = await render(qtd);
+      http.expectOne(PEOPLE).flush({}, { status: 404, statusText: 'x' });
+      fixture.detectChanges();
+      const root = fixture.nativeElement as HTMLElement;
+      expect(root.querySelector('.actions')).toBeNull();
+      expect(root.querySelector('.empty-state p')?.textContent ?? null).toBe(text);
+      expect(root.querySelector('.empty-state img')?.getAttribute('src') ?? null).toBe(picture);
+    },
+  );
+});

@@ -49,6 +49,50 @@ describe('RelacionamentoInfoPage', () => {
   });
 
   it.each([
+    { telefone: '9&0#0?0 <b>', lines: null },
+    {
+      telefone: '',
+      lines: [
+        'Seu "match" não cadastrou o contato no aplicativo.',
+        'Que tal tentar encontra-lo pessoalmente?!',
+      ],
+    },
+  ])('draws a name with markup as text; telefone "$telefone"', async ({ telefone, lines }) => {
+    const opened: string[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        ...testProviders(),
+        { provide: Opener, useValue: { openExternal: (u: string) => opened.push(u) } },
+      ],
+    });
+    const fixture = TestBed.createComponent(RelacionamentoInfoPage);
+    const nome = '<img src=x onerror=alert(1)>';
+    fixture.componentRef.setInput('relacionamento', { ...BIA, first_name: nome, telefone });
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const root = fixture.nativeElement as HTMLElement;
+    expect(root.querySelector('h1.name')?.textContent?.trim()).toBe(`${nome} Lima`);
+    expect(root.querySelector('img.picture')?.getAttribute('alt')).toBe(`${nome} Lima`);
+    expect(root.querySelectorAll('img[src="x"]')).toHaveLength(0);
+    const button = root.querySelector<HTMLButtonElement>('button.conversar');
+    if (lines) {
+      expect(button).toBeNull();
+      expect(Array.from(root.querySelectorAll('.no-contact p')).map((p) => p.textContent)).toEqual(
+        lines,
+      );
+      expect(root.querySelector('.no-contact img')?.getAttribute('src')).toBe(
+        'assets/imgs/smile.svg',
+      );
+    } else {
+      expect(button?.textContent?.trim()).toBe(`Conversar com ${nome}`);
+      button!.click();
+      const link = new URL(opened[0]);
+      expect([...link.searchParams.keys()]).toEqual(['phone']);
+      expect(link.searchParams.get('phone')).toBe(`+5571${telefone}`);
+    }
+  });
+
+  it.each([
     ['90000-0000', true],
     ['', false],
     ['   ', false],

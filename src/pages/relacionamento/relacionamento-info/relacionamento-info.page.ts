@@ -43,6 +43,10 @@ export class RelacionamentoInfoPage {
 
   @Input() relacionamento!: PessoaMatch;
 
+  constructor() {
+    addIcons({ logoWhatsapp });
+  }
+
   onClick(): void {
     this.opener.openExternal(whatsappLink(this.config.WHATSAPP.host, this.relacionamento));
   }
