@@ -384,6 +384,9 @@ describe('PessoasListPage', () => {
 });
 
 describe('PessoasListPage on screen', () => {
+  let log: string[];
+  beforeEach(() => (log = captureLog()));
+
   let http: HttpTestingController;
 
   async function render(evento_qtd: number | undefined) {
@@ -463,6 +466,7 @@ describe('PessoasListPage on screen', () => {
       expect(root.querySelector('.actions')).toBeNull();
       expect(root.querySelector('.empty-state p')?.textContent ?? null).toBe(text);
       expect(root.querySelector('.empty-state img')?.getAttribute('src') ?? null).toBe(picture);
+    expect(log).toEqual(['pessoas do check-in 404 x']);
     },
   );
 });
