@@ -144,6 +144,18 @@ describe('PagamentoCadastroPage', () => {
     expect(overlay).toBe(false);
   });
 
+  it('a pre-fill without a value leaves what the user typed', async () => {
+    const page = open();
+    await settle();
+    page.cadastro_cartao.email = 'typed@example.com';
+    http
+      .expectOne(CUSTOMER)
+      .flush({ objects: { data_nascimento: null, email: '', telefone: '(71) 90000-0000' } });
+    expect(page.cadastro_cartao.email).toBe('typed@example.com');
+    expect(page.cadastro_cartao.telefone).toBe('(71) 90000-0000');
+    expect(page.cadastro_cartao.data_nascimento).toBe('');
+  });
+
   it('a failed pre-fill leaves the fields empty and hides the overlay', async () => {
     const page = open();
     overlay = true;

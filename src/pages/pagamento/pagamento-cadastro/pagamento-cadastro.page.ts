@@ -43,7 +43,7 @@ import {
 } from './cadastro-form';
 
 /** Runs after a registration; the screen closes once it settles. */
-export type CadastroCallback = () => Promise<unknown>;
+export type CadastroCallback = () => Promise<unknown> | void;
 
 @Component({
   selector: 'page-pagamento-cadastro',
@@ -109,10 +109,12 @@ export class PagamentoCadastroPage implements OnInit {
         }
         this.pagamento.cadastro_completo(LER_CLIENTE, pk).subscribe({
           next: (res) => {
+            // What the backend does not know leaves the field as the user may have typed it.
             const objects = res?.objects ?? {};
-            this.cadastro_cartao.data_nascimento = objects.data_nascimento ?? '';
-            this.cadastro_cartao.email = objects.email ?? '';
-            this.cadastro_cartao.telefone = objects.telefone ?? '';
+            const form = this.cadastro_cartao;
+            if (objects.data_nascimento) form.data_nascimento = objects.data_nascimento;
+            if (objects.email) form.email = objects.email;
+            if (objects.telefone) form.telefone = objects.telefone;
           },
           error: (err: unknown) => {
             logError('dados do cliente', err);
@@ -190,10 +192,12 @@ export class PagamentoCadastroPage implements OnInit {
       fechar();
       return;
     }
-    callback().then(fechar, (err: unknown) => {
-      logError('callback', err);
-      fechar();
-    });
+    Promise.resolve()
+      .then(() => callback())
+      .then(fechar, (err: unknown) => {
+        logError('callback', err);
+        fechar();
+      });
   }
 
   private parar(label: string, err: unknown): void {
