@@ -1,9 +1,7 @@
 import { registerLocaleData } from '@angular/common';
 import { provideHttpClient } from '@angular/common/http';
 import localePt from '@angular/common/locales/pt';
-import { ApplicationConfig, isDevMode, provideZoneChangeDetection } from '@angular/core';
-import { provideServiceWorker } from '@angular/service-worker';
-import { Capacitor } from '@capacitor/core';
+import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
 import { iosTransitionAnimation } from '@ionic/core/components';
 import { provideIonic } from '../ionic/provide';
 import { AppConfig, CONFIG } from '../providers/config';
@@ -29,11 +27,6 @@ export function appConfig(config: AppConfig): ApplicationConfig {
       provideIonic(ionicConfig),
       provideHttpClient(),
       { provide: CONFIG, useValue: config },
-      // A browser keeps the built app for the next visit; the phone shells carry it already.
-      provideServiceWorker('ngsw-worker.js', {
-        enabled: !isDevMode() && !Capacitor.isNativePlatform(),
-        registrationStrategy: 'registerWhenStable:4000',
-      }),
     ],
   };
 }
