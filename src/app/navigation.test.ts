@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { IonNav } from '../ionic/structure';
 import { CustomAlert } from '../custom-alert/custom-alert';
 import { CustomLoad } from '../custom-load/custom-load';
-import { CHUNK_FAILED, Navigation } from './navigation';
+import { CHUNK_FAILED, CHUNK_TIMEOUT_MS, Navigation } from './navigation';
 import { captureLog } from '../testing/log';
 
 @Component({ template: '' })
@@ -146,5 +146,44 @@ describe('Navigation and screens loaded on demand', () => {
     expect(await navigation.push('Other')).toBe(true);
     expect(steps).toEqual(['push']);
     vi.restoreAllMocks();
+  });
+
+  it('a screen that takes too long, or one opened by reference that fails, ends in the same alert', async () => {
+    const steps: string[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: CustomLoad,
+          useValue: {
+            isShown: false,
+            showLoading: () => steps.push('overlay'),
+            hideLoading: () => steps.push('hidden'),
+          },
+        },
+        {
+          provide: CustomAlert,
+          useValue: { showAlert: async (title: string) => steps.push(title) },
+        },
+      ],
+    });
+    const log = captureLog();
+    const navigation = TestBed.inject(Navigation);
+    navigation.useRegistry({ Slow: { segment: 's', load: () => new Promise(() => undefined) } });
+    navigation.attach({ push: async () => steps.push('push') > 0 } as unknown as IonNav);
+
+    vi.useFakeTimers();
+    const slow = navigation.push('Slow');
+    await vi.advanceTimersByTimeAsync(CHUNK_TIMEOUT_MS - 1);
+    expect(steps).toEqual(['overlay']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await slow).toBe(false);
+    vi.useRealTimers();
+    expect(steps).toEqual(['overlay', 'hidden', 'Ops']);
+
+    steps.length = 0;
+    const byReference = { load: () => Promise.reject(new Error('chunk recusado')) };
+    expect(await navigation.push(byReference)).toBe(false);
+    expect(steps).toEqual(['overlay', 'hidden', 'Ops']);
+    expect(log).toEqual(['tela Slow tempo esgotado', 'tela chunk recusado']);
   });
 });

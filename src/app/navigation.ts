@@ -13,6 +13,9 @@ export interface LazyPage {
 export type PageRef = string | Type<unknown> | LazyPage;
 export type NavParams = Record<string, unknown>;
 
+/** How long a screen's code may take before the person is told and may try again. */
+export const CHUNK_TIMEOUT_MS = 20_000;
+
 export const CHUNK_FAILED =
   'Não foi possível abrir esta tela. Verifique a sua conexão com a internet e tente novamente.';
 
@@ -27,7 +30,7 @@ export class Navigation {
   private entries = 0;
   private ownMoves = 0;
   /** Screens whose code has arrived: opening them again needs no overlay. */
-  private readonly loaded = new Set<string>();
+  private readonly loaded = new Set<unknown>();
 
   attach(nav: IonNav): void {
     this.nav = nav;
@@ -97,25 +100,41 @@ export class Navigation {
 
   private async resolve(page: PageRef): Promise<Type<unknown> | undefined> {
     if (typeof page === 'function') return page;
-    if (typeof page === 'object') return page.load();
+    if (typeof page === 'object') return this.loadScreen(page, 'tela', page.load);
     if (!this.isRegistered(page)) {
       console.warn(`Tela não registrada: ${page}`);
       return undefined;
     }
-    if (this.loaded.has(page)) return this.registry[page].load();
-    // The screen's code comes over the network the first time: show that something happens.
+    return this.loadScreen(page, `tela ${page}`, this.registry[page].load);
+  }
+
+  /**
+   * The first time, a screen's code comes over the network: the overlay shows until it is
+   * here, and the error alert when it fails or takes too long (the next tap tries again).
+   */
+  private async loadScreen(
+    key: unknown,
+    label: string,
+    load: () => Promise<Type<unknown>>,
+  ): Promise<Type<unknown> | undefined> {
+    if (this.loaded.has(key)) return load();
     const ownOverlay = !this.load.isShown;
     if (ownOverlay) this.load.showLoading();
-    const component = await this.registry[page].load().catch((err: unknown) => {
-      logError(`tela ${page}`, err);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const tooLong = new Promise<never>((_, fail) => {
+      timer = setTimeout(() => fail(new Error('tempo esgotado')), CHUNK_TIMEOUT_MS);
+    });
+    const component = await Promise.race([load(), tooLong]).catch((err: unknown) => {
+      logError(label, err);
       return undefined;
     });
+    clearTimeout(timer);
     if (ownOverlay) this.load.hideLoading();
     if (!component) {
       void this.customAlert.showAlert('Ops', CHUNK_FAILED, 'OK');
       return undefined;
     }
-    this.loaded.add(page);
+    this.loaded.add(key);
     return component;
   }
 }
