@@ -13,14 +13,25 @@ import { SearchToggle, searchValue } from '../search';
 @Component({
   selector: 'plimo-search-toolbar',
   templateUrl: 'search-toolbar.component.html',
-  // The toolbar must stay a direct part of the header's layout.
-  styles: ':host { display: contents; }',
+  // The toolbar must stay a direct part of the header's layout; the field sits centred in it.
+  styles: `
+    :host {
+      display: contents;
+    }
+    ion-searchbar {
+      padding-top: 4px;
+      padding-bottom: 4px;
+    }
+  `,
   imports: [IonToolbar, IonButtons, IonBackButton, IonButton, IonTitle, IonSearchbar, IonIcon],
 })
 export class SearchToolbar {
   readonly title = input.required<string>();
   readonly text = input('');
+  /** Bound by a screen that keeps the field's state itself; its icon taps then go to `searchTap`. */
+  readonly open = input<boolean>();
   readonly searchChange = output<string>();
+  readonly searchTap = output<void>();
 
   @ViewChild(IonSearchbar) searchbar?: IonSearchbar;
   readonly toggle = new SearchToggle();
@@ -29,8 +40,17 @@ export class SearchToolbar {
     addIcons({ search, close });
   }
 
+  get shown(): boolean {
+    return this.open() ?? this.toggle.open;
+  }
+
   onSearch(): void {
-    this.toggle.toggle(() => void this.searchbar?.setFocus());
+    if (this.open() === undefined) this.toggle.toggle(() => this.setFocus());
+    else this.searchTap.emit();
+  }
+
+  setFocus(): void {
+    void this.searchbar?.setFocus();
   }
 
   typed(event: Event): void {

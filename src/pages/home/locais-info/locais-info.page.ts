@@ -1,32 +1,19 @@
 import { Component, Input, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/core/components';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonLabel,
-  IonTitle,
-  IonToolbar,
-} from '../../../ionic/structure';
-import { IonBackButton } from '../../../ionic/back-button';
+import { IonContent, IonHeader, IonIcon, IonLabel } from '../../../ionic/structure';
 import { IonInfiniteScroll, IonInfiniteScrollContent } from '../../../ionic/infinite-scroll';
 import { IonRefresher, IonRefresherContent } from '../../../ionic/refresher';
-import { IonSearchbar } from '../../../ionic/searchbar';
 import { IonSegment, IonSegmentButton } from '../../../ionic/segment';
 import { addIcons } from 'ionicons';
 import {
   addCircle,
   call,
   cash,
-  close,
   heart,
   informationCircle,
   location,
   megaphone,
   sadOutline,
-  search,
 } from 'ionicons/icons';
 import { logError } from '../../../app/log';
 import { Navigation } from '../../../app/navigation';
@@ -42,20 +29,17 @@ import {
 import { EventDatePipe } from '../event-date.pipe';
 import { NEXT_PAGE_WAIT_MS, NextPage, firstTen, hasFirst } from '../paging';
 import { PictureDirective } from '../picture.directive';
+import { cssUrl } from '../css-url';
+import { SearchToggle, containsText, isBlankSearch, searchValue } from '../../search';
+import { SearchToolbar } from '../../search-toolbar/search-toolbar.component';
 
 export type VenueTab = 'eventos' | 'comprar_pontos' | 'sobre';
 
 /** The events whose name holds the text, case aside; blank text keeps them all. */
 export function matching(eventos: readonly Evento[], text: string): Evento[] {
-  if (!text.trim()) return [...eventos];
-  const wanted = text.toLowerCase();
-  return eventos.filter((e) =>
-    String(e.nome ?? '')
-      .toLowerCase()
-      .includes(wanted),
-  );
+  if (isBlankSearch(text)) return [...eventos];
+  return eventos.filter((e) => containsText(e.nome, text));
 }
-import { cssUrl } from '../css-url';
 
 @Component({
   selector: 'page-locais-info',
@@ -64,13 +48,8 @@ import { cssUrl } from '../css-url';
   imports: [
     PictureDirective,
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonButton,
-    IonTitle,
+    SearchToolbar,
     IonIcon,
-    IonSearchbar,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -90,7 +69,7 @@ export class LocaisInfoPage implements OnInit, OnDestroy {
   private readonly navigation = inject(Navigation);
 
   @Input() local!: Local;
-  @ViewChild(IonSearchbar) searchbar?: IonSearchbar;
+  @ViewChild(SearchToolbar) searchbar?: SearchToolbar;
 
   readonly dominio = inject(CONFIG).API.image;
   eventos: Evento[] = [];
@@ -101,7 +80,6 @@ export class LocaisInfoPage implements OnInit, OnDestroy {
   /** Every loaded event has a row; those outside `eventos` are hidden. */
   shown: ReadonlySet<Evento> = new Set();
   locais_inf_choose: VenueTab = 'eventos';
-  display = true;
   /** The first page has come. */
   loaded = false;
   /** The end-of-list loader; once off it stays off. */
@@ -109,7 +87,7 @@ export class LocaisInfoPage implements OnInit, OnDestroy {
 
   /** The search text, kept while the field is closed. */
   searchText = '';
-  private searchTaps = 0;
+  private readonly search = new SearchToggle();
   private readonly nextPage = new NextPage();
   /** Bumped by each first-page load and its reply: a next page of an older list is dropped. */
   private listVersion = 0;
@@ -123,8 +101,6 @@ export class LocaisInfoPage implements OnInit, OnDestroy {
       addCircle,
       location,
       call,
-      search,
-      close,
       sadOutline,
     });
   }
@@ -208,8 +184,7 @@ export class LocaisInfoPage implements OnInit, OnDestroy {
   }
 
   filter_evento(event: Event): void {
-    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
-    this.searchText = value ?? '';
+    this.searchText = searchValue(event);
     this.show(matching(this.initial_eventos, this.searchText));
   }
 
@@ -219,10 +194,13 @@ export class LocaisInfoPage implements OnInit, OnDestroy {
     this.shown = new Set(eventos);
   }
 
+  /** The title shows, not the search field. */
+  get display(): boolean {
+    return !this.search.open;
+  }
+
   onSearch(): void {
-    this.searchTaps++;
-    this.display = this.searchTaps % 2 === 0;
-    if (!this.display) setTimeout(() => void this.searchbar?.setFocus(), 150);
+    this.search.toggle(() => this.searchbar?.setFocus());
   }
 
   local_info(evento: Evento): void {
