@@ -131,6 +131,7 @@ test('what the form refuses is never sent, and a refusal of the backend is shown
   await expectAccessible(page, 'profile refused alert');
   expect(patches).toHaveLength(1);
   await alert.getByRole('button', { name: 'Ok' }).click();
+  await expect(alert).toHaveCount(0);
   await expect(page.locator('ion-nav > page-perfil')).toBeVisible();
   const email = () => stack.db.prepare('SELECT email FROM users WHERE id = ?').get(session.user.id);
   expect(email()).toEqual({ email: session.user.email });

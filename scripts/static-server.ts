@@ -81,6 +81,7 @@ export async function serveApp(
     const stream = createReadStream(file)
       .once('open', () => res.writeHead(200, headers))
       .once('error', () => (res.headersSent ? res.destroy() : plain(res, 404, 'Not Found')));
+    res.once('close', () => stream.destroy());
     (gzip ? stream.pipe(createGzip()) : stream).pipe(res);
   };
   // One odd request answers an error; it never takes the server down.
@@ -102,6 +103,11 @@ export async function serveApp(
   const address = server.address() as AddressInfo;
   return {
     url: `http://${host}:${address.port}`,
-    close: () => new Promise<void>((ok) => server.close(() => ok())),
+    // Connections the browser keeps open (keep-alive or speculative) would hold the close.
+    close: () =>
+      new Promise<void>((ok) => {
+        server.close(() => ok());
+        server.closeAllConnections();
+      }),
   };
 }
