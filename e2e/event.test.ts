@@ -105,6 +105,16 @@ function count(stack: Stack, sql: string, ...args: unknown[]): number {
   return (stack.db.prepare(sql).get(...args) as { n: number }).n;
 }
 
+/** The user's check-ins recorded for an event. */
+function checkins(stack: Stack, eventId: number, userId: number): number {
+  return count(
+    stack,
+    'SELECT COUNT(*) AS n FROM checkins c JOIN listas_checkin l ON l.id = c.lista_checkin_id WHERE l.evento_id = ? AND c.user_id = ?',
+    eventId,
+    userId,
+  );
+}
+
 function eventPoints(stack: Stack, id: number) {
   return stack.db
     .prepare(
@@ -160,14 +170,7 @@ test.describe('event screen', () => {
     expect(credits(stack, session.user.id, label)).toEqual([
       eventPoints(stack, ev.id).valor_lista_checkin,
     ]);
-    expect(
-      count(
-        stack,
-        'SELECT COUNT(*) AS n FROM checkins c JOIN listas_checkin l ON l.id = c.lista_checkin_id WHERE l.evento_id = ? AND c.user_id = ?',
-        ev.id,
-        session.user.id,
-      ),
-    ).toBe(1);
+    expect(checkins(stack, ev.id, session.user.id)).toBe(1);
   });
 
   test('the three actions are one target each with their label: a tap on "Check In" checks in', async ({
@@ -195,14 +198,7 @@ test.describe('event screen', () => {
     await expect(alert(page)).toContainText('Check-in realizado.');
     await closeAlert(page, 'Não');
     await expect(action(page, 'checkin')).toHaveClass(/done/);
-    expect(
-      count(
-        stack,
-        'SELECT COUNT(*) AS n FROM checkins c JOIN listas_checkin l ON l.id = c.lista_checkin_id WHERE l.evento_id = ? AND c.user_id = ?',
-        ev.id,
-        session.user.id,
-      ),
-    ).toBe(1);
+    expect(checkins(stack, ev.id, session.user.id)).toBe(1);
   });
 
   test('far from the venue the check-in is refused, and nothing is recorded', async ({
