@@ -133,15 +133,18 @@ const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 async function main(): Promise<void> {
   if (!process.argv.includes('--no-build')) {
     console.log('Construindo o app e o app em branco...');
-    execSync('npx tsx scripts/settings.ts && npx ng build && npx ng build blank-app', {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
+    execSync(
+      'npx tsx scripts/settings.ts && npx tsx scripts/build-app.ts && npx ng build blank-app',
+      {
+        cwd: root,
+        stdio: ['ignore', 'ignore', 'inherit'],
+      },
+    );
   }
   const appDist = join(root, 'dist', 'app');
   const blankDist = join(root, 'dist', 'blank-app');
-  // Both get the same post-build step, so both are served the same way.
-  preloadInitialChunks(appDist);
+  // Plimo as its own build makes it; the blank app as Angular's build makes it, with its start
+  // chunks announced in index.html as well, so that it does not pay for finding them late.
   preloadInitialChunks(blankDist);
   const weights = { app: initialWeight(appDist), blank: initialWeight(blankDist) };
 

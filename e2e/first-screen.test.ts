@@ -3,8 +3,8 @@ import { expect, test } from './fixtures';
 import { chooseCity } from './helpers';
 
 /** A screen's own chunk, as the build names it (`login.page-<hash>.js`). */
-const SCREEN_CHUNK = /\/[\w-]+\.page-[A-Z0-9]+\.js$/;
-const LOGIN_CHUNK = /\/login\.page-[A-Z0-9]+\.js$/;
+const SCREEN_CHUNK = /\/[\w-]+\.page-[\w-]+\.js$/;
+const LOGIN_CHUNK = /\/login\.page-[\w-]+\.js$/;
 const CHUNK_FAILED =
   'Não foi possível abrir esta tela. Verifique a sua conexão com a internet e tente novamente.';
 
@@ -27,7 +27,9 @@ test('the first screen loads no screen of its own, asks for the settings once an
 }) => {
   const loaded = scripts(page);
   const settings: string[] = [];
+  const citys: string[] = [];
   page.on('request', (r) => r.url().endsWith('/settings.json') && settings.push(r.url()));
+  page.on('request', (r) => r.url().endsWith('/lista_cidade/') && citys.push(r.url()));
   await page.goto(stack.appURL);
   await chooseCity(page);
   await expect(page.locator('page-home [data-row="locais"] .tile').first()).toBeVisible();
@@ -35,6 +37,8 @@ test('the first screen loads no screen of its own, asks for the settings once an
   expect(loaded.length).toBeGreaterThan(0);
   expect(loaded.filter((url) => SCREEN_CHUNK.test(url))).toEqual([]);
   expect(settings).toHaveLength(1);
+  // Sent before the screens were built, and taken over by the home: asked for once.
+  expect(citys).toHaveLength(1);
   const api = new URL(stack.settings.API.host).origin;
   // One connection for the API's calls (without cookies), one for the pictures.
   const preconnect = page.locator(`link[rel="preconnect"][href="${api}"]`);

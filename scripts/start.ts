@@ -1,8 +1,9 @@
 // One command for a fresh machine: settings, a build when sources are newer, the
 // stand-in backend with demo data, and the app.
-import { execSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { buildApp } from './build-app';
 import { ensureSettings, settingsPath } from './settings';
 import { serveApp } from './static-server';
 
@@ -46,7 +47,7 @@ function buildIfNeeded(): void {
   const index = join(dist, 'index.html');
   if (existsSync(index) && statSync(index).mtimeMs >= newest(join(root, 'src'))) return;
   console.log('Construindo o aplicativo...');
-  execSync('npx ng build && npx tsx scripts/preload-chunks.ts', { cwd: root, stdio: 'inherit' });
+  buildApp();
 }
 
 async function main(): Promise<void> {

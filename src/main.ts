@@ -1,8 +1,9 @@
-import { isDevMode } from '@angular/core';
-import { bootstrapApplication } from '@angular/platform-browser';
+import { NgZone, isDevMode } from '@angular/core';
+import { createApplication } from '@angular/platform-browser';
 import { Capacitor } from '@capacitor/core';
 import { appConfig } from './app/app.config';
 import { MyApp } from './app/app.component';
+import { StartRequests } from './app/start-requests';
 import { AppConfig } from './providers/config';
 
 declare global {
@@ -33,8 +34,20 @@ function keepAppForNextVisit(): void {
   }, 4000);
 }
 
+/**
+ * The app's services first, and the first screen's requests with them; the screens are built in
+ * a task of their own, while those requests travel.
+ */
+async function start(config: AppConfig): Promise<void> {
+  const app = await createApplication(appConfig(config));
+  const zone = app.injector.get(NgZone);
+  zone.run(() => app.injector.get(StartRequests).send());
+  await new Promise((next) => setTimeout(next));
+  zone.run(() => app.bootstrap(MyApp));
+}
+
 settings
-  .then((config) => bootstrapApplication(MyApp, appConfig(config)))
+  .then(start)
   .then(keepAppForNextVisit)
   .catch((err: unknown) => {
     console.error('Plimo não pôde iniciar:', err instanceof Error ? err.message : err);

@@ -205,6 +205,7 @@ describe('MyApp start-up', () => {
     http.expectOne(REVOKE).flush({}, { status: 500, statusText: 'x' });
     await settle();
     expect(menuOn()).toEqual(['loggedOutMenu']);
+    expect(app.signedIn).toBe(false); // only the enabled menu's entries are drawn
     expect(app.nome).toBe('');
     expect(app.imageLoaded).toBe(true);
     expect(log).toEqual(['perfil 401 x', 'logout 500 x']);
@@ -219,6 +220,7 @@ describe('MyApp start-up', () => {
     http.expectNone(`${HOST}/rh_plimo/api/devices/`);
     expect(app.nome).toBe('Ana');
     expect(menuOn()).toEqual(['loggedInMenu']);
+    expect(app.signedIn).toBe(true);
   });
 
   it('a profile without imagem_perfil shows no picture, even with imagem', async () => {

@@ -29,7 +29,7 @@ import {
   peopleOutline,
   personOutline,
   pricetagOutline,
-} from 'ionicons/icons';
+} from './start-icons';
 import { Subscription } from 'rxjs';
 import { CustomAlert, escapeHtml } from '../custom-alert/custom-alert';
 import { HomePage } from '../pages/home/home.page';
@@ -106,6 +106,8 @@ export class MyApp implements OnInit, OnDestroy {
   }
 
   rootPage = HomePage;
+  /** Which of the two menus is the enabled one, and so drawn. */
+  signedIn = false;
   readonly reset = 0;
   imageLoaded = false;
   readonly dominio = this.config.API.image;
@@ -232,6 +234,8 @@ export class MyApp implements OnInit, OnDestroy {
   }
 
   async enableMenu(loggedIn: boolean): Promise<void> {
+    // Only the menu that can open is drawn: the other one's entries wait for a login or logout.
+    this.signedIn = loggedIn;
     await this.menu.enable(loggedIn, 'loggedInMenu');
     await this.menu.enable(!loggedIn, 'loggedOutMenu');
   }

@@ -18,7 +18,6 @@ import {
   menuController,
 } from '@ionic/core/components';
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import type { Components as IconComponents } from 'ionicons';
@@ -338,11 +337,49 @@ export class MenuController extends MenuControllerBase {
   }
 }
 
+/**
+ * An element whose code comes on demand: the first call loads and defines it, later calls share
+ * that load, and a load that failed (the network was away) is tried again by the next call.
+ */
+export function lazyElement(
+  load: () => Promise<{ defineCustomElement: () => void }>,
+): () => Promise<void> {
+  let defined: Promise<void> | undefined;
+  return () =>
+    (defined ??= load().then(
+      (m) => m.defineCustomElement(),
+      (err: unknown) => {
+        defined = undefined;
+        throw err;
+      },
+    ));
+}
+
+/** Asks for an element's code once the browser is idle, ahead of its first use. */
+function whenIdle(load: () => Promise<void>): void {
+  const later = (run: () => void) =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(run, { timeout: 3000 })
+      : setTimeout(run, 1000);
+  later(() => load().catch(() => undefined));
+}
+
+const defineAlert = lazyElement(() => import('@ionic/core/components/ion-alert.js'));
+
+/**
+ * Alerts are not part of the first screen (the city sheet and the loading overlay are): their
+ * code comes while the app sits idle.
+ */
 @Injectable({ providedIn: 'root' })
 export class AlertController extends OverlayBaseController<AlertOptions, HTMLIonAlertElement> {
   constructor() {
     super(alertController);
-    defineAlert();
+    whenIdle(defineAlert);
+  }
+
+  override async create(opts?: AlertOptions): Promise<HTMLIonAlertElement> {
+    await defineAlert();
+    return super.create(opts);
   }
 }
 

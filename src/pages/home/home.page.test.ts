@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import type { ActionSheetButton } from '@ionic/core/components';
 import { ActionSheetController } from '../../ionic/structure';
 import { Navigation } from '../../app/navigation';
+import { StartRequests } from '../../app/start-requests';
 import { CustomAlert } from '../../custom-alert/custom-alert';
 import { CustomLoad } from '../../custom-load/custom-load';
 import { Contagem, Evento, Filtro } from '../../providers/evento-data/evento-data';
@@ -166,6 +167,73 @@ describe('HomePage', () => {
   });
 
   describe('start-up', () => {
+    it('takes over the requests sent before the screens were built, once, and only for its city', async () => {
+      setup({ hasCity: SP });
+      const start = TestBed.inject(StartRequests);
+      start.send();
+      await settle();
+      // In flight before any screen exists; the reply comes while the home is being built.
+      const citys = http.expectOne(CITIES);
+      const first = venues(JSON.stringify({ cidade: SP }));
+      const page = await open();
+      http.expectNone(CITIES);
+      citys.flush({ cidades: [SP, RIO] });
+      first.flush({ locais: [local(1)], next: null, finished: true });
+      await settle();
+      expect(page.citys).toEqual([SP, RIO]);
+      expect(page.locais).toEqual([local(1)]);
+      expect(page.city_select).toBe(SP);
+
+      // A later home (after a logout, say) asks the backend itself.
+      const again = await open();
+      http.expectOne(CITIES).flush({ cidades: [RIO] });
+      venues(JSON.stringify({ cidade: SP })).flush({ locais: [], next: null, finished: true });
+      await settle();
+      expect(again.citys).toEqual([RIO]);
+      http.match(() => true); // the city's own rows are for the tests below
+    });
+
+    it('asks again for the venues when the stored city changed after the start requests', async () => {
+      setup({ hasCity: SP });
+      const start = TestBed.inject(StartRequests);
+      start.send();
+      await settle();
+      venues(JSON.stringify({ cidade: SP })).flush({
+        locais: [local(1)],
+        next: null,
+        finished: true,
+      });
+      store.set('hasCity', JSON.stringify(RIO));
+      const page = await open();
+      http.expectOne(CITIES).flush({ cidades: [SP, RIO] });
+      venues(JSON.stringify({ cidade: RIO })).flush({
+        locais: [local(2)],
+        next: null,
+        finished: true,
+      });
+      await settle();
+      expect(page.locais).toEqual([local(2)]);
+      http.match(() => true); // the city's own rows are for the tests below
+    });
+
+    it('a start request that failed fails the home the same way as its own would', async () => {
+      setup();
+      const start = TestBed.inject(StartRequests);
+      start.send();
+      await settle();
+      http.expectOne(CITIES).flush({}, { status: 500, statusText: 'x' });
+      venues('{"cidade":null}').flush({ locais: [], next: null, finished: true });
+      const page = await open();
+      await settle();
+      expect(page.citys).toEqual([]);
+      expect(log.some((line) => line.includes('cidades'))).toBe(true);
+      // The picker then asks the backend for the list itself.
+      void page.slectCity();
+      http.expectOne(CITIES).flush({ cidades: [SP] });
+      await settle();
+      expect(sheets).toHaveLength(1);
+    });
+
     it('opens the picker after the city list when no city is stored, and loads the chosen one', async () => {
       setup();
       const page = await open();

@@ -18,10 +18,11 @@ import {
   IonToolbar,
 } from '../../ionic/structure';
 import { addIcons } from 'ionicons';
-import { chevronForward, list, location, locate } from 'ionicons/icons';
+import { chevronForward, list, location, locate } from '../../app/start-icons';
 import { Observable } from 'rxjs';
 import { logError } from '../../app/log';
 import { Navigation } from '../../app/navigation';
+import { StartRequests } from '../../app/start-requests';
 import { CustomAlert } from '../../custom-alert/custom-alert';
 import { CustomLoad } from '../../custom-load/custom-load';
 import { LocalStore } from '../../platform/store/store';
@@ -104,6 +105,7 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly customAlert = inject(CustomAlert);
   private readonly actionSheet = inject(ActionSheetController);
   private readonly navigation = inject(Navigation);
+  private readonly startRequests = inject(StartRequests);
 
   readonly dominio = inject(CONFIG).API.image;
   usuario: number | null = null;
@@ -159,7 +161,7 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   initializeCity(): void {
-    this.cidadesData.get_citys().subscribe({
+    (this.startRequests.takeCitys() ?? this.cidadesData.get_citys()).subscribe({
       next: (res) => {
         this.citys = res?.cidades ?? [];
         this.showSelect();
@@ -223,8 +225,9 @@ export class HomePage implements OnInit, OnDestroy {
   initializeLocal(): void {
     this.locais = [];
     this.store.get<string>('hasCity').then(
-      (city) => {
-        this.localData.get_locais_next(city ?? null).subscribe({
+      async (city) => {
+        const sent = await this.startRequests.takeVenues(city ?? null);
+        (sent ?? this.localData.get_locais_next(city ?? null)).subscribe({
           next: (res) => {
             if (this.cityVenuesArrived) return;
             this.locais = [...this.locais, ...withoutNulls(res?.locais)];

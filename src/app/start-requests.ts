@@ -1,0 +1,60 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable, ReplaySubject } from 'rxjs';
+import { logError } from './log';
+import { LocalStore } from '../platform/store/store';
+import { CidadesDataProvider } from '../providers/cidades-data/cidades-data';
+import { LocaisResposta, LocalDataProvider } from '../providers/local-data/local-data';
+
+/** A request already on its way: whoever takes it gets its reply (or its error) when it comes. */
+function inFlight<T>(request: Observable<T>): Observable<T> {
+  const reply = new ReplaySubject<T>(1);
+  request.subscribe(reply);
+  return reply.asObservable();
+}
+
+/**
+ * The home's first two requests (the city list and the first venues), sent as soon as the
+ * app's services exist and before its screens are built, so that they travel meanwhile. The
+ * first home takes them over, once; anything later asks the backend itself.
+ */
+@Injectable({ providedIn: 'root' })
+export class StartRequests {
+  private readonly cidadesData = inject(CidadesDataProvider);
+  private readonly localData = inject(LocalDataProvider);
+  private readonly store = inject(LocalStore);
+
+  private citys?: Observable<{ cidades: string[] }>;
+  private venues?: Promise<{ city: string | null; reply: Observable<LocaisResposta> }>;
+
+  send(): void {
+    this.citys = inFlight(this.cidadesData.get_citys());
+    this.venues = this.store.get<string>('hasCity').then(
+      (city) => ({ city, reply: inFlight(this.localData.get_locais_next(city)) }),
+      (err: unknown) => {
+        logError('hasCity', err);
+        throw err;
+      },
+    );
+    this.venues.catch(() => undefined);
+  }
+
+  /** The city list already asked for, the first time; undefined after that. */
+  takeCitys(): Observable<{ cidades: string[] }> | undefined {
+    const citys = this.citys;
+    this.citys = undefined;
+    return citys;
+  }
+
+  /** The first venues already asked for, if they were asked for this same city. */
+  async takeVenues(city: string | null): Promise<Observable<LocaisResposta> | undefined> {
+    const venues = this.venues;
+    this.venues = undefined;
+    if (!venues) return undefined;
+    try {
+      const sent = await venues;
+      return sent.city === city ? sent.reply : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+}

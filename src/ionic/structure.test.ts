@@ -1,0 +1,27 @@
+import { lazyElement } from './structure';
+
+describe('lazyElement', () => {
+  it('loads and defines once for any number of callers', async () => {
+    let loads = 0;
+    let defines = 0;
+    const define = lazyElement(async () => {
+      loads++;
+      return { defineCustomElement: () => void defines++ };
+    });
+    await Promise.all([define(), define()]);
+    await define();
+    expect({ loads, defines }).toEqual({ loads: 1, defines: 1 });
+  });
+
+  it('tries again after a load that failed', async () => {
+    let attempts = 0;
+    let defined = false;
+    const define = lazyElement(async () => {
+      if (++attempts === 1) throw new Error('offline');
+      return { defineCustomElement: () => void (defined = true) };
+    });
+    await expect(define()).rejects.toThrow('offline');
+    await define();
+    expect({ attempts, defined }).toEqual({ attempts: 2, defined: true });
+  });
+});
