@@ -69,6 +69,7 @@ describe('MyApp start-up', () => {
           useValue: {
             push: async (p: unknown) => pushes.push(p),
             setRoot: async (p: unknown) => roots.push(p),
+            syncHistory: async () => undefined,
           },
         },
       ],
@@ -209,6 +210,17 @@ describe('MyApp start-up', () => {
     expect(app.nome).toBe('');
     expect(app.imageLoaded).toBe(true);
     expect(log).toEqual(['perfil 401 x', 'logout 500 x']);
+  });
+
+  it('draws the menu entries in the task after the first screen has entered', async () => {
+    const app = start({ reset: 0 });
+    await settle();
+    expect(app.menuDrawn).toBe(false);
+    app.navChanged();
+    expect(app.menuDrawn).toBe(false); // not in the frame that paints the first screen
+    await settle();
+    expect(app.menuDrawn).toBe(true);
+    http.match(() => true);
   });
 
   it('registers no device where the platform gives no push token', async () => {

@@ -108,6 +108,8 @@ export class MyApp implements OnInit, OnDestroy {
   rootPage = HomePage;
   /** Which of the two menus is the enabled one, and so drawn. */
   signedIn = false;
+  /** The menu's entries are drawn right after the first screen, not before it. */
+  menuDrawn = false;
   readonly reset = 0;
   imageLoaded = false;
   readonly dominio = this.config.API.image;
@@ -157,6 +159,12 @@ export class MyApp implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.start();
+  }
+
+  navChanged(): void {
+    void this.navigation.syncHistory();
+    // The first screen is painted at the end of this frame; the menu entries come in the next task.
+    if (!this.menuDrawn) setTimeout(() => (this.menuDrawn = true));
   }
 
   ngOnDestroy(): void {
