@@ -1,7 +1,8 @@
-// Start-up weight and speed of the production build beside a blank Ionic app with a side menu
-// and a nav stack (bench/blank-app, same Angular and Ionic), both served the same way with gzip:
-// initial JS + CSS, then Lighthouse's mobile preset (simulated 150 ms RTT, 1.6 Mbps, 4x CPU),
-// runs taken in turn. The app runs against the stand-in with its demo data.
+// Start-up weight and speed of the production build (as `npm run build` makes it) beside a blank
+// Ionic app with a side menu and a nav stack (bench/blank-app, same Angular and Ionic, Angular's
+// default build), both served the same way with gzip: initial JS + CSS, then Lighthouse's mobile
+// preset (simulated 150 ms RTT, 1.6 Mbps, 4x CPU), runs taken in turn. The app runs against the
+// stand-in with its demo data; `--no-build` measures the builds already in dist/.
 // RUNS=n sets the number of runs; LHR_DIR=folder keeps each Lighthouse report there.
 import { execSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
