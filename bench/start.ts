@@ -43,7 +43,8 @@ interface Run {
   tbt: number;
   /** JS and CSS the first screen fetched, as transferred. */
   transfer: number;
-  lcpElement: string;
+  /** What the simulated LCP waited for: its last request, and the long tasks on its path. */
+  path: string;
   /** The longest chain of requests before the first paint, with its end time. */
   chain: string;
   /** Scripts the first screen loads after the start, by name. */
@@ -82,6 +83,57 @@ function longestChain(details: unknown): string {
     );
 }
 
+interface LanternNode {
+  type: 'network' | 'cpu';
+  request?: { url: string; transferSize: number };
+}
+type Timings = Map<LanternNode, { startTime: number; endTime: number }>;
+
+/**
+ * Lighthouse's simulation of the LCP (the one the score uses), read back: the request that ended
+ * last on its path and the main-thread tasks over 20 ms, in simulated seconds.
+ */
+async function lcpPath(result: { artifacts: unknown; lhr: { configSettings: unknown } }) {
+  const { LanternLargestContentfulPaint } = (await import(
+    // Lighthouse's own computed metric, the one its score is made from.
+    'lighthouse/core/computed/metrics/lantern-largest-contentful-paint.js'
+  )) as {
+    LanternLargestContentfulPaint: {
+      request(
+        data: object,
+        context: object,
+      ): Promise<{ pessimisticEstimate: { nodeTimings: Timings } }>;
+    };
+  };
+  const a = result.artifacts as Record<string, unknown>;
+  const lantern = await LanternLargestContentfulPaint.request(
+    {
+      trace: a['Trace'],
+      devtoolsLog: a['DevtoolsLog'],
+      gatherContext: a['GatherContext'],
+      settings: result.lhr.configSettings,
+      URL: a['URL'],
+      simulator: null,
+      SourceMaps: [],
+    },
+    { computedCache: new Map() },
+  );
+  const timings = [...lantern.pessimisticEstimate.nodeTimings];
+  const sec = (ms: number) => (ms / 1000).toFixed(2);
+  const last = timings
+    .filter(([n]) => n.type === 'network')
+    .sort((x, y) => y[1].endTime - x[1].endTime)[0];
+  const request = last
+    ? `${new URL(last[0].request!.url).pathname.split('/').filter(Boolean).pop() ?? '/'} ` +
+      `${(last[0].request!.transferSize / 1024).toFixed(1)} kB ${sec(last[1].startTime)}–${sec(last[1].endTime)} s`
+    : '';
+  const tasks = timings
+    .filter(([n, t]) => n.type === 'cpu' && t.endTime - t.startTime > 20)
+    .sort((x, y) => x[1].startTime - y[1].startTime)
+    .map(([, t]) => `${sec(t.startTime)}–${sec(t.endTime)} s`);
+  return `último pedido ${request}; tarefas ${tasks.join(', ')}`;
+}
+
 async function lighthouseRun(url: string, dist: string, port: number): Promise<Run> {
   const { default: lighthouse } = await import('lighthouse');
   const result = await lighthouse(url, {
@@ -110,19 +162,14 @@ async function lighthouseRun(url: string, dist: string, port: number): Promise<R
   const later = code
     .map((r) => new URL(r.url).pathname.slice(1))
     .filter((name) => !initial.has(name));
-  const lcpItems =
-    (
-      audits['largest-contentful-paint-element']?.details as {
-        items?: { items?: { node?: { snippet?: string } }[] }[];
-      }
-    )?.items ?? [];
+  const path = await lcpPath(result).catch((err: unknown) => `(sem simulação: ${String(err)})`);
   return {
     score: lhr.categories['performance']?.score ?? 0,
     fcp: audits['first-contentful-paint']?.numericValue ?? 0,
     lcp: audits['largest-contentful-paint']?.numericValue ?? 0,
     tbt: audits['total-blocking-time']?.numericValue ?? 0,
     transfer,
-    lcpElement: lcpItems[0]?.items?.[0]?.node?.snippet?.slice(0, 80) ?? '',
+    path,
     chain: longestChain(audits['critical-request-chains']?.details),
     later,
   };
@@ -191,11 +238,15 @@ async function main(): Promise<void> {
     row(`${n}: total blocking time`, `${a.tbt.toFixed(0)} ms`, `${b.tbt.toFixed(0)} ms`);
   });
   console.log('');
-  const first = runs.app[0];
-  console.log(`Plimo, elemento do LCP: ${first.lcpElement}`);
-  console.log(`Plimo, cadeia mais longa: ${first.chain}`);
-  console.log(`Plimo, scripts pedidos depois do início: ${first.later.join(', ') || 'nenhum'}`);
-  console.log(`Em branco, elemento do LCP: ${runs.blank[0].lcpElement}`);
+  console.log('Caminho do LCP na simulação do Lighthouse:');
+  runs.app.forEach((a, i) => {
+    console.log(`Plimo, rodada ${i + 1}: ${a.path}`);
+    console.log(`Em branco, rodada ${i + 1}: ${runs.blank[i].path}`);
+  });
+  console.log(`Plimo, cadeia mais longa: ${runs.app[0].chain}`);
+  console.log(
+    `Plimo, scripts pedidos depois do início: ${runs.app[0].later.join(', ') || 'nenhum'}`,
+  );
   console.log(`Em branco, cadeia mais longa: ${runs.blank[0].chain}`);
 }
 

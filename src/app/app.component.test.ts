@@ -8,6 +8,7 @@ import { MemoryBackend } from '../testing/memory-store';
 import { testProviders } from '../testing/providers';
 import { MATCH_POLL_MS, MyApp } from './app.component';
 import { Events } from './events';
+import { FirstScreen } from './first-screen';
 import { Navigation } from './navigation';
 import { captureLog } from '../testing/log';
 
@@ -39,7 +40,7 @@ describe('MyApp start-up', () => {
   let roots: unknown[];
   let pushToken: string | null;
 
-  function start(initial: Record<string, unknown>): MyApp {
+  function start(initial: Record<string, unknown>, firstScreen?: Partial<FirstScreen>): MyApp {
     store = new MemoryBackend(initial);
     enabled = {};
     pushes = [];
@@ -47,6 +48,7 @@ describe('MyApp start-up', () => {
     TestBed.configureTestingModule({
       providers: [
         ...testProviders(store),
+        ...(firstScreen ? [{ provide: FirstScreen, useValue: firstScreen }] : []),
         {
           provide: MenuController,
           useValue: {
@@ -212,12 +214,19 @@ describe('MyApp start-up', () => {
     expect(log).toEqual(['perfil 401 x', 'logout 500 x']);
   });
 
-  it('draws the menu entries in the task after the first screen has entered', async () => {
-    const app = start({ reset: 0 });
+  it('draws the menu entries once the first screen is painted, which its entry announces', async () => {
+    let painted = () => {};
+    let entered = 0;
+    const app = start(
+      { reset: 0 },
+      { painted: new Promise<void>((ok) => (painted = ok)), entered: () => void entered++ },
+    );
     await settle();
     expect(app.menuDrawn).toBe(false);
     app.navChanged();
-    expect(app.menuDrawn).toBe(false); // not in the frame that paints the first screen
+    expect(entered).toBe(1);
+    expect(app.menuDrawn).toBe(false);
+    painted();
     await settle();
     expect(app.menuDrawn).toBe(true);
     http.match(() => true);

@@ -45,6 +45,7 @@ import {
 import { User } from '../providers/user/user';
 import { BackButton } from './back-button';
 import { Events } from './events';
+import { FirstScreen } from './first-screen';
 import { logError } from './log';
 import { LazyPage, Navigation, PageRef } from './navigation';
 
@@ -100,6 +101,7 @@ export class MyApp implements OnInit, OnDestroy {
   private readonly backButton = inject(BackButton);
   readonly navigation = inject(Navigation);
   private readonly config = inject(CONFIG);
+  private readonly firstScreen = inject(FirstScreen);
 
   @ViewChild(IonNav, { static: true }) set navRef(nav: IonNav) {
     this.navigation.attach(nav);
@@ -108,7 +110,7 @@ export class MyApp implements OnInit, OnDestroy {
   rootPage = HomePage;
   /** Which of the two menus is the enabled one, and so drawn. */
   signedIn = false;
-  /** The menu's entries are drawn right after the first screen, not before it. */
+  /** The menu's entries are drawn once the first screen is painted (or when it opens). */
   menuDrawn = false;
   readonly reset = 0;
   imageLoaded = false;
@@ -163,8 +165,7 @@ export class MyApp implements OnInit, OnDestroy {
 
   navChanged(): void {
     void this.navigation.syncHistory();
-    // The first screen is painted at the end of this frame; the menu entries come in the next task.
-    if (!this.menuDrawn) setTimeout(() => (this.menuDrawn = true));
+    this.firstScreen.entered();
   }
 
   ngOnDestroy(): void {
@@ -174,6 +175,7 @@ export class MyApp implements OnInit, OnDestroy {
   }
 
   start(): void {
+    void this.firstScreen.painted.then(() => (this.menuDrawn = true));
     void this.enableMenu(false);
     void this.platform.ready().then(() => {
       this.device.setStatusBarColor('#f50057').catch((err) => logError('status bar', err));

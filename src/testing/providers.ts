@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { ionicConfig } from '../app/app.config';
+import { FirstScreen } from '../app/first-screen';
 import { provideIonic } from '../ionic/provide';
 import { STORE_BACKEND } from '../platform/store/store';
 import { CONFIG } from '../providers/config';
@@ -16,5 +17,7 @@ export function testProviders(store = new MemoryBackend()): (Provider | Environm
     provideIonic(ionicConfig),
     { provide: CONFIG, useValue: TEST_CONFIG },
     { provide: STORE_BACKEND, useValue: store },
+    // The first screen is long painted in a test.
+    { provide: FirstScreen, useValue: { painted: Promise.resolve(), entered: () => undefined } },
   ];
 }

@@ -21,6 +21,7 @@ import { addIcons } from 'ionicons';
 import { chevronForward, list, location, locate } from '../../app/start-icons';
 import { Observable } from 'rxjs';
 import { logError } from '../../app/log';
+import { FirstScreen } from '../../app/first-screen';
 import { Navigation } from '../../app/navigation';
 import { StartRequests } from '../../app/start-requests';
 import { CustomAlert } from '../../custom-alert/custom-alert';
@@ -106,6 +107,7 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly actionSheet = inject(ActionSheetController);
   private readonly navigation = inject(Navigation);
   private readonly startRequests = inject(StartRequests);
+  private readonly firstScreen = inject(FirstScreen);
 
   readonly dominio = inject(CONFIG).API.image;
   usuario: number | null = null;
@@ -189,6 +191,8 @@ export class HomePage implements OnInit, OnDestroy {
       return;
     }
     this.pickerOpen = true;
+    // It slides in over the home: never before the home's first frame.
+    await this.firstScreen.painted;
     const buttons: ActionSheetButton[] = this.citys.map((city) => ({
       text: city,
       handler: () => this.city_filter(city),
