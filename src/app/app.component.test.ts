@@ -232,6 +232,22 @@ describe('MyApp start-up', () => {
     http.match(() => true);
   });
 
+  it('restores the session only once the first screen is painted', async () => {
+    let painted = () => {};
+    start(
+      { reset: 0, pk: 7 },
+      { painted: new Promise<void>((ok) => (painted = ok)), entered: () => undefined },
+    );
+    await settle();
+    http.expectNone(PROFILE);
+    painted();
+    await settle();
+    http.expectOne(PROFILE).flush([profile]);
+    await settle();
+    expect(menuOn()).toEqual(['loggedInMenu']);
+    http.match(() => true);
+  });
+
   it('registers no device where the platform gives no push token', async () => {
     pushToken = null;
     const app = start({ reset: 0, pk: 7 });

@@ -189,9 +189,13 @@ export class MyApp implements OnInit, OnDestroy {
       }),
       this.events.subscribe('user:logout', () => void this.enableMenu(false)),
     );
-    this.store.get<number>('reset').then(
-      (reset) => (reset === this.reset ? this.restoreSession() : this.clearStore()),
-      () => this.clearStore(),
+    // The session's requests (profile, or the revoke of a visitor's) wait for the first screen:
+    // its own requests and its first frame come first.
+    void this.firstScreen.painted.then(() =>
+      this.store.get<number>('reset').then(
+        (reset) => (reset === this.reset ? this.restoreSession() : this.clearStore()),
+        () => this.clearStore(),
+      ),
     );
     this.pushSubscription = this.push.notifications().subscribe();
   }
