@@ -214,20 +214,18 @@ describe('MyApp start-up', () => {
     expect(log).toEqual(['perfil 401 x', 'logout 500 x']);
   });
 
-  it('draws the menu entries once the first screen is painted, which its entry announces', async () => {
-    let painted = () => {};
-    let entered = 0;
-    const app = start(
-      { reset: 0 },
-      { painted: new Promise<void>((ok) => (painted = ok)), entered: () => void entered++ },
-    );
+  it('draws the menu at the first finger or focus on a menu button, not before', async () => {
+    const app = start({ reset: 0 });
     await settle();
-    expect(app.menuDrawn).toBe(false);
     app.navChanged();
-    expect(entered).toBe(1);
-    expect(app.menuDrawn).toBe(false);
-    painted();
     await settle();
+    expect(app.menuDrawn).toBe(false);
+    const button = document.createElement('ion-menu-button');
+    const elsewhere = document.createElement('ion-button');
+    app.menuIntent(new FocusEvent('focusin'));
+    app.menuIntent({ target: elsewhere } as unknown as Event);
+    expect(app.menuDrawn).toBe(false);
+    app.menuIntent({ target: button } as unknown as Event);
     expect(app.menuDrawn).toBe(true);
     http.match(() => true);
   });

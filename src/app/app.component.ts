@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, HostListener, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import {
   IonApp,
   IonBadge,
@@ -110,7 +110,10 @@ export class MyApp implements OnInit, OnDestroy {
   rootPage = HomePage;
   /** Which of the two menus is the enabled one, and so drawn. */
   signedIn = false;
-  /** The menu's entries are drawn once the first screen is painted (or when it opens). */
+  /**
+   * The menu is drawn when it is about to be wanted: a finger or the keyboard on a menu button,
+   * or the menu opening by a swipe. Until then the first screens carry none of its cost.
+   */
   menuDrawn = false;
   readonly reset = 0;
   imageLoaded = false;
@@ -163,6 +166,13 @@ export class MyApp implements OnInit, OnDestroy {
     this.start();
   }
 
+  @HostListener('document:pointerdown', ['$event'])
+  @HostListener('document:focusin', ['$event'])
+  menuIntent(event: Event): void {
+    const target = event.target as Element | null;
+    if (!this.menuDrawn && target?.closest?.('ion-menu-button')) this.menuDrawn = true;
+  }
+
   navChanged(): void {
     void this.navigation.syncHistory();
     this.firstScreen.entered();
@@ -175,7 +185,6 @@ export class MyApp implements OnInit, OnDestroy {
   }
 
   start(): void {
-    void this.firstScreen.painted.then(() => (this.menuDrawn = true));
     void this.enableMenu(false);
     void this.platform.ready().then(() => {
       this.device.setStatusBarColor('#f50057').catch((err) => logError('status bar', err));
@@ -190,11 +199,13 @@ export class MyApp implements OnInit, OnDestroy {
       this.events.subscribe('user:logout', () => void this.enableMenu(false)),
     );
     // The session's requests (profile, or the revoke of a visitor's) wait for the first screen:
-    // its own requests and its first frame come first.
+    // its own requests and its first frame come first. A task of their own, after the menu's.
     void this.firstScreen.painted.then(() =>
-      this.store.get<number>('reset').then(
-        (reset) => (reset === this.reset ? this.restoreSession() : this.clearStore()),
-        () => this.clearStore(),
+      setTimeout(() =>
+        this.store.get<number>('reset').then(
+          (reset) => (reset === this.reset ? this.restoreSession() : this.clearStore()),
+          () => this.clearStore(),
+        ),
       ),
     );
     this.pushSubscription = this.push.notifications().subscribe();
