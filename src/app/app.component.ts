@@ -199,7 +199,8 @@ export class MyApp implements OnInit, OnDestroy {
       this.events.subscribe('user:logout', () => void this.enableMenu(false)),
     );
     // The session's requests (profile, or the revoke of a visitor's) wait for the first screen:
-    // its own requests and its first frame come first. A task of their own, after the menu's.
+    // its own requests and its first frame come first. A task of their own, apart from the city
+    // sheet, which waits for the same moment.
     void this.firstScreen.painted.then(() =>
       setTimeout(() =>
         this.store.get<number>('reset').then(

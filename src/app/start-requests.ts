@@ -1,15 +1,16 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, ReplaySubject } from 'rxjs';
+import { Observable } from 'rxjs';
 import { logError } from './log';
 import { LocalStore } from '../platform/store/store';
+import { shared } from '../providers/api/api';
 import { CidadesDataProvider } from '../providers/cidades-data/cidades-data';
 import { LocaisResposta, LocalDataProvider } from '../providers/local-data/local-data';
 
-/** A request already on its way: whoever takes it gets its reply (or its error) when it comes. */
+/** A request sent now: whoever takes it gets its reply (or its error) when it comes. */
 function inFlight<T>(request: Observable<T>): Observable<T> {
-  const reply = new ReplaySubject<T>(1);
-  request.subscribe(reply);
-  return reply.asObservable();
+  const reply = shared(request);
+  reply.subscribe({ error: () => undefined });
+  return reply;
 }
 
 /**
