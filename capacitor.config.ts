@@ -4,9 +4,9 @@ const config: CapacitorConfig = {
   appId: 'app.plimo.mobile',
   appName: 'Plimo App',
   webDir: 'dist/app',
-  // Android 15 draws the app under the status bar; margins keep the bar's own colour visible.
-  android: { adjustMarginsForEdgeToEdge: 'auto' },
   plugins: {
+    // Edge to edge on Android 15+: the web view spans the screen and the insets reach CSS.
+    SystemBars: { insetsHandling: 'css', style: 'DARK' },
     SplashScreen: { launchAutoHide: false, backgroundColor: '#f50057' },
     StatusBar: { overlaysWebView: false, backgroundColor: '#f50057', style: 'DARK' },
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },

@@ -34,7 +34,7 @@ function layers(svg: string): Layers {
   };
 }
 
-function draw(svg: string, size: number): sharp.Sharp {
+function draw(svg: string, size: number): ReturnType<typeof sharp> {
   // Render at the target size, so edges stay sharp at every density.
   return sharp(Buffer.from(svg), { density: (72 * size) / 96 }).resize(size, size);
 }

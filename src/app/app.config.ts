@@ -1,5 +1,5 @@
 import { registerLocaleData } from '@angular/common';
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withXhr } from '@angular/common/http';
 import localePt from '@angular/common/locales/pt';
 import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
 import { iosTransitionAnimation } from '@ionic/core/components';
@@ -25,7 +25,7 @@ export function appConfig(config: AppConfig): ApplicationConfig {
     providers: [
       provideZoneChangeDetection({ eventCoalescing: true }),
       provideIonic(ionicConfig),
-      provideHttpClient(),
+      provideHttpClient(withXhr()),
       { provide: CONFIG, useValue: config },
     ],
   };

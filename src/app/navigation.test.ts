@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, ChangeDetectionStrategy } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '../ionic/structure';
 import { CustomAlert } from '../custom-alert/custom-alert';
@@ -6,7 +6,7 @@ import { CustomLoad } from '../custom-load/custom-load';
 import { CHUNK_FAILED, CHUNK_TIMEOUT_MS, Navigation } from './navigation';
 import { captureLog } from '../testing/log';
 
-@Component({ template: '' })
+@Component({ changeDetection: ChangeDetectionStrategy.Eager, template: '' })
 class LazyPage {}
 
 describe('Navigation', () => {

@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withXhr } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { ionicConfig } from '../app/app.config';
@@ -12,7 +12,7 @@ import { MemoryBackend } from './memory-store';
 /** The app's providers with the HTTP testing backend, test settings and an in-memory store. */
 export function testProviders(store = new MemoryBackend()): (Provider | EnvironmentProviders)[] {
   return [
-    provideHttpClient(),
+    provideHttpClient(withXhr()),
     provideHttpClientTesting(),
     provideIonic(ionicConfig),
     { provide: CONFIG, useValue: TEST_CONFIG },

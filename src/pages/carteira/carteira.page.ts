@@ -1,5 +1,5 @@
 import { DecimalPipe } from '@angular/common';
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, ChangeDetectionStrategy } from '@angular/core';
 import { IonSegment, IonSegmentButton } from '../../ionic/segment';
 import { IonContent, IonHeader, IonIcon, IonLabel, IonToolbar } from '../../ionic/structure';
 import { addIcons } from 'ionicons';
@@ -41,6 +41,7 @@ export function filtrarCompras(compras: readonly Compra[], text: string): Compra
   selector: 'page-carteira',
   templateUrl: 'carteira.page.html',
   styleUrl: 'carteira.page.scss',
+  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [
     IonHeader,
     SearchToolbar,

@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject, ChangeDetectionStrategy } from '@angular/core';
 import type { ActionSheetButton } from '@ionic/core/components';
 import {
   ActionSheetController,
@@ -77,6 +77,7 @@ const isSpecial = (tag: Contagem): boolean => {
   selector: 'page-home',
   templateUrl: 'home.page.html',
   styleUrl: 'home.page.scss',
+  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [
     PictureDirective,
     IonHeader,

@@ -1,4 +1,11 @@
-import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import {
+  Component,
+  Input,
+  OnDestroy,
+  OnInit,
+  inject,
+  ChangeDetectionStrategy,
+} from '@angular/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
 import {
   IonButtons,
@@ -27,6 +34,7 @@ import { PictureDirective } from '../home/picture.directive';
   selector: 'page-lista-categoria',
   templateUrl: 'lista-categoria.page.html',
   styleUrl: 'lista-categoria.page.scss',
+  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [
     PictureDirective,
     IonHeader,

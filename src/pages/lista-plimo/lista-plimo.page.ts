@@ -1,6 +1,6 @@
 import { UpperCasePipe } from '@angular/common';
 import { HttpErrorResponse } from '@angular/common/http';
-import { Component, Input, OnInit, inject } from '@angular/core';
+import { Component, Input, OnInit, inject, ChangeDetectionStrategy } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '../../ionic/structure';
 import { IonBackButton } from '../../ionic/back-button';
 import { logError } from '../../app/log';
@@ -28,6 +28,7 @@ export function errorText(err: unknown): string {
   selector: 'page-lista-plimo',
   templateUrl: 'lista-plimo.page.html',
   styleUrl: 'lista-plimo.page.scss',
+  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, UpperCasePipe],
 })
 export class ListaPlimoPage implements OnInit {

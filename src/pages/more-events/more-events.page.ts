@@ -1,4 +1,11 @@
-import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import {
+  Component,
+  Input,
+  OnDestroy,
+  OnInit,
+  inject,
+  ChangeDetectionStrategy,
+} from '@angular/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
 import {
   IonButtons,
@@ -45,6 +52,7 @@ export const CODES: Readonly<Record<MoreCode, { type: Filtro | 'Local'; title: s
   selector: 'page-more-events',
   templateUrl: 'more-events.page.html',
   styleUrl: 'more-events.page.scss',
+  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [
     PictureDirective,
     IonHeader,

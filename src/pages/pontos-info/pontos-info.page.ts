@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { Component, inject, input } from '@angular/core';
+import { Component, inject, input, ChangeDetectionStrategy } from '@angular/core';
 import { IonBackButton } from '../../ionic/back-button';
 import {
   IonButton,
@@ -45,6 +45,7 @@ function semCartaoPadrao(res: RespostaPacote | null): boolean {
   selector: 'page-pontos-info',
   templateUrl: 'pontos-info.page.html',
   styleUrl: 'pontos-info.page.scss',
+  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton],
 })
 export class PontosInfoPage {

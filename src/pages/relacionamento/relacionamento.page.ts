@@ -1,4 +1,4 @@
-import { Component, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, OnInit, ViewChild, inject, ChangeDetectionStrategy } from '@angular/core';
 import { IonContent, IonHeader } from '../../ionic/structure';
 import { logError } from '../../app/log';
 import { Navigation } from '../../app/navigation';
@@ -44,6 +44,7 @@ export function filterByName(
   selector: 'page-relacionamento',
   templateUrl: 'relacionamento.page.html',
   styleUrl: 'relacionamento.page.scss',
+  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [IonHeader, IonContent, SearchToolbar],
 })
 export class RelacionamentoPage implements OnInit {

@@ -1,4 +1,12 @@
-import { Component, ElementRef, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  Input,
+  OnDestroy,
+  OnInit,
+  inject,
+  ChangeDetectionStrategy,
+} from '@angular/core';
 import { IonBackButton } from '../../ionic/back-button';
 import {
   IonButtons,
@@ -60,6 +68,7 @@ export const REQUEST_TIMEOUT_MS = 30_000;
   selector: 'page-saldo',
   templateUrl: 'saldo.page.html',
   styleUrl: 'saldo.page.scss',
+  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon],
 })
 export class SaldoPage implements OnInit, OnDestroy {

@@ -1,4 +1,4 @@
-import { Component, ViewChild, input, output } from '@angular/core';
+import { Component, ViewChild, input, output, ChangeDetectionStrategy } from '@angular/core';
 import { IonBackButton } from '../../ionic/back-button';
 import { IonSearchbar } from '../../ionic/searchbar';
 import { IonButton, IonButtons, IonIcon, IonTitle, IonToolbar } from '../../ionic/structure';
@@ -23,6 +23,7 @@ import { SearchToggle, searchValue } from '../search';
       padding-bottom: 4px;
     }
   `,
+  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [IonToolbar, IonButtons, IonBackButton, IonButton, IonTitle, IonSearchbar, IonIcon],
 })
 export class SearchToolbar {

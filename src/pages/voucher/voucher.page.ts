@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, ChangeDetectionStrategy } from '@angular/core';
 import { IonContent, IonHeader, IonIcon } from '../../ionic/structure';
 import { addIcons } from 'ionicons';
 import { ticketOutline } from 'ionicons/icons';
@@ -23,6 +23,7 @@ export function filtrarVouchers(vouchers: readonly Voucher[], text: string): Vou
   selector: 'page-voucher',
   templateUrl: 'voucher.page.html',
   styleUrl: 'voucher.page.scss',
+  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [IonHeader, SearchToolbar, IonContent, IonIcon, EventDatePipe, PictureDirective],
 })
 export class VoucherPage implements OnInit {

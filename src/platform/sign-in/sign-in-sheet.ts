@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { Component, Input, OnInit, inject } from '@angular/core';
+import { Component, Input, OnInit, inject, ChangeDetectionStrategy } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   IonButton,
@@ -42,6 +42,7 @@ const PERMISSION_TEXT: Record<string, string> = {
   selector: 'plimo-sign-in-sheet',
   templateUrl: 'sign-in-sheet.html',
   styleUrl: 'sign-in-sheet.scss',
+  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [
     FormsModule,
     IonHeader,

@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, inject } from '@angular/core';
+import { Component, Input, OnInit, inject, ChangeDetectionStrategy } from '@angular/core';
 import { IonBackButton } from '../../../ionic/back-button';
 import { IonItemDivider } from '../../../ionic/item-divider';
 import {
@@ -30,6 +30,7 @@ export function asReceived(value: unknown): string {
   selector: 'page-carteira-extrato',
   templateUrl: 'carteira-extrato.page.html',
   styleUrl: 'carteira-extrato.page.scss',
+  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [
     IonHeader,
     IonToolbar,

@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { Component, input, ChangeDetectionStrategy } from '@angular/core';
 import { IonIcon } from '../../../ionic/structure';
 import { addIcons } from 'ionicons';
 import { location, people } from 'ionicons/icons';
@@ -36,6 +36,7 @@ import { PictureDirective } from '../picture.directive';
       </span>
     </span>
   `,
+  changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: 'event-row.component.scss',
 })
 export class EventRowComponent {

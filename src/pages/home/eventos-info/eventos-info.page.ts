@@ -1,4 +1,12 @@
-import { Component, Input, OnDestroy, OnInit, ViewEncapsulation, inject } from '@angular/core';
+import {
+  Component,
+  Input,
+  OnDestroy,
+  OnInit,
+  ViewEncapsulation,
+  inject,
+  ChangeDetectionStrategy,
+} from '@angular/core';
 import type { AlertButton } from '@ionic/core/components';
 import {
   AlertController,
@@ -182,6 +190,7 @@ function timeOf(timestamp: string | null | undefined): string {
   styleUrl: 'eventos-info.page.scss',
   // The alert lines style lives on the alert, outside this component's view.
   encapsulation: ViewEncapsulation.None,
+  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [
     IonHeader,
     IonToolbar,

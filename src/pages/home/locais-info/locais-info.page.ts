@@ -1,4 +1,12 @@
-import { Component, Input, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import {
+  Component,
+  Input,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  inject,
+  ChangeDetectionStrategy,
+} from '@angular/core';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/core/components';
 import { IonContent, IonHeader, IonIcon, IonLabel } from '../../../ionic/structure';
 import { IonInfiniteScroll, IonInfiniteScrollContent } from '../../../ionic/infinite-scroll';
@@ -45,6 +53,7 @@ export function matching(eventos: readonly Evento[], text: string): Evento[] {
   selector: 'page-locais-info',
   templateUrl: 'locais-info.page.html',
   styleUrl: 'locais-info.page.scss',
+  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [
     PictureDirective,
     IonHeader,

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, ChangeDetectionStrategy } from '@angular/core';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { IonBackButton } from '../../../ionic/back-button';
 import { IonFab, IonFabButton } from '../../../ionic/fab';
@@ -35,6 +35,7 @@ export const REFRESH_MS = 2000;
   selector: 'page-cartoes-lista',
   templateUrl: 'cartoes-lista.page.html',
   styleUrl: 'cartoes-lista.page.scss',
+  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [
     IonHeader,
     IonToolbar,

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input } from '@angular/core';
+import { Component, OnInit, inject, input, ChangeDetectionStrategy } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '../../../ionic/back-button';
 import { IonDatetime } from '../../../ionic/datetime';
@@ -49,6 +49,7 @@ export type CadastroCallback = () => Promise<unknown> | void;
   selector: 'page-pagamento-cadastro',
   templateUrl: 'pagamento-cadastro.page.html',
   styleUrl: 'pagamento-cadastro.page.scss',
+  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [
     FormsModule,
     MaskitoDirective,

@@ -180,7 +180,10 @@ describe('PessoasListPage', () => {
     card.style.background = 'red';
     page.stackConfig.transform(card, 40, -12, rotation(40, 320));
     expect(card.style.background).toBe('');
-    expect(card.style.transform).toBe('translate3d(40px, -12px, 0) rotate(2.5deg)');
+    // Compared as the browser serialises it, whatever its spelling of a zero length.
+    const expected = document.createElement('div');
+    expected.style.transform = 'translate3d(40px, -12px, 0px) rotate(2.5deg)';
+    expect(card.style.transform).toBe(expected.style.transform);
     expect(rotation(5000, 320)).toBe(20);
     expect(rotation(-5000, 320)).toBe(-20);
   });
@@ -466,7 +469,7 @@ describe('PessoasListPage on screen', () => {
       expect(root.querySelector('.actions')).toBeNull();
       expect(root.querySelector('.empty-state p')?.textContent ?? null).toBe(text);
       expect(root.querySelector('.empty-state img')?.getAttribute('src') ?? null).toBe(picture);
-    expect(log).toEqual(['pessoas do check-in 404 x']);
+      expect(log).toEqual(['pessoas do check-in 404 x']);
     },
   );
 });

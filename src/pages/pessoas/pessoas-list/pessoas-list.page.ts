@@ -1,4 +1,12 @@
-import { AfterViewInit, Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  Input,
+  OnDestroy,
+  OnInit,
+  inject,
+  ChangeDetectionStrategy,
+} from '@angular/core';
 import { IonBackButton } from '../../../ionic/back-button';
 import {
   IonButtons,
@@ -61,6 +69,7 @@ export function emptyState(evento_qtd: unknown): EmptyState | null {
   selector: 'page-pessoas-list',
   templateUrl: 'pessoas-list.page.html',
   styleUrl: 'pessoas-list.page.scss',
+  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [
     IonHeader,
     IonToolbar,

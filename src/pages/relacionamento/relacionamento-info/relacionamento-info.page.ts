@@ -1,4 +1,4 @@
-import { Component, Input, inject } from '@angular/core';
+import { Component, Input, inject, ChangeDetectionStrategy } from '@angular/core';
 import { IonBackButton } from '../../../ionic/back-button';
 import {
   IonButtons,
@@ -32,6 +32,7 @@ export function whatsappLink(host: string, p: PessoaMatch): string {
   selector: 'page-relacionamento-info',
   templateUrl: 'relacionamento-info.page.html',
   styleUrl: 'relacionamento-info.page.scss',
+  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon],
 })
 export class RelacionamentoInfoPage {

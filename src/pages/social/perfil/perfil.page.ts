@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { Component, OnInit, inject, input } from '@angular/core';
+import { Component, OnInit, inject, input, ChangeDetectionStrategy } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   IonButton,
@@ -44,6 +44,7 @@ export const DEFAULT_PICTURE = 'assets/imgs/menu-header.svg';
   selector: 'page-perfil',
   templateUrl: 'perfil.page.html',
   styleUrl: 'perfil.page.scss',
+  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [
     FormsModule,
     MaskitoDirective,

@@ -1,4 +1,12 @@
-import { Component, ElementRef, Input, OnInit, ViewChild, inject } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  Input,
+  OnInit,
+  ViewChild,
+  inject,
+  ChangeDetectionStrategy,
+} from '@angular/core';
 import { DomSanitizer, SafeUrl } from '@angular/platform-browser';
 import { IonBackButton } from '../../../ionic/back-button';
 import {
@@ -25,6 +33,7 @@ export const PICTURE_QUALITY = 0.8;
   selector: 'page-voucher-info',
   templateUrl: 'voucher-info.page.html',
   styleUrl: 'voucher-info.page.scss',
+  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [
     IonHeader,
     IonToolbar,
