@@ -15,7 +15,11 @@ export class Events {
 
   unsubscribe(topic: string, handler: EventHandler): void {
     const handlers = this.topics.get(topic);
-    if (handlers) this.topics.set(topic, handlers.filter((h) => h !== handler));
+    if (handlers)
+      this.topics.set(
+        topic,
+        handlers.filter((h) => h !== handler),
+      );
   }
 
   publish(topic: string, ...args: unknown[]): void {
