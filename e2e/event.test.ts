@@ -184,15 +184,16 @@ test.describe('event screen', () => {
     const screen = await openEvent(page, ev.nome);
 
     for (const name of ['Nome na lista', 'Check In', 'Compartilhar']) {
-      const target = screen.getByRole('button', { name, exact: true });
+      const target = screen.getByRole('button', { name: new RegExp(`^${name}`) });
       const box = (await target.boundingBox())!;
       expect(box.width).toBeGreaterThanOrEqual(48);
       expect(box.height).toBeGreaterThanOrEqual(48);
       await expect(target.locator('.label')).toHaveText(name);
     }
-    await expect(
-      screen.getByRole('button', { name: 'Check In', exact: true }),
-    ).toHaveAccessibleDescription(`+${eventPoints(stack, ev.id).valor_lista_checkin}pts`);
+    // Named by all it shows, the points included.
+    await expect(action(page, 'checkin')).toHaveAccessibleName(
+      `Check In +${eventPoints(stack, ev.id).valor_lista_checkin}pts`,
+    );
 
     await screen.locator('.label', { hasText: 'Check In' }).tap();
     await expect(alert(page)).toContainText('Check-in realizado.');

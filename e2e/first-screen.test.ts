@@ -93,3 +93,35 @@ test('a screen whose code does not come shows the overlay, then the error alert;
   await expect(page.locator('page-login')).toBeVisible();
   await expect(page.locator('page-login').getByText('Entrar com o Facebook')).toBeVisible();
 });
+
+test('where the engine keeps a failed screen failed, the next tap reloads the app and opens that screen', async ({
+  page,
+  stack,
+}) => {
+  stack.allowConsoleErrors(/ERR_FAILED|Failed to load|dynamically imported module/);
+  await page.goto(stack.appURL);
+  await chooseCity(page);
+  // The first two fetches fail: the first tap's and its try again, as on an engine that never
+  // asks the network again for a module that failed (or after a deploy replaced the file).
+  let refused = 0;
+  await page.route(LOGIN_CHUNK, (route) =>
+    refused++ < 2 ? route.abort('connectionrefused') : route.continue(),
+  );
+  let loads = 0;
+  page.on('load', () => loads++);
+
+  await openLogin(page);
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText(CHUNK_FAILED);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+
+  await openLogin(page);
+  await expect(page.locator('page-login').getByText('Entrar com o Facebook')).toBeVisible();
+  expect(loads).toBe(1);
+  expect(refused).toBe(3);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  // The home is beneath it, as after any tap on the menu.
+  await page.locator('page-login ion-back-button').click();
+  await expect(page.locator('page-home')).toBeVisible();
+});

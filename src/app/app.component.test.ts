@@ -72,6 +72,7 @@ describe('MyApp start-up', () => {
             push: async (p: unknown) => pushes.push(p),
             setRoot: async (p: unknown) => roots.push(p),
             syncHistory: async () => undefined,
+            resumeAfterReload: () => undefined,
           },
         },
       ],

@@ -185,6 +185,7 @@ export class MyApp implements OnInit, OnDestroy {
   navChanged(): void {
     void this.navigation.syncHistory();
     this.firstScreen.entered();
+    this.navigation.resumeAfterReload();
   }
 
   ngOnDestroy(): void {

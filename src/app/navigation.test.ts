@@ -4,6 +4,7 @@ import { IonNav } from '../ionic/structure';
 import { CustomAlert } from '../custom-alert/custom-alert';
 import { CustomLoad } from '../custom-load/custom-load';
 import { CHUNK_FAILED, CHUNK_TIMEOUT_MS, Navigation } from './navigation';
+import { AppReload, REOPEN_KEY, jsonSafe } from './reload';
 import { captureLog } from '../testing/log';
 
 @Component({ changeDetection: ChangeDetectionStrategy.Eager, template: '' })
@@ -185,5 +186,131 @@ describe('Navigation and screens loaded on demand', () => {
     expect(await navigation.push(byReference)).toBe(false);
     expect(steps).toEqual(['overlay', 'hidden', 'Ops']);
     expect(log).toEqual(['tela Slow tempo esgotado', 'tela chunk recusado']);
+  });
+});
+
+describe('Navigation when a screen fails again', () => {
+  function setUp(reachable: boolean) {
+    const steps: string[] = [];
+    const reload = {
+      reachable: async () => (steps.push('reachable?'), reachable),
+      reloadAndOpen: (reopen: unknown) => steps.push(`reload ${JSON.stringify(reopen)}`),
+      takeReopen: () => undefined,
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: CustomLoad,
+          useValue: {
+            isShown: false,
+            showLoading: () => steps.push('overlay'),
+            hideLoading: () => steps.push('hidden'),
+          },
+        },
+        {
+          provide: CustomAlert,
+          useValue: { showAlert: async (title: string) => steps.push(title) },
+        },
+        { provide: AppReload, useValue: reload },
+      ],
+    });
+    captureLog();
+    vi.spyOn(history, 'pushState').mockImplementation(() => undefined);
+    const navigation = TestBed.inject(Navigation);
+    const refuse = () =>
+      Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    navigation.useRegistry({ Kept: { segment: 'k', load: refuse } });
+    navigation.attach({ push: async () => steps.push('push') > 0 } as unknown as IonNav);
+    return { navigation, steps };
+  }
+
+  it.each([
+    [
+      'plain records',
+      { evento: { id: 7, nome: 'Sábado' } },
+      '{"name":"Kept","params":{"evento":{"id":7,"nome":"Sábado"}}}',
+    ],
+    ['no parameters', undefined, '{"name":"Kept"}'],
+    ['a callback, which no reload keeps', { onSaved: () => undefined }, undefined],
+  ])('reloads the app at the next tap, to open it with %s', async (_, params, reopen) => {
+    const { navigation, steps } = setUp(true);
+    expect(await navigation.push('Kept', params)).toBe(false);
+    expect(steps).toEqual(['overlay', 'hidden', 'Ops']);
+
+    steps.length = 0;
+    expect(await navigation.push('Kept', params)).toBe(false);
+    // The overlay stays while the page goes; no second alert.
+    expect(steps).toEqual(['overlay', 'reachable?', `reload ${reopen}`]);
+    vi.restoreAllMocks();
+  });
+
+  it('keeps the app and says so again when its own address does not answer either', async () => {
+    const { navigation, steps } = setUp(false);
+    await navigation.push('Kept');
+    steps.length = 0;
+    expect(await navigation.push('Kept')).toBe(false);
+    expect(steps).toEqual(['overlay', 'reachable?', 'hidden', 'Ops']);
+    vi.restoreAllMocks();
+  });
+
+  it('opens, once, the screen a reload was made for', async () => {
+    const pushed: [unknown, unknown][] = [];
+    let reopen: unknown = { name: 'LazyPage', params: { evento: { id: 3 } } };
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: AppReload,
+          useValue: { takeReopen: () => [reopen, (reopen = undefined)][0] },
+        },
+      ],
+    });
+    vi.spyOn(history, 'pushState').mockImplementation(() => undefined);
+    const navigation = TestBed.inject(Navigation);
+    navigation.useRegistry({ LazyPage: { segment: 'lazy', load: async () => LazyPage } });
+    navigation.attach({
+      push: async (c: unknown, p: unknown) => pushed.push([c, p]) > 0,
+    } as unknown as IonNav);
+    navigation.resumeAfterReload();
+    navigation.resumeAfterReload();
+    await new Promise((r) => setTimeout(r));
+    expect(pushed).toEqual([[LazyPage, { evento: { id: 3 } }]]);
+    vi.restoreAllMocks();
+  });
+});
+
+describe('AppReload', () => {
+  afterEach(() => sessionStorage.clear());
+
+  it.each([
+    [
+      'a name and its records',
+      '{"name":"SaldoPage","params":{"item":{"id":1}}}',
+      { name: 'SaldoPage', params: { item: { id: 1 } } },
+    ],
+    ['a name alone', '{"name":"CarteiraPage"}', { name: 'CarteiraPage', params: undefined }],
+    [
+      'parameters that are not a record',
+      '{"name":"CarteiraPage","params":[1]}',
+      { name: 'CarteiraPage', params: undefined },
+    ],
+    ['no name', '{"params":{}}', undefined],
+    ['broken text', '{"name":', undefined],
+  ])('reads back %s once', (_, saved, expected) => {
+    const log = captureLog();
+    sessionStorage.setItem(REOPEN_KEY, saved);
+    const reload = TestBed.inject(AppReload);
+    expect(reload.takeReopen()).toEqual(expected);
+    expect(reload.takeReopen()).toBeUndefined();
+    expect(log.length).toBe(saved === '{"name":' ? 1 : 0);
+  });
+
+  it.each([
+    [{ a: 1, b: ['x', null, true], c: { d: 'e' } }, true],
+    [{ when: new Date(0) }, false],
+    [{ f: () => 1 }, false],
+    [{ n: Number.NaN }, false],
+    [{ u: undefined }, false],
+  ])('tells what a reload keeps: %o → %s', (value, safe) => {
+    expect(jsonSafe(value)).toBe(safe);
   });
 });

@@ -4,6 +4,7 @@ import { CustomAlert } from '../custom-alert/custom-alert';
 import { CustomLoad } from '../custom-load/custom-load';
 import { logError } from './log';
 import { PAGE_REGISTRY, PageEntry } from './pages';
+import { AppReload, Reopen, jsonSafe } from './reload';
 
 /** A screen opened by reference whose code loads the first time it is opened. */
 export interface LazyPage {
@@ -24,6 +25,7 @@ export const CHUNK_FAILED =
 export class Navigation {
   private readonly load = inject(CustomLoad);
   private readonly customAlert = inject(CustomAlert);
+  private readonly reload = inject(AppReload);
   private nav?: IonNav;
   private registry: Readonly<Record<string, PageEntry>> = PAGE_REGISTRY;
   /** Browser history entries that stand for screens above the root. */
@@ -31,6 +33,9 @@ export class Navigation {
   private ownMoves = 0;
   /** Screens whose code has arrived: opening them again needs no overlay. */
   private readonly loaded = new Set<unknown>();
+  /** Screens whose code failed once in this page's life. */
+  private readonly failed = new Set<unknown>();
+  private resumed = false;
 
   attach(nav: IonNav): void {
     this.nav = nav;
@@ -73,7 +78,7 @@ export class Navigation {
 
   /** Resolves to false, opening nothing, for a name that is not registered. */
   async push(page: PageRef, params?: NavParams): Promise<boolean> {
-    const component = await this.resolve(page);
+    const component = await this.resolve(page, params);
     if (!component || !this.nav) return false;
     const pushed = await this.nav.push(component, params);
     if (pushed) {
@@ -84,7 +89,7 @@ export class Navigation {
   }
 
   async setRoot(page: PageRef, params?: NavParams): Promise<boolean> {
-    const component = await this.resolve(page);
+    const component = await this.resolve(page, params);
     if (!component || !this.nav) return false;
     return this.nav.setRoot(component, params);
   }
@@ -98,24 +103,39 @@ export class Navigation {
     return this.nav ? this.nav.canGoBack() : false;
   }
 
-  private async resolve(page: PageRef): Promise<Type<unknown> | undefined> {
+  /**
+   * Once the first screen is up: opens the screen that a reload for its code was made for
+   * (see `AppReload`). Later calls do nothing.
+   */
+  resumeAfterReload(): void {
+    if (this.resumed) return;
+    this.resumed = true;
+    const reopen = this.reload.takeReopen();
+    if (reopen && this.isRegistered(reopen.name)) void this.push(reopen.name, reopen.params);
+  }
+
+  private async resolve(page: PageRef, params?: NavParams): Promise<Type<unknown> | undefined> {
     if (typeof page === 'function') return page;
     if (typeof page === 'object') return this.loadScreen(page, 'tela', page.load);
     if (!this.isRegistered(page)) {
       console.warn(`Tela não registrada: ${page}`);
       return undefined;
     }
-    return this.loadScreen(page, `tela ${page}`, this.registry[page].load);
+    const reopen = params === undefined || jsonSafe(params) ? { name: page, params } : undefined;
+    return this.loadScreen(page, `tela ${page}`, this.registry[page].load, reopen);
   }
 
   /**
    * The first time, a screen's code comes over the network: the overlay shows until it is
-   * here, and the error alert when it fails or takes too long (the next tap tries again).
+   * here, and the error alert when it fails or takes too long. The next tap tries again; where
+   * the engine keeps a failed import failed, that try reloads the app (while its address
+   * answers) and opens the screen once it is back.
    */
   private async loadScreen(
     key: unknown,
     label: string,
     load: () => Promise<Type<unknown>>,
+    reopen?: Reopen,
   ): Promise<Type<unknown> | undefined> {
     if (this.loaded.has(key)) return load();
     const ownOverlay = !this.load.isShown;
@@ -129,11 +149,18 @@ export class Navigation {
       return undefined;
     });
     clearTimeout(timer);
+    if (!component && this.failed.has(key) && (await this.reload.reachable())) {
+      // The overlay stays up until the page goes.
+      this.reload.reloadAndOpen(reopen);
+      return undefined;
+    }
     if (ownOverlay) this.load.hideLoading();
     if (!component) {
+      this.failed.add(key);
       void this.customAlert.showAlert('Ops', CHUNK_FAILED, 'OK');
       return undefined;
     }
+    this.failed.delete(key);
     this.loaded.add(key);
     return component;
   }

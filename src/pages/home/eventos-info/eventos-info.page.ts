@@ -138,8 +138,6 @@ export function webLink(link: string): string | null {
   }
 }
 
-let screens = 0;
-
 /** One of the three participation buttons. */
 export interface Action {
   key: 'lista' | 'checkin' | 'share';
@@ -246,8 +244,6 @@ export class EventosInfoPage implements OnInit, OnDestroy {
   private stopReload?: () => void;
 
   readonly actions = ACTIONS;
-  /** Keeps element ids apart between the event screens on the stack. */
-  readonly uid = `evento-${++screens}`;
   readonly itemLine = itemLine;
   readonly badge = badge;
 
