@@ -8,9 +8,25 @@ import { fail } from '../errors';
 
 export interface ParticipationOptions {
   checkinRadiusMeters: number;
-  /** How long before an event's start its check-in opens; it closes at the event's end. */
+  /**
+   * How long before an event's start its check-in opens; it closes at the event's end. The guest
+   * list and the share earn points in the same window.
+   */
   checkinWindowBeforeMinutes: number;
 }
+
+/** Refusals outside the event's window, per action: before it opens and after the end. */
+const OUT_OF_WINDOW: Record<Action, { before: string; after: string }> = {
+  lista: { before: 'A lista deste evento ainda não abriu.', after: 'Este evento já terminou.' },
+  checkin: {
+    before: 'O check-in deste evento ainda não começou.',
+    after: 'Este evento já terminou.',
+  },
+  share: {
+    before: 'O compartilhamento deste evento ainda não vale pontos.',
+    after: 'Este evento já terminou.',
+  },
+};
 
 interface ListEvent {
   lista_id: number;
@@ -78,6 +94,16 @@ const participation: FastifyPluginAsync<ParticipationOptions> = async (root, opt
        JOIN eventos e ON e.id = l.evento_id JOIN unidades u ON u.id = e.unidade_id WHERE l.id = ?`,
     ).get(listaId) as ListEvent | undefined;
 
+  /** The refusal of an action outside the event's window, or null while the event runs. */
+  function outOfWindow(action: Action, event: ListEvent): string | null {
+    // Only while the event runs: nothing is earned for its future nights or after it is over.
+    const now = localDateTime();
+    if (now < addMinutes(event.data, -opts.checkinWindowBeforeMinutes)) {
+      return OUT_OF_WINDOW[action].before;
+    }
+    return now > event.data_fim ? OUT_OF_WINDOW[action].after : null;
+  }
+
   function hasTakenPart(action: Action, key: number, userId: number): boolean {
     return stmt(db, ACTIONS[action].find).get(key, userId) !== undefined;
   }
@@ -108,7 +134,12 @@ const participation: FastifyPluginAsync<ParticipationOptions> = async (root, opt
     async (request, reply) => {
       const event = eventOfGuestList(request.params.id);
       if (!event) return fail(reply, 404, 'Lista não encontrada.');
-      if (!hasTakenPart('lista', event.lista_id, request.user.id) && event.entrar_lista !== 1) {
+      if (hasTakenPart('lista', event.lista_id, request.user.id)) {
+        return { sucesso: true, pontos: 0 };
+      }
+      const refusal = outOfWindow('lista', event);
+      if (refusal) return fail(reply, 400, refusal);
+      if (event.entrar_lista !== 1) {
         return fail(reply, 400, 'Horário máximo ultrapassado para inserir nome na lista.');
       }
       const pontos = participate('lista', event.lista_id, request.user.id, event);
@@ -182,12 +213,8 @@ const participation: FastifyPluginAsync<ParticipationOptions> = async (root, opt
       if (!event) return fail(reply, 404, 'Lista de check-in não encontrada.');
       if (hasTakenPart('checkin', event.lista_id, request.user.id))
         return { sucesso: true, pontos: 0 };
-      // Only while the event runs: standing at the venue earns nothing for its future nights.
-      const now = localDateTime();
-      if (now < addMinutes(event.data, -opts.checkinWindowBeforeMinutes)) {
-        return fail(reply, 400, 'O check-in deste evento ainda não começou.');
-      }
-      if (now > event.data_fim) return fail(reply, 400, 'Este evento já terminou.');
+      const refusal = outOfWindow('checkin', event);
+      if (refusal) return fail(reply, 400, refusal);
       if (event.latitude === null || event.longitude === null) {
         return fail(reply, 400, 'O local deste evento não informou a sua localização.');
       }
@@ -224,6 +251,11 @@ const participation: FastifyPluginAsync<ParticipationOptions> = async (root, opt
          JOIN unidades u ON u.id = e.unidade_id WHERE e.id = ?`,
       ).get(request.body.evento_id) as ListEvent | undefined;
       if (!event) return fail(reply, 404, 'Evento não encontrado.');
+      if (hasTakenPart('share', event.evento_id, request.user.id)) {
+        return { sucesso: true, pontos: 0 };
+      }
+      const refusal = outOfWindow('share', event);
+      if (refusal) return fail(reply, 400, refusal);
       const pontos = participate('share', event.evento_id, request.user.id, event);
       return { sucesso: true, pontos };
     },

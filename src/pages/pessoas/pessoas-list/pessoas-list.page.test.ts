@@ -373,13 +373,15 @@ describe('PessoasListPage', () => {
   });
 
   it.each([
-    { age: 27, line: 'Bia <b>Lima</b>, 27' },
-    { age: 0, line: 'Bia <b>Lima</b>' },
-    { age: -3, line: 'Bia <b>Lima</b>' },
-  ])('a person aged $age reads "$line"', ({ age, line }) => {
+    { age: 27, after: ', 27' },
+    { age: 0, after: '' },
+    { age: -3, after: '' },
+  ])('a person aged $age has "$after" after the name', ({ age, after }) => {
     open();
     answerPeople([]);
-    expect(page.nameLine(person(1, { nome: 'Bia <b>Lima</b>', data_nascimento: age }))).toBe(line);
+    expect(page.ageSuffix(person(1, { nome: 'Bia <b>Lima</b>', data_nascimento: age }))).toBe(
+      after,
+    );
   });
 });
 
@@ -432,6 +434,8 @@ describe('PessoasListPage on screen', () => {
       '<b>Bia</b>',
       'Caio, 31',
     ]);
+    // The name is drawn in an isolate: whatever it holds cannot reorder the age after it.
+    expect(cards[2].querySelector('.name bdi')?.textContent).toBe('Caio');
     expect(cards.map((c) => c.getAttribute('aria-hidden'))).toEqual(['true', 'true', null]);
     expect(cards[0].classList).toContain('blank');
     expect(cards[2].querySelector('img')?.getAttribute('alt')).toBe('Caio');
@@ -466,7 +470,7 @@ describe('PessoasListPage on screen', () => {
       expect(root.querySelector('.actions')).toBeNull();
       expect(root.querySelector('.empty-state p')?.textContent ?? null).toBe(text);
       expect(root.querySelector('.empty-state img')?.getAttribute('src') ?? null).toBe(picture);
-    expect(log).toEqual(['pessoas do check-in 404 x']);
+      expect(log).toEqual(['pessoas do check-in 404 x']);
     },
   );
 });
