@@ -287,7 +287,7 @@ describe('points are credited once', () => {
   });
 });
 
-describe('the guest list and the share, only while the event runs', () => {
+describe('the guest list and the share, open ahead of the event and closed after it', () => {
   const at = (minutes: number) => localDateTime(new Date(Date.now() + minutes * 60000));
   const recorded = (action: 'lista' | 'share', event: EventRow) =>
     action === 'lista'
@@ -298,11 +298,11 @@ describe('the guest list and the share, only while the event runs', () => {
           .prepare('SELECT 1 FROM shares WHERE evento_id = ? AND user_id = ?')
           .get(event.id, session.userId);
 
-  // Minutes from now to the event's start and end: the same window as the check-in's.
+  // Minutes from now to the event's start and end: open ahead of the night, closed at its end.
   it.each(
     (['lista', 'share'] as const).flatMap((action) => [
-      [action, 'a night three days ahead', 3 * 24 * 60, 3 * 24 * 60 + 300, 'ainda não'],
-      [action, 'an event starting in three hours', 180, 480, 'ainda não'],
+      [action, 'a night three days ahead', 3 * 24 * 60, 3 * 24 * 60 + 300, null],
+      [action, 'an event starting in three hours', 180, 480, null],
       [action, 'an event starting in an hour and a half', 90, 390, null],
       [action, 'an event under way', -60, 240, null],
       [action, 'an event ending in a minute', -300, 1, null],

@@ -9,24 +9,21 @@ import { fail } from '../errors';
 export interface ParticipationOptions {
   checkinRadiusMeters: number;
   /**
-   * How long before an event's start its check-in opens; it closes at the event's end. The guest
-   * list and the share earn points in the same window.
+   * How long before an event's start its check-in opens; it closes at the event's end, as the
+   * guest list and the share do.
    */
   checkinWindowBeforeMinutes: number;
 }
 
-/** Refusals outside the event's window, per action: before it opens and after the end. */
-const OUT_OF_WINDOW: Record<Action, { before: string; after: string }> = {
-  lista: { before: 'A lista deste evento ainda não abriu.', after: 'Este evento já terminou.' },
-  checkin: {
-    before: 'O check-in deste evento ainda não começou.',
-    after: 'Este evento já terminou.',
-  },
-  share: {
-    before: 'O compartilhamento deste evento ainda não vale pontos.',
-    after: 'Este evento já terminou.',
-  },
+/**
+ * Refusals outside the event's window. The guest list and the share are open ahead of the night
+ * (a name on the list and a share are what bring people in), so only the check-in waits for its
+ * start; nothing is earned once the event is over.
+ */
+const NOT_YET: Partial<Record<Action, string>> = {
+  checkin: 'O check-in deste evento ainda não começou.',
 };
+const OVER = 'Este evento já terminou.';
 
 interface ListEvent {
   lista_id: number;
@@ -94,14 +91,12 @@ const participation: FastifyPluginAsync<ParticipationOptions> = async (root, opt
        JOIN eventos e ON e.id = l.evento_id JOIN unidades u ON u.id = e.unidade_id WHERE l.id = ?`,
     ).get(listaId) as ListEvent | undefined;
 
-  /** The refusal of an action outside the event's window, or null while the event runs. */
+  /** The refusal of an action outside its window, or null while it may be taken. */
   function outOfWindow(action: Action, event: ListEvent): string | null {
-    // Only while the event runs: nothing is earned for its future nights or after it is over.
     const now = localDateTime();
-    if (now < addMinutes(event.data, -opts.checkinWindowBeforeMinutes)) {
-      return OUT_OF_WINDOW[action].before;
-    }
-    return now > event.data_fim ? OUT_OF_WINDOW[action].after : null;
+    const notYet = NOT_YET[action];
+    if (notYet && now < addMinutes(event.data, -opts.checkinWindowBeforeMinutes)) return notYet;
+    return now > event.data_fim ? OVER : null;
   }
 
   function hasTakenPart(action: Action, key: number, userId: number): boolean {
