@@ -142,3 +142,32 @@ test('what the form refuses is never sent, and a refusal of the backend is shown
   await expect(alert).toContainText('Sucesso!');
   expect(email()).toEqual({ email: 'ana@localhost' });
 });
+
+test('a name with a direction override is refused with the backend’s reason, and nothing is saved', async ({
+  page,
+  stack,
+}) => {
+  const session = await stack.loginAs(page);
+  const names = () =>
+    stack.db.prepare('SELECT first_name, last_name FROM users WHERE id = ?').get(session.user.id);
+  const stored = names();
+  await page.goto(stack.appURL);
+  await chooseCity(page);
+  await openProfile(page);
+
+  const patches: string[] = [];
+  page.on('request', (r) => r.method() === 'PATCH' && patches.push(r.url()));
+  // Drawn right to left, "LANIF" would read "FINAL".
+  await field(page, 'fullname').fill('Ana \u202eLANIF');
+  stack.allowConsoleErrors(/status of 400/);
+  await page.getByRole('button', { name: 'Salvar' }).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('Erro na Edição:');
+  await expect(alert.locator('.alert-message')).toHaveText(
+    'O nome não pode ter caracteres de controle nem marcas de direção do texto.',
+  );
+  await alert.getByRole('button', { name: 'Ok' }).click();
+  await expect(page.locator('ion-nav > page-perfil')).toBeVisible();
+  expect(patches).toHaveLength(1);
+  expect(names()).toEqual(stored);
+});

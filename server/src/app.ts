@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAuth } from './auth/plugin';
 import { openDb } from './db';
 import { isSeeded, seedDemo } from './db/seed';
-import { errorHandler, fail } from './errors';
+import { clientErrorHandler, errorHandler, fail } from './errors';
 import devIdentity from './identity/routes';
 import media from './pages/media';
 import publicPages from './pages/public-pages';
@@ -33,6 +33,11 @@ export interface ServerOptions {
   checkinWindowBeforeMinutes?: number;
   /** Seed the demo data when the database is empty. */
   seed?: boolean;
+  /**
+   * Seconds after a verified social login in which its one password grant is accepted; the app
+   * asks for it at once, so a short window leaves little to a second client at the address.
+   */
+  passwordGrantWindowSeconds?: number;
   /** Requests per minute and address on the token and social-login routes. */
   authRateLimitPerMinute?: number;
   /** Let the development identity provider answer clients beyond this machine. */
@@ -54,6 +59,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const app = Fastify({
     routerOptions: { ignoreTrailingSlash: true },
     bodyLimit: 1024 * 1024,
+    // Fastify's own answers to a malformed path or request carry English texts and echo the path.
+    frameworkErrors: errorHandler,
+    clientErrorHandler,
     logger: opts.logger
       ? {
           level: opts.logLevel ?? 'info',
@@ -113,7 +121,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   const rateLimitPerMinute = opts.authRateLimitPerMinute ?? 60;
   await app.register(auth, { tokenTtlSeconds: opts.tokenTtlSeconds ?? 3600, rateLimitPerMinute });
-  await app.register(social, { rateLimitPerMinute });
+  await app.register(social, {
+    rateLimitPerMinute,
+    passwordGrantWindowSeconds: opts.passwordGrantWindowSeconds ?? 60,
+  });
   await app.register(devIdentity, { forAnyone: opts.devIdentitiesForAnyone ?? false });
   await app.register(account, { rateLimitPerMinute });
   await app.register(catalogue);

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import type { Socket } from 'node:net';
 
 export const TOO_MANY_ATTEMPTS = 'Muitas tentativas. Tente novamente em instantes.';
 
@@ -34,7 +35,21 @@ export function describeValidation(issues: ValidationIssue[], context: string | 
   return `Valor inválido no ${place}: ${field}.`;
 }
 
-/** Turns every error into a JSON body; client faults keep their 4xx, nothing leaks internals. */
+const CLIENT_FAULTS: Record<number, string> = {
+  400: 'Pedido inválido.',
+  404: 'Não encontrado.',
+  408: 'O pedido demorou demais.',
+  413: 'O corpo do pedido é grande demais.',
+  414: 'O endereço do pedido é longo demais.',
+  415: 'Tipo de conteúdo não aceito.',
+  431: 'Os cabeçalhos do pedido são grandes demais.',
+};
+
+/**
+ * Turns every error into a JSON body; client faults keep their 4xx, nothing leaks internals and
+ * nothing of the request is echoed. Also answers the faults Fastify meets before routing (a
+ * malformed or too long path).
+ */
 export function errorHandler(
   error: FastifyError,
   request: FastifyRequest,
@@ -47,15 +62,29 @@ export function errorHandler(
   if (status === 429) {
     return fail(reply, 429, TOO_MANY_ATTEMPTS);
   }
+  if (error.code === 'FST_ERR_BAD_URL') return fail(reply, 400, 'Endereço do pedido inválido.');
   if (status >= 400 && status < 500) {
-    const messages: Record<number, string> = {
-      400: 'Pedido inválido.',
-      404: 'Não encontrado.',
-      413: 'O corpo do pedido é grande demais.',
-      415: 'Tipo de conteúdo não aceito.',
-    };
-    return fail(reply, status, messages[status] ?? 'Pedido inválido.');
+    return fail(reply, status, CLIENT_FAULTS[status] ?? CLIENT_FAULTS[400]);
   }
   request.log.error({ err: error }, 'request failed');
   return fail(reply, 500, 'Erro interno. Tente novamente mais tarde.');
+}
+
+const CLIENT_ERROR_STATUS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout'],
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large'],
+};
+
+/** A request the HTTP parser could not read gets the same JSON shape, then the socket closes. */
+export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason] = CLIENT_ERROR_STATUS[error.code ?? ''] ?? [400, 'Bad Request'];
+  const body = JSON.stringify({ error: CLIENT_FAULTS[status] });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
 }

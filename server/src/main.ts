@@ -40,6 +40,7 @@ async function main(): Promise<void> {
     checkinRadiusMeters: numberFromEnv('CHECKIN_RADIUS'),
     checkinWindowBeforeMinutes: numberFromEnv('CHECKIN_WINDOW_BEFORE'),
     authRateLimitPerMinute: numberFromEnv('AUTH_RATE_LIMIT'),
+    passwordGrantWindowSeconds: numberFromEnv('PASSWORD_GRANT_WINDOW'),
     devIdentitiesForAnyone: process.env.PLIMO_DEV_IDENTITIES === 'on',
   });
   const stop = async () => {

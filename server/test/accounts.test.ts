@@ -124,6 +124,111 @@ describe('profile', () => {
   });
 });
 
+// Characters a name may not hold: they are not text, or they reorder what is drawn around them.
+const refusedCharacters: [string, string][] = [
+  ['NUL', '\u0000'],
+  ['a tab (C0)', '\t'],
+  ['the unit separator (C0)', '\u001F'],
+  ['DEL', '\u007F'],
+  ['a next line (C1)', '\u0085'],
+  ['the last C1 control', '\u009F'],
+  ['a lone high surrogate', '\uD83D'],
+  ['a lone low surrogate', '\uDE00'],
+  ['a left-to-right embedding', '\u202A'],
+  ['a right-to-left override', '\u202E'],
+  ['a left-to-right isolate', '\u2066'],
+  ['a pop directional isolate', '\u2069'],
+];
+
+describe('profile names', () => {
+  const namesOf = async (session: Session) => {
+    const [saved] = (await getProfile(session)).json();
+    return [saved.first_name, saved.last_name];
+  };
+
+  it.each(
+    refusedCharacters.flatMap(([label, char]) =>
+      ['fullname', 'firstname', 'lastname', 'first_name', 'last_name'].map((field) => [
+        label,
+        field,
+        char,
+      ]),
+    ),
+  )('refuses %s in %s with a 400 and changes nothing', async (_label, field, char) => {
+    const before = await namesOf(joao);
+    const answer = await patchProfile(joao, joao.userId, {
+      fullname: 'João Pedro Oliveira',
+      [field]: `LANIF${char} Oliveira`,
+    });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({
+      error: 'O nome não pode ter caracteres de controle nem marcas de direção do texto.',
+    });
+    expect(await namesOf(joao)).toEqual(before);
+  });
+
+  it.each([
+    ['accents', 'Zoë Ñúñez', ['Zoë', 'Ñúñez']],
+    ['a right-to-left script', 'محمد علي', ['محمد', 'علي']],
+    ['a paired surrogate (an emoji)', 'Bia 😀 Lima', ['Bia', '😀 Lima']],
+    [
+      'a right-to-left mark, which reorders nothing around it',
+      'Ana\u200F Lima',
+      ['Ana\u200F', 'Lima'],
+    ],
+  ])('keeps a name with %s', async (_case, fullname, names) => {
+    const answer = await patchProfile(joao, joao.userId, { fullname });
+    expect(answer.statusCode).toBe(200);
+    expect(await namesOf(joao)).toEqual(names);
+  });
+});
+
+describe('customer names', () => {
+  it.each(refusedCharacters)(
+    'the card gateway refuses a holder name with %s',
+    async (_label, char) => {
+      const cards = () => server.app.db.prepare('SELECT COUNT(*) AS n FROM gateway_cards').get();
+      const before = cards();
+      const answer = await server.app.inject({
+        method: 'POST',
+        url: '/gateway/1/cards',
+        payload: {
+          api_key: server.settings.PAGARME.dev_key,
+          card_number: '4111111111111111',
+          card_expiration_date: '1239',
+          card_cvv: '123',
+          card_holder_name: `ANA${char} SOUZA`,
+        },
+      });
+      expect(answer.statusCode).toBe(400);
+      expect(answer.json().error).toBe(
+        'O nome não pode ter caracteres de controle nem marcas de direção do texto.',
+      );
+      expect(answer.json().errors[0].parameter_name).toBe('card_holder_name');
+      expect(cards()).toEqual(before);
+    },
+  );
+
+  it.each(refusedCharacters)(
+    'the identity provider refuses a new identity whose name has %s',
+    async (_label, char) => {
+      const answer = await server.app.inject({
+        method: 'POST',
+        url: '/dev/identities',
+        payload: { provider: 'google', name: `Rita${char} Lee`, email: 'rita@exemplo.com.br' },
+      });
+      expect(answer.statusCode).toBe(400);
+      expect(answer.json().error).toBe(
+        'O nome não pode ter caracteres de controle nem marcas de direção do texto.',
+      );
+      const rows = server.app.db
+        .prepare("SELECT COUNT(*) AS n FROM dev_identities WHERE email = 'rita@exemplo.com.br'")
+        .get();
+      expect(rows).toEqual({ n: 0 });
+    },
+  );
+});
+
 describe('check_code', () => {
   const check = (session: Session, codigo: unknown) =>
     signed(server.app, session, {

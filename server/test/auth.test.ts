@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { sha256 } from '../src/auth/tokens';
+import { REFRESH_GRACE_MS, sha256 } from '../src/auth/tokens';
 import {
   demoIdentities,
   login,
@@ -150,20 +150,38 @@ describe('password grant', () => {
     expect(used.map((row) => row.used)).toEqual([1, 1]);
   });
 
-  it('keeps an allowance five minutes', async () => {
-    const { app, settings } = server;
-    const before = Date.now();
-    await socialLogin(await socialLoginBody(app, 'facebook', demoIdentities[0].id));
-    const { expires_at } = app.db
-      .prepare('SELECT expires_at FROM social_grants WHERE user_id = 1')
-      .get() as { expires_at: number };
-    expect(expires_at - before).toBeGreaterThanOrEqual(5 * 60 * 1000);
-    expect(expires_at - Date.now()).toBeLessThanOrEqual(5 * 60 * 1000);
-    app.db.prepare('UPDATE social_grants SET expires_at = ? WHERE user_id = 1').run(Date.now());
-    const late = await tokenRequest(
-      passwordGrant(settings, 'facebook', 'facebook_100000000000001'),
-    );
-    expect(late.json().error).toBe('invalid_grant');
+  it.each([
+    ['60 seconds by default', undefined, 60],
+    ['as long as the setting says', 300, 300],
+  ])('keeps an allowance %s', async (_case, windowSeconds, seconds) => {
+    const own = await startTestServer({ passwordGrantWindowSeconds: windowSeconds });
+    try {
+      const { app, settings } = own;
+      const before = Date.now();
+      const social = await app.inject({
+        method: 'POST',
+        url: '/social/facebook/registration_or_login/',
+        payload: await socialLoginBody(app, 'facebook', demoIdentities[0].id),
+      });
+      expect(social.statusCode).toBe(200);
+      const { expires_at } = app.db
+        .prepare('SELECT expires_at FROM social_grants WHERE user_id = 1')
+        .get() as { expires_at: number };
+      expect(expires_at - before).toBeGreaterThanOrEqual(seconds * 1000);
+      expect(expires_at - Date.now()).toBeLessThanOrEqual(seconds * 1000);
+      app.db.prepare('UPDATE social_grants SET expires_at = ? WHERE user_id = 1').run(Date.now());
+      const late = await app.inject({
+        method: 'POST',
+        url: '/auth/token',
+        payload: passwordGrant(settings, 'facebook', 'facebook_100000000000001'),
+      });
+      expect(late.json().error).toBe('invalid_grant');
+      expect(app.db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE user_id = 1').get()).toEqual({
+        n: 0,
+      });
+    } finally {
+      await own.close();
+    }
   });
 
   it.each([
@@ -297,16 +315,23 @@ describe('refresh and revoke', () => {
     expect((await profileOf({ token: second.json().access_token })).statusCode).toBe(200);
   });
 
+  /** Moves every rotation of the database this far into the past. */
+  const rotatedAgo = (ms: number) =>
+    server.app.db
+      .prepare('UPDATE tokens SET rotated_at = ? WHERE rotated_at IS NOT NULL')
+      .run(Date.now() - ms);
+
   it.each([
     ['the first refresh token', 0],
     ['a refresh token two renewals back', 1],
-  ])('ends the whole login when %s is presented again', async (_case, back) => {
+  ])('ends the whole login when %s is presented again after the grace', async (_case, back) => {
     const session = await login(server);
     const other = await login(server, demoIdentities[1]);
     const chain = [{ access_token: session.token, refresh_token: session.refreshToken }];
     for (let i = 0; i < 2; i += 1) {
       chain.push((await refresh(chain[chain.length - 1].refresh_token)).json());
     }
+    rotatedAgo(REFRESH_GRACE_MS + 1000);
     const reuse = await refresh(chain[back].refresh_token);
     expect(reuse.statusCode).toBe(400);
     expect(reuse.json().error).toBe('invalid_grant');
@@ -318,6 +343,45 @@ describe('refresh and revoke', () => {
     // Other logins are untouched.
     expect((await profileOf(other)).statusCode).toBe(200);
     expect((await refresh(other.refreshToken)).statusCode).toBe(200);
+  });
+
+  it('answers renewals that meet with one pair each, every one of them valid', async () => {
+    const session = await login(server);
+    const answers = await Promise.all([1, 2, 3].map(() => refresh(session.refreshToken)));
+    expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200, 200]);
+    const pairs = answers.map((answer) => answer.json());
+    expect(new Set(pairs.map((pair) => pair.refresh_token)).size).toBe(3);
+    // Whichever answer the phone keeps, its session goes on.
+    for (const pair of pairs) {
+      expect((await profileOf({ token: pair.access_token })).statusCode).toBe(200);
+      expect((await refresh(pair.refresh_token)).statusCode).toBe(200);
+    }
+  });
+
+  // Milliseconds since the rotation at each later use of the same refresh token.
+  it.each([
+    ['a second use within the grace', [0], 200],
+    ['a third use within the grace', [0, 9000], 200],
+    ['a use after the grace', [REFRESH_GRACE_MS + 1000], 400],
+    ['a third use after the grace', [0, REFRESH_GRACE_MS + 1000], 400],
+  ])('answers %s', async (_case, uses, status) => {
+    const session = await login(server);
+    const handed = [(await refresh(session.refreshToken)).json()];
+    let last = 0;
+    for (const since of uses) {
+      rotatedAgo(since);
+      const answer = await refresh(session.refreshToken);
+      last = answer.statusCode;
+      if (last === 200) handed.push(answer.json());
+    }
+    expect(last).toBe(status);
+    if (status === 400)
+      expect((await refresh(handed[handed.length - 1].refresh_token)).statusCode).toBe(400);
+    const alive = status === 200 ? 200 : 401;
+    for (const pair of handed) {
+      expect((await profileOf({ token: pair.access_token })).statusCode).toBe(alive);
+    }
+    expect((await profileOf(session)).statusCode).toBe(alive);
   });
 
   it('refuses a refresh with wrong client credentials', async () => {

@@ -181,27 +181,46 @@ describe('check-in', () => {
     }
   });
 
-  it('opens as many minutes before the start as the setting says', async () => {
+  it('opens it, the guest list and the share as many minutes before the start as the setting says', async () => {
     const early = await startTestServer({ checkinWindowBeforeMinutes: 300 });
     try {
       const user = await loginNewUser(early);
       const event = early.app.db
         .prepare(
-          `SELECT e.id, lc.id AS lista_checkin, u.latitude, u.longitude FROM eventos e
-           JOIN unidades u ON u.id = e.unidade_id JOIN listas_checkin lc ON lc.evento_id = e.id
-           ORDER BY e.id LIMIT 1`,
+          `SELECT e.id, lc.id AS lista_checkin, lp.id AS lista_plimo, u.latitude, u.longitude
+           FROM eventos e JOIN unidades u ON u.id = e.unidade_id
+           JOIN listas_checkin lc ON lc.evento_id = e.id JOIN listas_plimo lp ON lp.evento_id = e.id
+           WHERE e.entrar_lista = 1 ORDER BY e.id LIMIT 1`,
         )
-        .get() as { id: number; lista_checkin: number; latitude: number; longitude: number };
+        .get() as {
+        id: number;
+        lista_checkin: number;
+        lista_plimo: number;
+        latitude: number;
+        longitude: number;
+      };
       const at = (minutes: number) => localDateTime(new Date(Date.now() + minutes * 60000));
       early.app.db
         .prepare('UPDATE eventos SET data = ?, data_fim = ? WHERE id = ?')
         .run(at(240), at(600), event.id);
-      const answer = await signed(early.app, user, {
-        method: 'PATCH',
-        url: `/evento/api/lista_checkin/${event.lista_checkin}/`,
-        payload: { geolocation: [event.latitude, event.longitude] },
-      });
-      expect(answer.statusCode).toBe(200);
+      const answers = [
+        await signed(early.app, user, {
+          method: 'PATCH',
+          url: `/evento/api/lista_checkin/${event.lista_checkin}/`,
+          payload: { geolocation: [event.latitude, event.longitude] },
+        }),
+        await signed(early.app, user, {
+          method: 'PATCH',
+          url: `/evento/api/lista_plimo/${event.lista_plimo}/`,
+          payload: {},
+        }),
+        await signed(early.app, user, {
+          method: 'POST',
+          url: '/evento/api/conquistas/fazershare/',
+          payload: { evento_id: event.id, usuario_id: user.userId },
+        }),
+      ];
+      expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200, 200]);
     } finally {
       await early.close();
     }
@@ -268,6 +287,64 @@ describe('points are credited once', () => {
   });
 });
 
+describe('the guest list and the share, open ahead of the event and closed after it', () => {
+  const at = (minutes: number) => localDateTime(new Date(Date.now() + minutes * 60000));
+  const recorded = (action: 'lista' | 'share', event: EventRow) =>
+    action === 'lista'
+      ? server.app.db
+          .prepare('SELECT 1 FROM lista_plimo_membros WHERE lista_plimo_id = ? AND user_id = ?')
+          .get(event.lista_plimo, session.userId)
+      : server.app.db
+          .prepare('SELECT 1 FROM shares WHERE evento_id = ? AND user_id = ?')
+          .get(event.id, session.userId);
+
+  // Minutes from now to the event's start and end: open ahead of the night, closed at its end.
+  it.each(
+    (['lista', 'share'] as const).flatMap((action) => [
+      [action, 'a night three days ahead', 3 * 24 * 60, 3 * 24 * 60 + 300, null],
+      [action, 'an event starting in three hours', 180, 480, null],
+      [action, 'an event starting in an hour and a half', 90, 390, null],
+      [action, 'an event under way', -60, 240, null],
+      [action, 'an event ending in a minute', -300, 1, null],
+      [action, 'an event that ended a minute ago', -300, -1, 'Este evento já terminou.'],
+      [action, 'an event that ended yesterday', -30 * 60, -24 * 60, 'Este evento já terminou.'],
+    ]),
+  )('%s: judges %s', async (action, _case, startIn, endIn, refusal) => {
+    const event = rewardingEvent();
+    server.app.db
+      .prepare('UPDATE eventos SET data = ?, data_fim = ? WHERE id = ?')
+      .run(at(startIn), at(endIn), event.id);
+    const answer =
+      action === 'lista'
+        ? await joinList(event.lista_plimo)
+        : await share(event.id, session.userId);
+    const points = action === 'lista' ? event.valor_lista_plimo : event.valor_share_evento;
+    if (refusal === null) {
+      expect(answer.statusCode).toBe(200);
+      expect(answer.json()).toEqual({ sucesso: true, pontos: points });
+      expect(balance(session.userId, event.unidade_id)).toBe(points);
+      expect(recorded(action, event)).toBeDefined();
+    } else {
+      expect(answer.statusCode).toBe(400);
+      expect(Object.keys(answer.json())).toEqual(['error']);
+      expect(answer.json().error).toContain(refusal);
+      expect(balance(session.userId, event.unidade_id)).toBe(0);
+      expect(credits(session.userId)).toEqual([]);
+      expect(recorded(action, event)).toBeUndefined();
+    }
+  });
+
+  it('answers someone already on the list, also after the end, with no further points', async () => {
+    const event = rewardingEvent();
+    expect((await joinList(event.lista_plimo)).json().pontos).toBe(event.valor_lista_plimo);
+    server.app.db
+      .prepare('UPDATE eventos SET data = ?, data_fim = ? WHERE id = ?')
+      .run(at(-600), at(-60), event.id);
+    expect((await joinList(event.lista_plimo)).json()).toEqual({ sucesso: true, pontos: 0 });
+    expect(balance(session.userId, event.unidade_id)).toBe(event.valor_lista_plimo);
+  });
+});
+
 describe('guest list', () => {
   it('refuses a new name while the list is closed, but keeps those already on it', async () => {
     const event = rewardingEvent();
@@ -320,7 +397,7 @@ describe('guest list', () => {
     });
     // Being on another event's list does not open this one.
     const other = rewardingEvent(`AND e.id <> ${event.id}`);
-    await joinList(other.lista_plimo, outsider);
+    expect((await joinList(other.lista_plimo, outsider)).statusCode).toBe(200);
     expect((await guests(outsider)).statusCode).toBe(403);
     await joinList(event.lista_plimo, outsider);
     expect((await guests(outsider)).statusCode).toBe(200);

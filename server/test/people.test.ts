@@ -227,6 +227,26 @@ describe('winks and matches', () => {
     expect(answer.json().error).toEqual(expect.any(String));
   });
 
+  it.each([
+    ['after winking at the user', true],
+    ['without having winked', false],
+  ])(
+    'refuses a wink at someone who turned invisible %s, and makes no match',
+    async (_case, winked) => {
+      const [other] = others(1);
+      if (winked) expect((await wink(other, me.id)).json()).toEqual({ match: false });
+      server.db.prepare('UPDATE users SET invisivel = 1 WHERE id = ?').run(other.id);
+      const answer = await wink(me, other.id);
+      expect(answer.statusCode).toBe(404);
+      expect(answer.json()).toEqual({ error: 'Esta pessoa não está no check-in deste evento.' });
+      const count = (table: string) =>
+        (server.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+      expect(count('matches')).toBe(0);
+      expect(count('piscadas')).toBe(winked ? 1 : 0);
+      expect(await matchFlag(other)).toBe('false');
+    },
+  );
+
   it('refuses a wink from someone not checked in at the list', async () => {
     const [other] = others(1);
     const stranger = addUser(server.db);

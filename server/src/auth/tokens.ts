@@ -4,6 +4,12 @@ import { stmt } from '../db/statements';
 
 export const REFRESH_TTL_SECONDS = 30 * 24 * 3600;
 
+/**
+ * How long a rotated refresh token still renews: two renewals of one phone that meet (timers
+ * firing together after a wake-up) both get a pair and the session goes on.
+ */
+export const REFRESH_GRACE_MS = 10_000;
+
 export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
 }
@@ -71,9 +77,10 @@ function revokeFamily(db: Database.Database, familyId: number, now: number): voi
 }
 
 /**
- * Exchanges a refresh token once. The old access token lives on until its own expiry, so a
- * request already under way with it still succeeds. A refresh token presented a second time
- * means two holders: every token of that login is revoked.
+ * Exchanges a refresh token. The old access token lives on until its own expiry, so a request
+ * already under way with it still succeeds. Within the grace after its rotation the refresh
+ * token answers another pair of the same login, and every such pair stays valid; presented
+ * again later it means two holders, and every token of that login is revoked.
  */
 export function rotateTokens(
   db: Database.Database,
@@ -90,6 +97,9 @@ export function rotateTokens(
       { id: number; user_id: number; family_id: number; rotated_at: number | null } | undefined;
     if (!row) return null;
     if (row.rotated_at !== null) {
+      if (now - row.rotated_at <= REFRESH_GRACE_MS) {
+        return issueTokens(db, row.user_id, ttlSeconds, row.family_id);
+      }
       revokeFamily(db, row.family_id, now);
       return null;
     }

@@ -28,6 +28,10 @@ function isCheckedIn(db: Database.Database, listaId: number, userId: number): bo
   );
 }
 
+function isInvisible(db: Database.Database, userId: number): boolean {
+  return stmt(db, 'SELECT 1 FROM users WHERE id = ? AND invisivel = 1').get(userId) !== undefined;
+}
+
 interface CandidateRow {
   id: number;
   first_name: string;
@@ -89,7 +93,10 @@ export function nextPeople(
 export type WinkOutcome =
   { kind: 'winked'; match: boolean } | { kind: 'unknown_person' } | { kind: 'self' };
 
-/** Records a wink; the wink that makes a pair mutual creates their one match. */
+/**
+ * Records a wink at a visible person checked in at the list; the wink that makes a pair mutual
+ * creates their one match.
+ */
 export function createWink(
   db: Database.Database,
   userId: number,
@@ -99,7 +106,10 @@ export function createWink(
   if (destinoId === userId) return { kind: 'self' };
   return db
     .transaction((): WinkOutcome => {
-      if (!isCheckedIn(db, listaId, destinoId)) return { kind: 'unknown_person' };
+      // Someone unavailable for flirting is not on offer, even to those they winked at before.
+      if (!isCheckedIn(db, listaId, destinoId) || isInvisible(db, destinoId)) {
+        return { kind: 'unknown_person' };
+      }
       const at = localDateTime();
       const added = stmt(
         db,

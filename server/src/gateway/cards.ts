@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { stmt } from '../db/statements';
+import { NAME_REFUSAL, isPlainName } from '../domain/names';
 import { localDateTime } from '../domain/time';
 
 export interface CardRequest {
@@ -85,6 +86,9 @@ export function checkCard(request: CardRequest, now: Date): CardRefusal | null {
   }
   if (request.card_holder_name.trim() === '') {
     return { parameter: 'card_holder_name', message: 'Nome do portador obrigatório.' };
+  }
+  if (!isPlainName(request.card_holder_name)) {
+    return { parameter: 'card_holder_name', message: NAME_REFUSAL };
   }
   return null;
 }

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { randomInt } from 'node:crypto';
 import { stmt } from '../db/statements';
 import { splitName, type Identity } from '../domain/accounts';
+import { NAME_REFUSAL, isPlainName } from '../domain/names';
 import { fail } from '../errors';
 import { findIdentity, mintProviderToken } from './provider-tokens';
 
@@ -65,6 +66,8 @@ const devIdentity: FastifyPluginAsync<DevIdentityOptions> = async (root, opts) =
     },
     async (request, reply) => {
       const { provider, name, email } = request.body;
+      // The name becomes the account's at its first login.
+      if (!isPlainName(name)) return fail(reply, 400, NAME_REFUSAL);
       // Facebook ids are 15 digits, Google's 21, as the real providers hand them out.
       const identity: Identity = {
         provider,

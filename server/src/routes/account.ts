@@ -3,6 +3,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { EMAIL_ADDRESS } from '../../../src/providers/email';
 import { stmt } from '../db/statements';
 import { splitName } from '../domain/accounts';
+import { NAME_REFUSAL, isPlainName } from '../domain/names';
 import { localDateTime } from '../domain/time';
 import { fail, TOO_MANY_ATTEMPTS } from '../errors';
 
@@ -82,6 +83,10 @@ const account: FastifyPluginAsync<AccountRouteOptions> = async (root, opts) => {
       const body = request.body;
       if (request.params.id !== userId || (body.id !== undefined && body.id !== userId)) {
         return fail(reply, 403, 'Você só pode alterar o seu próprio perfil.');
+      }
+      const names = [body.fullname, body.firstname, body.lastname, body.first_name, body.last_name];
+      if (!names.every((name) => typeof name !== 'string' || isPlainName(name))) {
+        return fail(reply, 400, NAME_REFUSAL);
       }
       const current = profile(userId);
       // The app sends the name split by itself (with a trailing blank); keep it tidy here.

@@ -8,9 +8,22 @@ import { fail } from '../errors';
 
 export interface ParticipationOptions {
   checkinRadiusMeters: number;
-  /** How long before an event's start its check-in opens; it closes at the event's end. */
+  /**
+   * How long before an event's start its check-in opens; it closes at the event's end, as the
+   * guest list and the share do.
+   */
   checkinWindowBeforeMinutes: number;
 }
+
+/**
+ * Refusals outside the event's window. The guest list and the share are open ahead of the night
+ * (a name on the list and a share are what bring people in), so only the check-in waits for its
+ * start; nothing is earned once the event is over.
+ */
+const NOT_YET: Partial<Record<Action, string>> = {
+  checkin: 'O check-in deste evento ainda não começou.',
+};
+const OVER = 'Este evento já terminou.';
 
 interface ListEvent {
   lista_id: number;
@@ -78,6 +91,14 @@ const participation: FastifyPluginAsync<ParticipationOptions> = async (root, opt
        JOIN eventos e ON e.id = l.evento_id JOIN unidades u ON u.id = e.unidade_id WHERE l.id = ?`,
     ).get(listaId) as ListEvent | undefined;
 
+  /** The refusal of an action outside its window, or null while it may be taken. */
+  function outOfWindow(action: Action, event: ListEvent): string | null {
+    const now = localDateTime();
+    const notYet = NOT_YET[action];
+    if (notYet && now < addMinutes(event.data, -opts.checkinWindowBeforeMinutes)) return notYet;
+    return now > event.data_fim ? OVER : null;
+  }
+
   function hasTakenPart(action: Action, key: number, userId: number): boolean {
     return stmt(db, ACTIONS[action].find).get(key, userId) !== undefined;
   }
@@ -108,7 +129,12 @@ const participation: FastifyPluginAsync<ParticipationOptions> = async (root, opt
     async (request, reply) => {
       const event = eventOfGuestList(request.params.id);
       if (!event) return fail(reply, 404, 'Lista não encontrada.');
-      if (!hasTakenPart('lista', event.lista_id, request.user.id) && event.entrar_lista !== 1) {
+      if (hasTakenPart('lista', event.lista_id, request.user.id)) {
+        return { sucesso: true, pontos: 0 };
+      }
+      const refusal = outOfWindow('lista', event);
+      if (refusal) return fail(reply, 400, refusal);
+      if (event.entrar_lista !== 1) {
         return fail(reply, 400, 'Horário máximo ultrapassado para inserir nome na lista.');
       }
       const pontos = participate('lista', event.lista_id, request.user.id, event);
@@ -182,12 +208,8 @@ const participation: FastifyPluginAsync<ParticipationOptions> = async (root, opt
       if (!event) return fail(reply, 404, 'Lista de check-in não encontrada.');
       if (hasTakenPart('checkin', event.lista_id, request.user.id))
         return { sucesso: true, pontos: 0 };
-      // Only while the event runs: standing at the venue earns nothing for its future nights.
-      const now = localDateTime();
-      if (now < addMinutes(event.data, -opts.checkinWindowBeforeMinutes)) {
-        return fail(reply, 400, 'O check-in deste evento ainda não começou.');
-      }
-      if (now > event.data_fim) return fail(reply, 400, 'Este evento já terminou.');
+      const refusal = outOfWindow('checkin', event);
+      if (refusal) return fail(reply, 400, refusal);
       if (event.latitude === null || event.longitude === null) {
         return fail(reply, 400, 'O local deste evento não informou a sua localização.');
       }
@@ -224,6 +246,11 @@ const participation: FastifyPluginAsync<ParticipationOptions> = async (root, opt
          JOIN unidades u ON u.id = e.unidade_id WHERE e.id = ?`,
       ).get(request.body.evento_id) as ListEvent | undefined;
       if (!event) return fail(reply, 404, 'Evento não encontrado.');
+      if (hasTakenPart('share', event.evento_id, request.user.id)) {
+        return { sucesso: true, pontos: 0 };
+      }
+      const refusal = outOfWindow('share', event);
+      if (refusal) return fail(reply, 400, refusal);
       const pontos = participate('share', event.evento_id, request.user.id, event);
       return { sucesso: true, pontos };
     },

@@ -5,9 +5,6 @@ import { userForIdentity } from '../domain/accounts';
 import { fail } from '../errors';
 import { verifyProviderToken } from '../identity/provider-tokens';
 
-// How long a verified social login lets the app ask for its password grant.
-const GRANT_ALLOWANCE_MS = 5 * 60 * 1000;
-
 const text = Type.String({ maxLength: 2048 });
 
 const SocialBody = Type.Object({
@@ -27,6 +24,8 @@ const SocialBody = Type.Object({
 
 export interface SocialRouteOptions {
   rateLimitPerMinute: number;
+  /** How long a verified social login lets the app ask for its password grant. */
+  passwordGrantWindowSeconds: number;
 }
 
 const social: FastifyPluginAsync<SocialRouteOptions> = async (root, opts) => {
@@ -59,7 +58,7 @@ const social: FastifyPluginAsync<SocialRouteOptions> = async (root, opts) => {
         const found = userForIdentity(db, identity);
         stmt(db, 'INSERT INTO social_grants (user_id, expires_at, address) VALUES (?, ?, ?)').run(
           found.id,
-          Date.now() + GRANT_ALLOWANCE_MS,
+          Date.now() + opts.passwordGrantWindowSeconds * 1000,
           request.ip,
         );
         return found;

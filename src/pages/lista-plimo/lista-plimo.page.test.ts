@@ -90,12 +90,12 @@ describe('ListaPlimoPage', () => {
   });
 
   it.each([
-    { nome: 'Ana Lima', age: 31, line: 'Ana Lima, 31' },
-    { nome: 'Bruno Souza', age: 0, line: 'Bruno Souza' },
-    { nome: 'Caio', age: -1, line: 'Caio' },
-    { nome: null, age: 27, line: ', 27' },
-  ])('$nome with the age $age reads "$line"', ({ nome, age, line }) => {
-    expect(page.nameLine({ nome, imagem: '', data_nascimento: age, profissao: '' })).toBe(line);
+    { nome: 'Ana Lima', age: 31, after: ', 31' },
+    { nome: 'Bruno Souza', age: 0, after: '' },
+    { nome: 'Caio', age: -1, after: '' },
+    { nome: null, age: 27, after: ', 27' },
+  ])('$nome with the age $age has "$after" after the name', ({ nome, age, after }) => {
+    expect(page.ageSuffix({ nome, imagem: '', data_nascimento: age, profissao: '' })).toBe(after);
   });
 
   it.each([

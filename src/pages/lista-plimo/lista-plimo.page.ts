@@ -67,10 +67,9 @@ export class ListaPlimoPage implements OnInit {
     return Number(guest.data_nascimento) > 0;
   }
 
-  /** The name as sent, then ", " and the age when it is above 0. */
-  nameLine(guest: Convidado): string {
-    const nome = guest.nome ?? '';
-    return this.showAge(guest) ? `${nome}, ${guest.data_nascimento}` : nome;
+  /** What follows the name as sent: ", " and the age when it is above 0. */
+  ageSuffix(guest: Convidado): string {
+    return this.showAge(guest) ? `, ${guest.data_nascimento}` : '';
   }
 
   private async showError(text: string): Promise<void> {

@@ -86,6 +86,58 @@ describe('User', () => {
     expect(log).toEqual(['ERROR 400 x']);
   });
 
+  it('two renewals that fire together send one refresh grant and both take its result', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    user.get_token({ username: 'u' }).subscribe();
+    http.expectOne(`${HOST}/auth/token`).flush({
+      access_token: 'A1',
+      refresh_token: 'R1',
+      expires_in: 3600,
+    });
+    // The shell's timer from the stored expiry, firing at the same moment as the grant's own.
+    const answers: string[] = [];
+    setTimeout(
+      () => user.refresh_token('R1').subscribe((res) => answers.push(res.access_token)),
+      3600 * 1000,
+    );
+    await vi.advanceTimersByTimeAsync(3600 * 1000);
+    const [refresh, ...others] = http.match(`${HOST}/auth/token`);
+    expect(others).toEqual([]);
+    expect(refresh.request.body.refresh_token).toBe('R1');
+    refresh.flush({ access_token: 'A2', refresh_token: 'R2', expires_in: 60 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(answers).toEqual(['A2']);
+    expect(api.token).toBe('A2');
+
+    // One chain goes on from the one answer.
+    await vi.advanceTimersByTimeAsync(60_000);
+    const next = http.match(`${HOST}/auth/token`);
+    expect(next.map((r) => r.request.body.refresh_token)).toEqual(['R2']);
+    next[0].flush({ access_token: 'A3', refresh_token: 'R3', expires_in: 3600 });
+  });
+
+  it('a renewal asked for while one fails shares the failure; the next goes on the wire', () => {
+    const outcomes: string[] = [];
+    const listen = (refresh: string) =>
+      user.refresh_token(refresh).subscribe({
+        next: (res) => outcomes.push(res.access_token),
+        error: (err: { status: number }) => outcomes.push(`erro ${err.status}`),
+      });
+    listen('R1');
+    listen('R1');
+    http
+      .expectOne(`${HOST}/auth/token`)
+      .flush({ error: 'invalid_grant' }, { status: 400, statusText: 'x' });
+    expect(outcomes).toEqual(['erro 400', 'erro 400']);
+    expect(log).toEqual(['ERROR 400 x']);
+
+    listen('R2');
+    const again = http.expectOne(`${HOST}/auth/token`);
+    expect(again.request.body.refresh_token).toBe('R2');
+    again.flush({ access_token: 'A2', refresh_token: 'R3', expires_in: 3600 });
+    expect(outcomes).toEqual(['erro 400', 'erro 400', 'A2']);
+  });
+
   it('logout removes the five session keys after the revoke, and keeps the rest', async () => {
     const keys = {
       token: 't',

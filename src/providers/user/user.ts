@@ -69,6 +69,8 @@ export class User {
   private readonly config = inject(CONFIG);
   private readonly store = inject(LocalStore);
   private readonly device = inject(Device);
+  /** The refresh grant on the wire, while there is one. */
+  private renewal: Observable<TokenResponse> | null = null;
 
   get_token(account: Record<string, unknown>): Observable<TokenResponse> {
     const seq = this.api.get_token(account);
@@ -79,11 +81,25 @@ export class User {
     return seq;
   }
 
+  /**
+   * One refresh grant at a time for the session: the timers are never cancelled, so two can fire
+   * together (a phone waking up); a renewal asked for while one is out takes that one's result.
+   */
   refresh_token(refresh: string): Observable<TokenResponse> {
+    if (this.renewal) return this.renewal;
     const seq = this.api.refresh_token(refresh);
+    this.renewal = seq;
+    const settled = () => (this.renewal = null);
     seq.subscribe({
-      next: (res) => this.storeSession(res),
-      error: (err: unknown) => logError('ERROR', err),
+      next: (res) => {
+        settled();
+        this.storeSession(res);
+      },
+      error: (err: unknown) => {
+        settled();
+        logError('ERROR', err);
+      },
+      complete: settled,
     });
     return seq;
   }

@@ -376,13 +376,15 @@ describe('PessoasListPage', () => {
   });
 
   it.each([
-    { age: 27, line: 'Bia <b>Lima</b>, 27' },
-    { age: 0, line: 'Bia <b>Lima</b>' },
-    { age: -3, line: 'Bia <b>Lima</b>' },
-  ])('a person aged $age reads "$line"', ({ age, line }) => {
+    { age: 27, after: ', 27' },
+    { age: 0, after: '' },
+    { age: -3, after: '' },
+  ])('a person aged $age has "$after" after the name', ({ age, after }) => {
     open();
     answerPeople([]);
-    expect(page.nameLine(person(1, { nome: 'Bia <b>Lima</b>', data_nascimento: age }))).toBe(line);
+    expect(page.ageSuffix(person(1, { nome: 'Bia <b>Lima</b>', data_nascimento: age }))).toBe(
+      after,
+    );
   });
 });
 
@@ -435,6 +437,8 @@ describe('PessoasListPage on screen', () => {
       '<b>Bia</b>',
       'Caio, 31',
     ]);
+    // The name is drawn in an isolate: whatever it holds cannot reorder the age after it.
+    expect(cards[2].querySelector('.name bdi')?.textContent).toBe('Caio');
     expect(cards.map((c) => c.getAttribute('aria-hidden'))).toEqual(['true', 'true', null]);
     expect(cards[0].classList).toContain('blank');
     expect(cards[2].querySelector('img')?.getAttribute('alt')).toBe('Caio');

@@ -145,10 +145,9 @@ export class PessoasListPage implements OnInit, AfterViewInit, OnDestroy {
     );
   }
 
-  /** The name, then ", " and the age when it is above 0. */
-  nameLine(card: Pessoa): string {
-    const nome = card.nome ?? '';
-    return Number(card.data_nascimento) > 0 ? `${nome}, ${card.data_nascimento}` : nome;
+  /** What follows the name: ", " and the age when it is above 0. */
+  ageSuffix(card: Pessoa): string {
+    return Number(card.data_nascimento) > 0 ? `, ${card.data_nascimento}` : '';
   }
 
   addNewCards(): void {

@@ -72,6 +72,7 @@ describe('RelacionamentoInfoPage', () => {
     await fixture.whenStable();
     const root = fixture.nativeElement as HTMLElement;
     expect(root.querySelector('h1.name')?.textContent?.trim()).toBe(`${nome} Lima`);
+    expect(root.querySelector('h1.name')?.getAttribute('dir')).toBe('auto');
     expect(root.querySelector('img.picture')?.getAttribute('alt')).toBe(`${nome} Lima`);
     expect(root.querySelectorAll('img[src="x"]')).toHaveLength(0);
     const button = root.querySelector<HTMLButtonElement>('button.conversar');
@@ -85,6 +86,7 @@ describe('RelacionamentoInfoPage', () => {
       );
     } else {
       expect(button?.textContent?.trim()).toBe(`Conversar com ${nome}`);
+      expect(button?.querySelector('bdi')?.textContent).toBe(nome);
       button!.click();
       const link = new URL(opened[0]);
       expect([...link.searchParams.keys()]).toEqual(['phone']);
