@@ -1,6 +1,7 @@
 import { expectAccessible } from './a11y';
 import { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { loaderOff, scrollToEnd } from './helpers';
 
 const home = (page: Page) => page.locator('page-home');
 const row = (page: Page, name: string) => home(page).locator(`[data-row="${name}"]`);
@@ -27,18 +28,6 @@ async function backendPost<T>(apiURL: string, path: string, body: unknown): Prom
   });
   expect(res.ok).toBe(true);
   return (await res.json()) as T;
-}
-
-const loaderOff = (screen: Locator) =>
-  screen
-    .locator('ion-infinite-scroll')
-    .evaluate((el) => (el as unknown as { disabled: boolean }).disabled);
-
-/** Scrolls a screen's content to its end, as a thumb would. */
-async function scrollToEnd(screen: Locator) {
-  await screen.locator('ion-content').evaluate(async (el) => {
-    await (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0);
-  });
 }
 
 test.describe('discovery on the stand-in', () => {

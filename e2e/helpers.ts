@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
 
 /** A phone without a chosen city is asked for one first. */
@@ -7,3 +7,16 @@ export async function chooseCity(page: Page): Promise<void> {
   await picker.locator('button.action-sheet-button').first().click();
   await expect(picker).toHaveCount(0);
 }
+
+/** Scrolls a screen's (or a menu's) content to its end, as a thumb would. */
+export async function scrollToEnd(screen: Locator): Promise<void> {
+  await screen.locator('ion-content').evaluate(async (el) => {
+    await (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0);
+  });
+}
+
+/** Whether a screen's end-of-list loader has gone for good. */
+export const loaderOff = (screen: Locator): Promise<boolean> =>
+  screen
+    .locator('ion-infinite-scroll')
+    .evaluate((el) => (el as unknown as { disabled: boolean }).disabled);

@@ -8,6 +8,8 @@ declare module 'xcode' {
   interface Project {
     parseSync(): Project;
     pbxXCBuildConfigurationSection(): Record<string, unknown>;
+    pbxSourcesBuildPhaseObj(): unknown;
+    pbxResourcesBuildPhaseObj(): unknown;
   }
   const xcode: { project(path: string): Project };
   export default xcode;

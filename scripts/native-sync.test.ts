@@ -211,6 +211,7 @@ describe('native sync', () => {
       EXECUTABLE_NAME: 'App',
       PRODUCT_BUNDLE_IDENTIFIER: 'app.plimo.mobile',
       PRODUCT_NAME: 'App',
+      PRODUCT_MODULE_NAME: 'App',
       MARKETING_VERSION: '1.0',
       CURRENT_PROJECT_VERSION: '1',
     };

@@ -41,10 +41,7 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     }
 
     func application(_ app: UIApplication, open url: URL, options: [UIApplication.OpenURLOptionsKey: Any] = [:]) -> Bool {
-        // Facebook's sign-in returns through the app's fb<app id> address.
-        if FBSDKCoreKit.ApplicationDelegate.shared.application(app, open: url, options: options) {
-            return true
-        }
+        // With the scene life cycle, addresses reach SceneDelegate instead (Facebook's return included).
         return ApplicationDelegateProxy.shared.application(app, open: url, options: options)
     }
 
@@ -73,6 +70,15 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
 
     func application(_ application: UIApplication, didFailToRegisterForRemoteNotificationsWithError error: Error) {
         NotificationCenter.default.post(name: .capacitorDidFailToRegisterForRemoteNotifications, object: error)
+    }
+
+    func application(_ application: UIApplication,
+                     configurationForConnecting connectingSceneSession: UISceneSession,
+                     options: UIScene.ConnectionOptions) -> UISceneConfiguration {
+
+        let config = UISceneConfiguration(name: "Default Configuration", sessionRole: connectingSceneSession.role)
+        config.delegateClass = SceneDelegate.self
+        return config
     }
 
 }

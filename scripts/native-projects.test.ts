@@ -1,0 +1,216 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import plist from 'plist';
+import xcode from 'xcode';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import capacitorConfig from '../capacitor.config';
+
+const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
+const read = (file: string) => readFileSync(join(repo, file), 'utf8');
+
+/** `name = value` lines of a Gradle `ext { }` block. */
+function gradleExt(text: string): Record<string, string> {
+  const values: Record<string, string> = {};
+  for (const [, name, value] of text.matchAll(/^\s*(\w+)\s*=\s*'?([^'\n]+?)'?\s*$/gm)) {
+    values[name] = value;
+  }
+  return values;
+}
+
+const classpath = (buildGradle: string, artifact: string) =>
+  new RegExp(`classpath '${artifact.replace(/\./g, '\\.')}:([^']+)'`).exec(buildGradle)?.[1];
+const wrapperVersion = (properties: string) =>
+  /distributionUrl=.*\/gradle-([\d.]+)-all\.zip/.exec(properties)?.[1];
+
+describe('Android at API 36, on the Gradle of Capacitor 8’s template', () => {
+  let template: string;
+  beforeAll(() => {
+    template = mkdtempSync(join(tmpdir(), 'plimo-android-template-'));
+    execFileSync('tar', [
+      '-xzf',
+      join(repo, 'node_modules/@capacitor/cli/assets/android-template.tar.gz'),
+      '-C',
+      template,
+    ]);
+  });
+  afterAll(() => rmSync(template, { recursive: true, force: true }));
+  const fromTemplate = (file: string) => readFileSync(join(template, file), 'utf8');
+
+  it('compiles and targets API 36 from API 24 on, as the app module reads the levels', () => {
+    const levels = gradleExt(read('android/variables.gradle'));
+    expect({
+      compileSdkVersion: levels['compileSdkVersion'],
+      targetSdkVersion: levels['targetSdkVersion'],
+      minSdkVersion: levels['minSdkVersion'],
+    }).toEqual({ compileSdkVersion: '36', targetSdkVersion: '36', minSdkVersion: '24' });
+
+    const app = read('android/app/build.gradle');
+    expect(app).toMatch(/^\s*compileSdk = rootProject\.ext\.compileSdkVersion$/m);
+    expect(app).toMatch(/^\s*targetSdkVersion rootProject\.ext\.targetSdkVersion$/m);
+    expect(app).toMatch(/^\s*minSdkVersion rootProject\.ext\.minSdkVersion$/m);
+    // Capacitor 8's Android library and plugins are built for Java 21.
+    expect(read('android/app/capacitor.build.gradle')).toContain('JavaVersion.VERSION_21');
+  });
+
+  it('has the template’s Android Gradle plugin, Google services plugin, wrapper and libraries', () => {
+    const build = read('android/build.gradle');
+    const templateBuild = fromTemplate('build.gradle');
+    for (const artifact of ['com.android.tools.build:gradle', 'com.google.gms:google-services']) {
+      expect(classpath(build, artifact), artifact).toBe(classpath(templateBuild, artifact));
+    }
+    expect(classpath(build, 'com.android.tools.build:gradle')).toBe('8.13.0');
+
+    const wrapper = read('android/gradle/wrapper/gradle-wrapper.properties');
+    expect(wrapperVersion(wrapper)).toBe('8.14.3');
+    expect(wrapperVersion(wrapper)).toBe(
+      wrapperVersion(fromTemplate('gradle/wrapper/gradle-wrapper.properties')),
+    );
+    expect(readFileSync(join(repo, 'android/gradle/wrapper/gradle-wrapper.jar'))).toEqual(
+      readFileSync(join(template, 'gradle/wrapper/gradle-wrapper.jar')),
+    );
+
+    // The library levels as the template sets them.
+    expect(gradleExt(read('android/variables.gradle'))).toEqual(
+      gradleExt(fromTemplate('variables.gradle')),
+    );
+  });
+
+  it('keeps the activity through density changes, as the template does', () => {
+    const activity = /<activity[^>]*android:name="\.MainActivity"[^>]*>/.exec(
+      read('android/app/src/main/AndroidManifest.xml'),
+    )![0];
+    const changes = /android:configChanges="([^"]+)"/.exec(activity)![1].split('|');
+    expect(changes).toEqual(expect.arrayContaining(['density', 'navigation', 'uiMode']));
+  });
+});
+
+interface BuildFile {
+  comment: string;
+}
+interface BuildPhase {
+  files: BuildFile[];
+}
+
+describe('iOS for the current SDK', () => {
+  const pbxproj = join(repo, 'ios/App/App.xcodeproj/project.pbxproj');
+  const project = xcode.project(pbxproj).parseSync();
+  const phaseFiles = (phase: unknown) => (phase as BuildPhase).files.map((f) => f.comment);
+
+  it('deploys to iOS 15 in every configuration and in the Podfile', () => {
+    const targets = [
+      ...read('ios/App/App.xcodeproj/project.pbxproj').matchAll(
+        /IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g,
+      ),
+    ].map((m) => m[1]);
+    expect(targets.length).toBeGreaterThan(0);
+    expect(new Set(targets)).toEqual(new Set(['15.0']));
+    expect(read('ios/App/Podfile')).toMatch(/^platform :ios, '15\.0'$/m);
+  });
+
+  it('runs on scenes, and the scene delegate hands Facebook its sign-in’s return first', () => {
+    const info = plist.parse(read('ios/App/App/Info.plist')) as {
+      UIApplicationSceneManifest?: {
+        UIApplicationSupportsMultipleScenes: boolean;
+        UISceneConfigurations: Record<string, { UISceneDelegateClassName: string }[]>;
+      };
+    };
+    const manifest = info.UIApplicationSceneManifest!;
+    expect(manifest.UIApplicationSupportsMultipleScenes).toBe(false);
+    expect(
+      manifest.UISceneConfigurations['UIWindowSceneSessionRoleApplication']!.map(
+        (c) => c.UISceneDelegateClassName,
+      ),
+    ).toEqual(['$(PRODUCT_MODULE_NAME).SceneDelegate']);
+    expect(read('ios/App/App/AppDelegate.swift')).toMatch(
+      /configurationForConnecting[\s\S]*config\.delegateClass = SceneDelegate\.self/,
+    );
+    expect(phaseFiles(project.pbxSourcesBuildPhaseObj())).toEqual(
+      expect.arrayContaining(['AppDelegate.swift in Sources', 'SceneDelegate.swift in Sources']),
+    );
+
+    const scene = read('ios/App/App/SceneDelegate.swift');
+    expect(scene).toMatch(/^import FBSDKCoreKit$/m);
+    const body = (signature: RegExp) => {
+      const start = scene.search(signature);
+      expect(start, String(signature)).toBeGreaterThanOrEqual(0);
+      let depth = 0;
+      for (let i = scene.indexOf('{', start); i < scene.length; i++) {
+        if (scene[i] === '{') depth++;
+        else if (scene[i] === '}' && --depth === 0) return scene.slice(start, i + 1);
+      }
+      throw new Error(`no end to ${signature}`);
+    };
+    const openURL = body(/func scene\(_ scene: UIScene, openURLContexts URLContexts/);
+    const facebook = openURL.indexOf('facebookHandles');
+    const capacitor = openURL.indexOf('SceneDelegateProxy.shared.scene(scene, openURLContexts:');
+    expect(facebook).toBeGreaterThanOrEqual(0);
+    expect(capacitor).toBeGreaterThan(facebook);
+    expect(body(/private func facebookHandles/)).toMatch(
+      /FBSDKCoreKit\.ApplicationDelegate\.shared\.application\(\s*UIApplication\.shared,\s*open: context\.url,\s*sourceApplication: context\.options\.sourceApplication,\s*annotation: context\.options\.annotation/,
+    );
+    // A cold start by an address goes through the SDK as well.
+    expect(body(/func scene\(_ scene: UIScene, willConnectTo/)).toMatch(
+      /connectionOptions\.urlContexts[\s\S]*facebookHandles[\s\S]*SceneDelegateProxy\.shared\.scene\(scene, willConnectTo:/,
+    );
+  });
+
+  it('declares no tracking, the data it collects and the reasons for the APIs it uses', () => {
+    const privacy = plist.parse(read('ios/App/App/PrivacyInfo.xcprivacy')) as {
+      NSPrivacyTracking: boolean;
+      NSPrivacyTrackingDomains: string[];
+      NSPrivacyCollectedDataTypes: {
+        NSPrivacyCollectedDataType: string;
+        NSPrivacyCollectedDataTypeLinked: boolean;
+        NSPrivacyCollectedDataTypeTracking: boolean;
+        NSPrivacyCollectedDataTypePurposes: string[];
+      }[];
+      NSPrivacyAccessedAPITypes: {
+        NSPrivacyAccessedAPIType: string;
+        NSPrivacyAccessedAPITypeReasons: string[];
+      }[];
+    };
+    expect(privacy.NSPrivacyTracking).toBe(false);
+    expect(privacy.NSPrivacyTrackingDomains).toEqual([]);
+
+    const collected = privacy.NSPrivacyCollectedDataTypes;
+    expect(
+      collected
+        .map((c) => c.NSPrivacyCollectedDataType.replace('NSPrivacyCollectedDataType', ''))
+        .sort(),
+    ).toEqual([
+      'EmailAddress', // sign-in and profile
+      'Name', // sign-in and profile
+      'PaymentInfo', // cards registered with the gateway
+      'PhoneNumber', // profile, for a match's WhatsApp contact
+      'PreciseLocation', // check-in
+      'PurchaseHistory', // items, vouchers, points packages
+      'UserID', // the account and the sign-in services' ids
+    ]);
+    for (const c of collected) {
+      expect(c, c.NSPrivacyCollectedDataType).toMatchObject({
+        NSPrivacyCollectedDataTypeLinked: true,
+        NSPrivacyCollectedDataTypeTracking: false,
+        NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+      });
+    }
+
+    expect(privacy.NSPrivacyAccessedAPITypes).toEqual([
+      {
+        NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+        NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+      },
+    ]);
+    expect(phaseFiles(project.pbxResourcesBuildPhaseObj())).toContain(
+      'PrivacyInfo.xcprivacy in Resources',
+    );
+  });
+
+  it('shows pushes in front as a banner and in the list, not as the old alert', () => {
+    expect(capacitorConfig.plugins?.['PushNotifications']).toEqual({
+      presentationOptions: ['badge', 'sound', 'banner', 'list'],
+    });
+  });
+});
