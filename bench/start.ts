@@ -53,33 +53,35 @@ interface Run {
 
 type Audits = Record<string, { numericValue?: number; details?: unknown }>;
 
+/** Lighthouse 13's network dependency tree: the chain it marks as the longest, request by request. */
 function longestChain(details: unknown): string {
   type Node = {
-    request: { url: string; endTime: number; transferSize: number };
+    url: string;
+    navStartToEndTime: number;
+    transferSize: number;
+    isLongest?: boolean;
     children?: Record<string, Node>;
   };
-  const chains = (details as { chains?: Record<string, Node> } | undefined)?.chains ?? {};
-  let best: Node[] = [];
-  const walk = (node: Node, path: Node[]) => {
-    const next = [...path, node];
-    const children = Object.values(node.children ?? {});
-    if (children.length === 0) {
-      const end = (n: Node[]) => n[n.length - 1].request.endTime;
-      if (best.length === 0 || end(next) > end(best)) best = next;
-    }
-    children.forEach((child) => walk(child, next));
-  };
-  Object.values(chains).forEach((node) => walk(node, []));
-  if (best.length === 0) return '';
-  const start = best[0].request.endTime;
-  return best
+  type Section = { value?: { type?: string; chains?: Record<string, Node> } };
+  const items = (details as { items?: Section[] } | undefined)?.items ?? [];
+  const tree = items.find((item) => item.value?.type === 'network-tree')?.value?.chains ?? {};
+  const path: Node[] = [];
+  let level: Node[] = Object.values(tree);
+  for (;;) {
+    const next = level.find((node) => node.isLongest);
+    if (!next) break;
+    path.push(next);
+    level = Object.values(next.children ?? {});
+  }
+  if (path.length === 0) return '';
+  return path
     .map((n) => {
-      const name = new URL(n.request.url).pathname.split('/').pop() || '/';
-      return `${name} ${(n.request.transferSize / 1024).toFixed(1)} kB`;
+      const name = new URL(n.url).pathname.split('/').pop() || '/';
+      return `${name} ${(n.transferSize / 1024).toFixed(1)} kB`;
     })
     .join(' → ')
     .concat(
-      ` (observed ${((best[best.length - 1].request.endTime - start) * 1000).toFixed(0)} ms)`,
+      ` (observed, ends ${path[path.length - 1].navStartToEndTime.toFixed(0)} ms after navigation)`,
     );
 }
 
@@ -170,7 +172,7 @@ async function lighthouseRun(url: string, dist: string, port: number): Promise<R
     tbt: audits['total-blocking-time']?.numericValue ?? 0,
     transfer,
     path,
-    chain: longestChain(audits['critical-request-chains']?.details),
+    chain: longestChain(audits['network-dependency-tree-insight']?.details),
     later,
   };
 }

@@ -1,12 +1,10 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { ModalTop, PopoverTop } from '../ionic/overlay-tops';
-import {
-  ActionSheetController,
-  AlertController,
-  LoadingController,
-  MenuController,
-} from '../ionic/structure';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '../ionic/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { Device } from '../platform/device/device';
 import { logError } from './log';
 import { Navigation } from './navigation';

@@ -1,6 +1,6 @@
 import { Component, ChangeDetectionStrategy } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '../ionic/structure';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { CustomAlert } from '../custom-alert/custom-alert';
 import { CustomLoad } from '../custom-load/custom-load';
 import { CHUNK_FAILED, CHUNK_TIMEOUT_MS, Navigation } from './navigation';

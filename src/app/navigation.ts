@@ -1,5 +1,5 @@
 import { Injectable, Type, inject } from '@angular/core';
-import { IonNav } from '../ionic/structure';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { CustomAlert } from '../custom-alert/custom-alert';
 import { CustomLoad } from '../custom-load/custom-load';
 import { logError } from './log';

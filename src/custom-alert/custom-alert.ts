@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { AlertButton } from '@ionic/core/components';
-import { AlertController } from '../ionic/structure';
+import { AlertController } from '../ionic/alert-controller';
 
 /** Makes text from outside (the backend, the user) safe to place inside alert markup. */
 export function escapeHtml(text: unknown): string {

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController } from '../ionic/structure';
+import { AlertController } from '../ionic/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { CustomAlert, escapeHtml } from '../custom-alert/custom-alert';
 import { CustomLoad } from './custom-load';
 

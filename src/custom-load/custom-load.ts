@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '../ionic/structure';
+import { LoadingController } from '@ionic/angular/loading-controller';
 
 const LOADER_MARKUP =
   '<div class="plimo-loader" role="progressbar" aria-label="Carregando">' +

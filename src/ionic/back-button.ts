@@ -1,8 +1,14 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  NgZone,
+  inject,
+} from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-back-button.js';
-import { IonicProxy } from './proxy';
 
 const INPUTS = [
   'color',
@@ -17,7 +23,9 @@ const INPUTS = [
 
 /**
  * The back button of a screen in the `ion-nav` stack: the element pops the nearest nav by
- * itself, so it needs none of the router-based navigation of Ionic's Angular one.
+ * itself. Ionic's Angular one adds a click handler for its router outlet, and with it Angular's
+ * router and Ionic's navigation controller, which then land in the start bundle through
+ * `@ionic/angular/common`. A test holds its inputs, outputs and methods to Ionic's.
  */
 @ProxyCmp({ defineCustomElementFn: defineCustomElement, inputs: INPUTS })
 @Component({
@@ -26,5 +34,14 @@ const INPUTS = [
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: INPUTS,
 })
-export class IonBackButton extends IonicProxy {}
+export class IonBackButton {
+  // What Ionic's input proxies expect: the element as `el`, the zone as `z`.
+  protected readonly el = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  protected readonly z = inject(NgZone);
+
+  constructor() {
+    // The element renders itself.
+    inject(ChangeDetectorRef).detach();
+  }
+}
 export interface IonBackButton extends Components.IonBackButton {}

@@ -1,7 +1,12 @@
 import { DecimalPipe } from '@angular/common';
 import { Component, OnInit, inject, ChangeDetectionStrategy } from '@angular/core';
-import { IonSegment, IonSegmentButton } from '../../ionic/segment';
-import { IonContent, IonHeader, IonIcon, IonLabel, IonToolbar } from '../../ionic/structure';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { basketOutline, calendarOutline, cashOutline, locationOutline } from 'ionicons/icons';
 import { logError } from '../../app/log';

@@ -1,7 +1,7 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { ActionSheetButton } from '@ionic/core/components';
-import { ActionSheetController } from '../../ionic/structure';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { Navigation } from '../../app/navigation';
 import { StartRequests } from '../../app/start-requests';
 import { CustomAlert } from '../../custom-alert/custom-alert';

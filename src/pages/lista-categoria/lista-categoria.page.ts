@@ -7,16 +7,15 @@ import {
   ChangeDetectionStrategy,
 } from '@angular/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '../../ionic/structure';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonBackButton } from '../../ionic/back-button';
-import { IonInfiniteScroll, IonInfiniteScrollContent } from '../../ionic/infinite-scroll';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { addIcons } from 'ionicons';
 import { searchOutline } from 'ionicons/icons';
 import { logError } from '../../app/log';

@@ -7,17 +7,16 @@ import {
   ChangeDetectionStrategy,
 } from '@angular/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '../../ionic/structure';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonBackButton } from '../../ionic/back-button';
-import { IonInfiniteScroll, IonInfiniteScrollContent } from '../../ionic/infinite-scroll';
-import { IonSpinner } from '../../ionic/spinner';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { searchOutline } from 'ionicons/icons';
 import { logError } from '../../app/log';

@@ -1,7 +1,11 @@
 import { Component, ViewChild, input, output, ChangeDetectionStrategy } from '@angular/core';
 import { IonBackButton } from '../../ionic/back-button';
-import { IonSearchbar } from '../../ionic/searchbar';
-import { IonButton, IonButtons, IonIcon, IonTitle, IonToolbar } from '../../ionic/structure';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close, search } from 'ionicons/icons';
 import { SearchToggle, searchValue } from '../search';

@@ -1,5 +1,7 @@
 import { Component, OnInit, inject, ChangeDetectionStrategy } from '@angular/core';
-import { IonContent, IonHeader, IonIcon } from '../../ionic/structure';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { ticketOutline } from 'ionicons/icons';
 import { logError } from '../../app/log';

@@ -1,5 +1,5 @@
 import { Component, input, ChangeDetectionStrategy } from '@angular/core';
-import { IonIcon } from '../../../ionic/structure';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { location, people } from 'ionicons/icons';
 import { Evento } from '../../../providers/evento-data/evento-data';

@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { AlertButton } from '@ionic/core/components';
-import { AlertController } from '../../../ionic/structure';
+import { AlertController } from '../../../ionic/alert-controller';
 import { Events } from '../../../app/events';
 import { Navigation } from '../../../app/navigation';
 import { CustomAlert } from '../../../custom-alert/custom-alert';

@@ -8,17 +8,16 @@ import {
   ChangeDetectionStrategy,
 } from '@angular/core';
 import type { AlertButton } from '@ionic/core/components';
-import {
-  AlertController,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '../../../ionic/structure';
+import { AlertController } from '../../../ionic/alert-controller';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonBackButton } from '../../../ionic/back-button';
-import { IonSegment, IonSegmentButton } from '../../../ionic/segment';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { addIcons } from 'ionicons';
 import { heart, informationCircle, list, location, shareSocial, sadOutline } from 'ionicons/icons';
 import { Events } from '../../../app/events';

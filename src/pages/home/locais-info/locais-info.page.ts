@@ -8,10 +8,16 @@ import {
   ChangeDetectionStrategy,
 } from '@angular/core';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/core/components';
-import { IonContent, IonHeader, IonIcon, IonLabel } from '../../../ionic/structure';
-import { IonInfiniteScroll, IonInfiniteScrollContent } from '../../../ionic/infinite-scroll';
-import { IonRefresher, IonRefresherContent } from '../../../ionic/refresher';
-import { IonSegment, IonSegmentButton } from '../../../ionic/segment';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { addIcons } from 'ionicons';
 import {
   addCircle,

@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '../../../ionic/structure';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { Events } from '../../../app/events';
 import { Navigation } from '../../../app/navigation';
 import { Device } from '../../../platform/device/device';

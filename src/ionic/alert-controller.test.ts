@@ -1,4 +1,21 @@
-import { lazyElement } from './structure';
+import { AlertController as IonicAlertController } from '@ionic/angular/alert-controller';
+import { AlertController, lazyElement } from './alert-controller';
+
+function methods(cls: abstract new (...args: never[]) => unknown): string[] {
+  const names = new Set<string>();
+  for (let p = cls.prototype; p && p !== Object.prototype; p = Object.getPrototypeOf(p)) {
+    Object.getOwnPropertyNames(p)
+      .filter((name) => name !== 'constructor' && typeof p[name] === 'function')
+      .forEach((name) => names.add(name));
+  }
+  return [...names].sort();
+}
+
+describe('AlertController', () => {
+  it("has the methods of Ionic's own", () => {
+    expect(methods(AlertController)).toEqual(methods(IonicAlertController));
+  });
+});
 
 describe('lazyElement', () => {
   it('loads and defines once for any number of callers', async () => {
