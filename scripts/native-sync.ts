@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import capacitorConfig from '../capacitor.config';
+import type { SignInSetting } from '../src/providers/settings-shape';
 import { settingsPath } from './settings';
 
 type Platform = 'android' | 'ios';
@@ -13,7 +14,7 @@ const ANDROID_IDS_FILE = 'android/app/src/main/res/values/sign_in_ids.xml';
 const IOS_IDS_FILE = 'ios/App/App/SignIn.xcconfig';
 
 interface Rule {
-  key: string;
+  key: SignInSetting;
   what: string;
   pattern: RegExp;
   platforms: Platform[];

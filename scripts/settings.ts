@@ -3,6 +3,7 @@
 import { randomInt } from 'node:crypto';
 import { existsSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import type { Settings } from '../src/providers/settings-shape';
 
 const LETTERS_DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const LOWER = 'abcdefghijklmnopqrstuvwxyz';
@@ -20,7 +21,8 @@ function socialPassword(length: number): string {
   return letters.slice(0, at) + '_' + letters.slice(at);
 }
 
-export function generateSettings(apiHost = 'http://localhost:8000') {
+/** Every key of the shape, the phone builds' ids left empty. */
+export function generateSettings(apiHost = 'http://localhost:8000'): Required<Settings> {
   return {
     API: { host: apiHost, image: apiHost },
     SECRET: { id: randomText(40, LETTERS_DIGITS), key: randomText(128, LETTERS_DIGITS) },

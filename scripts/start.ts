@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import type { Settings } from '../src/providers/settings-shape';
 import { buildApp } from './build-app';
 import { ensureSettings, settingsPath } from './settings';
 import { serveApp } from './static-server';
@@ -21,10 +22,7 @@ function newest(dir: string): number {
   return latest;
 }
 
-interface LocalSettings {
-  API: { host: string; image: string };
-  PAGARME: { base: string };
-}
+type LocalSettings = Pick<Settings, 'API' | 'PAGARME'>;
 
 /**
  * Settings written for another local port still reach this start's stand-in:

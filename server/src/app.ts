@@ -5,15 +5,23 @@ import { registerAuth } from './auth/plugin';
 import { openDb } from './db';
 import { isSeeded, seedDemo } from './db/seed';
 import { clientErrorHandler, errorHandler, fail } from './errors';
+import gateway from './gateway/routes';
 import devIdentity from './identity/routes';
 import media from './pages/media';
 import publicPages from './pages/public-pages';
 import account from './routes/account';
 import auth from './routes/auth';
+import cards from './routes/cards';
 import catalogue from './routes/catalogue';
-import commerce from './routes/commerce';
+import customer from './routes/customer';
+import matches from './routes/matches';
+import packages from './routes/packages';
 import participation from './routes/participation';
+import people from './routes/people';
+import purchases from './routes/purchases';
+import { requireAnswerSchemas } from './routes/records';
 import social from './routes/social';
+import wallets from './routes/wallets';
 import type { Settings } from './settings';
 import './types';
 
@@ -118,6 +126,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
 
   registerAuth(app);
+  requireAnswerSchemas(app);
 
   const rateLimitPerMinute = opts.authRateLimitPerMinute ?? 60;
   await app.register(auth, { tokenTtlSeconds: opts.tokenTtlSeconds ?? 3600, rateLimitPerMinute });
@@ -134,6 +143,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
   await app.register(media);
   await app.register(publicPages);
-  await app.register(commerce);
+  await app.register(people);
+  await app.register(matches);
+  await app.register(wallets);
+  await app.register(purchases);
+  await app.register(packages);
+  await app.register(cards);
+  await app.register(customer);
+  await app.register(gateway, { prefix: '/gateway' });
   return app;
 }

@@ -3,8 +3,20 @@ import type { Socket } from 'node:net';
 
 export const TOO_MANY_ATTEMPTS = 'Muitas tentativas. Tente novamente em instantes.';
 
+/**
+ * An answer whose status is chosen as the request is handled; a 2xx still goes out through the
+ * route's schema, a refusal as it stands.
+ */
+export function respond(
+  reply: FastifyReply,
+  status: number,
+  body: Record<string, unknown>,
+): FastifyReply {
+  return reply.code(status).send(body);
+}
+
 export function fail(reply: FastifyReply, status: number, error: string): FastifyReply {
-  return reply.code(status).send({ error });
+  return respond(reply, status, { error });
 }
 
 interface ValidationIssue {

@@ -1,40 +1,15 @@
+import { Value } from '@sinclair/typebox/value';
 import { readFileSync } from 'node:fs';
+import { type Settings, SettingsShape } from '../../src/providers/settings-shape';
 
-export interface Settings {
-  API: { host: string; image: string };
-  SECRET: { id: string; key: string };
-  PAGARME: { dev_key: string; base: string };
-  LOGIN: { facebook_password: string; google_password: string };
-  SUPPORT: { email: string; cnpj: string };
-  WHATSAPP: { host: string };
-}
+export type { Settings };
 
-const requiredKeys: { [S in keyof Settings]: (keyof Settings[S])[] } = {
-  API: ['host', 'image'],
-  SECRET: ['id', 'key'],
-  PAGARME: ['dev_key', 'base'],
-  LOGIN: ['facebook_password', 'google_password'],
-  SUPPORT: ['email', 'cnpj'],
-  WHATSAPP: ['host'],
-};
-
-/** Checks that every key the server reads is a non-empty text, so a broken file fails at start. */
+/** Checks the file against the settings' shape, so a broken file fails at start. */
 export function parseSettings(value: unknown): Settings {
-  if (typeof value !== 'object' || value === null) {
-    throw new Error('settings: the file must hold a JSON object');
-  }
-  const record = value as Record<string, unknown>;
-  for (const [section, keys] of Object.entries(requiredKeys)) {
-    const part = record[section];
-    if (typeof part !== 'object' || part === null) {
-      throw new Error(`settings: section ${section} is missing`);
-    }
-    for (const key of keys as string[]) {
-      const item = (part as Record<string, unknown>)[key];
-      if (typeof item !== 'string' || item === '') {
-        throw new Error(`settings: ${section}.${key} must be a non-empty text`);
-      }
-    }
+  const problem = Value.Errors(SettingsShape, value).First();
+  if (problem) {
+    const where = problem.path.replace(/^\//, '').replace(/\//g, '.') || 'the file';
+    throw new Error(`settings: ${where}: ${problem.message}`);
   }
   return value as Settings;
 }

@@ -7,11 +7,11 @@ import {
   futureExpiry,
   startServer,
   TEST_CARDS,
-  type CommerceServer,
+  type DbServer,
   type TestUser,
-} from './commerce-helpers';
+} from './db-helpers';
 
-let server: CommerceServer;
+let server: DbServer;
 let me: TestUser;
 
 beforeEach(async () => {

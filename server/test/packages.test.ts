@@ -6,12 +6,12 @@ import {
   balance,
   startServer,
   TEST_CARDS,
-  type CommerceServer,
+  type DbServer,
   type TestEvent,
   type TestUser,
-} from './commerce-helpers';
+} from './db-helpers';
 
-let server: CommerceServer;
+let server: DbServer;
 let event: TestEvent;
 let me: TestUser;
 

@@ -4,12 +4,12 @@ import {
   addUser,
   checkIn,
   startServer,
-  type CommerceServer,
+  type DbServer,
   type TestEvent,
   type TestUser,
-} from './commerce-helpers';
+} from './db-helpers';
 
-let server: CommerceServer;
+let server: DbServer;
 let event: TestEvent;
 let me: TestUser;
 

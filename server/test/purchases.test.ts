@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { creditPoints } from '../src/domain/wallet';
+import { creditPoints } from '../src/domain/credits';
 import {
   addCard,
   addEvent,
@@ -9,13 +9,13 @@ import {
   stock,
   startServer,
   TEST_CARDS,
-  type CommerceServer,
+  type DbServer,
   type ItemFields,
   type TestEvent,
   type TestUser,
-} from './commerce-helpers';
+} from './db-helpers';
 
-let server: CommerceServer;
+let server: DbServer;
 let event: TestEvent;
 let me: TestUser;
 let friend: TestUser;

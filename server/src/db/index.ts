@@ -1,8 +1,9 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { commerceSchema } from './commerce-schema';
+import { matchesSchema } from './matches-schema';
 import { migrate } from './migrate';
+import { salesSchema } from './sales-schema';
 import { schema } from './schema';
 
 export function openDb(path: string): Database.Database {
@@ -13,7 +14,8 @@ export function openDb(path: string): Database.Database {
   db.pragma('busy_timeout = 5000');
   db.pragma('synchronous = NORMAL');
   db.exec(schema);
-  db.exec(commerceSchema);
+  db.exec(salesSchema);
+  db.exec(matchesSchema);
   migrate(db);
   return db;
 }

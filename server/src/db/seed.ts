@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { createUser } from '../domain/accounts';
 import { addDays, addMinutes, localDateTime } from '../domain/time';
-import { creditPoints } from '../domain/wallet';
+import { creditPoints } from '../domain/credits';
 import {
   categories,
   eventNames,
@@ -13,7 +13,7 @@ import {
   venues,
   type DemoVenue,
 } from './demo-data';
-import { seedCommerce } from './seed-commerce';
+import { seedActivity } from './seed-activity';
 
 // Offsets keep list ids apart from event ids, so a client that mixes them up gets caught.
 const GUEST_LIST_ID_OFFSET = 1000;
@@ -170,44 +170,66 @@ function description(nome: string, venue: DemoVenue, category: string): string {
   );
 }
 
-function seedEvents(db: Database.Database, demoPeople: number[], now: Date): void {
-  const insertEvent = db.prepare(
-    `INSERT INTO eventos (nome, slug, imagem, thumbnail, data, data_fim, descricao,
-       classificacao_indicativa, valor_do_evento, unidade_id, entrar_lista, descricao_nome_lista,
-       valor_lista_plimo, valor_lista_checkin, valor_share_evento)
-     VALUES (@nome, @slug, '', '', @data, @data_fim, @descricao, @classificacao, @valor, @unidade,
-       @entrar, @descricaoLista, @plimo, @checkin, @share)`,
-  );
-  const finishEvent = db.prepare(
-    'UPDATE eventos SET slug = ?, imagem = ?, thumbnail = ? WHERE id = ?',
-  );
-  const guestList = db.prepare('INSERT INTO listas_plimo (id, evento_id) VALUES (?, ?)');
-  const checkinList = db.prepare('INSERT INTO listas_checkin (id, evento_id) VALUES (?, ?)');
-  const linkCategory = db.prepare(
-    'INSERT OR IGNORE INTO evento_categorias (evento_id, categoria_id) VALUES (?, ?)',
-  );
-  const linkTag = db.prepare('INSERT OR IGNORE INTO evento_tags (evento_id, tag_id) VALUES (?, ?)');
-  const member = db.prepare(
-    'INSERT OR IGNORE INTO lista_plimo_membros (lista_plimo_id, user_id, created_at) VALUES (?, ?, ?)',
-  );
-  const checkin = db.prepare(
-    'INSERT OR IGNORE INTO checkins (lista_checkin_id, user_id, created_at) VALUES (?, ?, ?)',
-  );
-  const item = db.prepare(
-    `INSERT INTO itens (evento_id, pontos, valor, quantidade, bonus, data_inicio, data_fim,
-       produto_nome, produto_descricao, produto_imagem, produto_thumbnail, link_externo)
-     VALUES (@evento, @pontos, @valor, @quantidade, @bonus, @inicio, @fim, @nome, @descricao, '', '', @link)`,
-  );
-  const itemPictures = db.prepare(
-    'UPDATE itens SET produto_imagem = ?, produto_thumbnail = ? WHERE id = ?',
-  );
+type Statements = ReturnType<typeof eventStatements>;
 
+function eventStatements(db: Database.Database) {
+  return {
+    insertEvent: db.prepare(
+      `INSERT INTO eventos (nome, slug, imagem, thumbnail, data, data_fim, descricao,
+         classificacao_indicativa, valor_do_evento, unidade_id, entrar_lista, descricao_nome_lista,
+         valor_lista_plimo, valor_lista_checkin, valor_share_evento)
+       VALUES (@nome, @slug, '', '', @data, @data_fim, @descricao, @classificacao, @valor, @unidade,
+         @entrar, @descricaoLista, @plimo, @checkin, @share)`,
+    ),
+    finishEvent: db.prepare('UPDATE eventos SET slug = ?, imagem = ?, thumbnail = ? WHERE id = ?'),
+    guestList: db.prepare('INSERT INTO listas_plimo (id, evento_id) VALUES (?, ?)'),
+    checkinList: db.prepare('INSERT INTO listas_checkin (id, evento_id) VALUES (?, ?)'),
+    linkCategory: db.prepare(
+      'INSERT OR IGNORE INTO evento_categorias (evento_id, categoria_id) VALUES (?, ?)',
+    ),
+    linkTag: db.prepare('INSERT OR IGNORE INTO evento_tags (evento_id, tag_id) VALUES (?, ?)'),
+    member: db.prepare(
+      'INSERT OR IGNORE INTO lista_plimo_membros (lista_plimo_id, user_id, created_at) VALUES (?, ?, ?)',
+    ),
+    checkin: db.prepare(
+      'INSERT OR IGNORE INTO checkins (lista_checkin_id, user_id, created_at) VALUES (?, ?, ?)',
+    ),
+    item: db.prepare(
+      `INSERT INTO itens (evento_id, pontos, valor, quantidade, bonus, data_inicio, data_fim,
+         produto_nome, produto_descricao, produto_imagem, produto_thumbnail, link_externo)
+       VALUES (@evento, @pontos, @valor, @quantidade, @bonus, @inicio, @fim, @nome, @descricao, '', '', @link)`,
+    ),
+    itemPictures: db.prepare(
+      'UPDATE itens SET produto_imagem = ?, produto_thumbnail = ? WHERE id = ?',
+    ),
+  };
+}
+
+/** One demo event before it is written: the i-th of its city. */
+interface EventPlan {
+  cityIndex: number;
+  i: number;
+  venue: DemoVenue;
+  venueId: number;
+  venueTurn: number;
+  categoryId: number;
+  nome: string;
+  dayOffset: number;
+  start: string;
+  end: string;
+}
+
+/**
+ * Every city's events in order: venues, categories and names each take their turn, and the
+ * first two events of each city are happening now, so the flirting row has people in it and a
+ * check-in at the venue goes through; the rest are future nights.
+ */
+function planEvents(now: Date): EventPlan[] {
   const nowText = localDateTime(now);
   const thisHour = `${nowText.slice(0, 13)}:00:00`;
   const nameTurn: Record<number, number> = {};
   const venueTurns: Record<number, number> = {};
-  const stamp = nowText;
-
+  const plans: EventPlan[] = [];
   Object.entries(EVENTS_PER_CITY).forEach(([cidade, count], cityIndex) => {
     const cityVenues = venues
       .map((venue, index) => ({ venue, id: index + 1 }))
@@ -225,95 +247,140 @@ function seedEvents(db: Database.Database, demoPeople: number[], now: Date): voi
       const names = eventNames[categoryId];
       const nameIndex = nameTurn[categoryId] ?? 0;
       nameTurn[categoryId] = nameIndex + 1;
-      const nome = names[nameIndex % names.length];
 
-      // The first two events of each city are happening now, so the flirting row has people in
-      // it and a check-in at the venue goes through; the rest are future nights.
       const dayOffset = i <= 1 ? 0 : 1 + Math.floor((i * 40) / count);
       const start =
         i <= 1
           ? addMinutes(thisHour, i === 0 ? -120 : 0)
           : `${addDays(nowText.slice(0, 10), dayOffset)}T${[22, 21, 23, 20, 19][i % 5]}:00:00`;
       const end = addMinutes(start, (i === 0 ? 8 : 5 + (i % 3)) * 60);
-      const noPoints = i % 5 === 4;
-      const id = Number(
-        insertEvent.run({
-          nome,
-          slug: `evento-${cityIndex}-${i}`,
-          data: start,
-          data_fim: end,
-          descricao: description(nome, venue, categories[categoryId - 1]),
-          classificacao: ['18 anos', '', '16 anos', '18 anos'][i % 4],
-          valor: ['40.00', '', '25.00', '60.00', ''][i % 5],
-          unidade: venueId,
-          entrar: i % 7 === 6 ? 0 : 1,
-          descricaoLista: [
-            'Nome na lista até as 23h30: entrada feminina grátis e masculina R$ 30,00.',
-            'Lista com desconto de 50% na entrada até a 0h.',
-            'Aniversariante com nome na lista não paga entrada.',
-          ][i % 3],
-          plimo: noPoints ? 0 : [50, 100, 0, 30][i % 4],
-          checkin: noPoints ? 0 : [100, 150, 80][i % 3],
-          share: noPoints ? 0 : [20, 30, 0][i % 3],
-        }).lastInsertRowid,
-      );
-      const slug = `${slugify(nome)}-${id}`;
-      finishEvent.run(slug, `/media/eventos/${id}.svg`, `/media/eventos/${id}-thumb.svg`, id);
-      guestList.run(GUEST_LIST_ID_OFFSET + id, id);
-      checkinList.run(CHECKIN_LIST_ID_OFFSET + id, id);
-
-      linkCategory.run(id, categoryId);
-      if (categoryId === 1 && venueTurn % 3 === 1) linkCategory.run(id, 6);
-      if (dayOffset <= 7) linkTag.run(id, 1);
-      if (i % 4 === 0) linkTag.run(id, 2);
-      if (categoryId === 3) linkTag.run(id, 3);
-      if (i % 6 === 3) linkTag.run(id, 4);
-      if (OUTDOOR_VENUES.has(venueId)) linkTag.run(id, 5);
-      if (i % 9 === 5) linkTag.run(id, 6);
-
-      const onList = i < 10 && i % 2 === 0;
-      demoPeople.forEach((personId, k) => {
-        if (onList && (k + i) % 3 === 0) member.run(GUEST_LIST_ID_OFFSET + id, personId, stamp);
-        const checkedIn = (i === 0 && k % 2 === cityIndex % 2) || (i === 1 && k % 4 === 0);
-        if (checkedIn) checkin.run(CHECKIN_LIST_ID_OFFSET + id, personId, stamp);
+      plans.push({
+        cityIndex,
+        i,
+        venue,
+        venueId,
+        venueTurn,
+        categoryId,
+        nome: names[nameIndex % names.length],
+        dayOffset,
+        start,
+        end,
       });
-
-      if (i % 3 === 2) continue;
-      // The first event of the first city shows every kind of offer: points, money, both,
-      // stock of 31, 30 and 0, and an outside sales link.
-      const offers =
-        cityIndex === 0 && i === 0
-          ? products.map((product, k) => ({
-              product,
-              quantidade: [31, 30, 120, 12, 5, 200, 0, 50][k],
-            }))
-          : [0, 1, 2].slice(0, 2 + (i % 2)).map((k) => ({
-              product: products[(i + k * 2) % 7],
-              quantidade: [31, 30, 80, 15, 200, 3][(i + k) % 6],
-            }));
-      for (const { product, quantidade } of offers) {
-        const itemId = Number(
-          item.run({
-            evento: id,
-            pontos: product.pontos,
-            valor: product.valor,
-            quantidade,
-            bonus: product.bonus ?? null,
-            inicio: start.slice(0, 10),
-            fim: end.slice(0, 10),
-            nome: product.nome,
-            descricao: product.descricao,
-            link: product.externo ? `https://ingressos.example.com/plimo/${slug}` : '',
-          }).lastInsertRowid,
-        );
-        itemPictures.run(
-          `/media/produtos/${itemId}.svg`,
-          `/media/produtos/${itemId}-thumb.svg`,
-          itemId,
-        );
-      }
     }
   });
+  return plans;
+}
+
+/** Writes the event with its guest and check-in lists; answers its id and slug. */
+function insertEvent(sql: Statements, plan: EventPlan): { id: number; slug: string } {
+  const { cityIndex, i, nome, venue, venueId, categoryId } = plan;
+  const noPoints = i % 5 === 4;
+  const id = Number(
+    sql.insertEvent.run({
+      nome,
+      slug: `evento-${cityIndex}-${i}`,
+      data: plan.start,
+      data_fim: plan.end,
+      descricao: description(nome, venue, categories[categoryId - 1]),
+      classificacao: ['18 anos', '', '16 anos', '18 anos'][i % 4],
+      valor: ['40.00', '', '25.00', '60.00', ''][i % 5],
+      unidade: venueId,
+      entrar: i % 7 === 6 ? 0 : 1,
+      descricaoLista: [
+        'Nome na lista até as 23h30: entrada feminina grátis e masculina R$ 30,00.',
+        'Lista com desconto de 50% na entrada até a 0h.',
+        'Aniversariante com nome na lista não paga entrada.',
+      ][i % 3],
+      plimo: noPoints ? 0 : [50, 100, 0, 30][i % 4],
+      checkin: noPoints ? 0 : [100, 150, 80][i % 3],
+      share: noPoints ? 0 : [20, 30, 0][i % 3],
+    }).lastInsertRowid,
+  );
+  const slug = `${slugify(nome)}-${id}`;
+  sql.finishEvent.run(slug, `/media/eventos/${id}.svg`, `/media/eventos/${id}-thumb.svg`, id);
+  sql.guestList.run(GUEST_LIST_ID_OFFSET + id, id);
+  sql.checkinList.run(CHECKIN_LIST_ID_OFFSET + id, id);
+  return { id, slug };
+}
+
+function linkTaxonomy(sql: Statements, id: number, plan: EventPlan): void {
+  const { i, categoryId, venueId } = plan;
+  sql.linkCategory.run(id, categoryId);
+  if (categoryId === 1 && plan.venueTurn % 3 === 1) sql.linkCategory.run(id, 6);
+  if (plan.dayOffset <= 7) sql.linkTag.run(id, 1);
+  if (i % 4 === 0) sql.linkTag.run(id, 2);
+  if (categoryId === 3) sql.linkTag.run(id, 3);
+  if (i % 6 === 3) sql.linkTag.run(id, 4);
+  if (OUTDOOR_VENUES.has(venueId)) sql.linkTag.run(id, 5);
+  if (i % 9 === 5) sql.linkTag.run(id, 6);
+}
+
+/** Demo people on the guest lists of a city's first events and checked in at the two on now. */
+function seedAttendance(
+  sql: Statements,
+  id: number,
+  plan: EventPlan,
+  demoPeople: number[],
+  stamp: string,
+): void {
+  const { i, cityIndex } = plan;
+  const onList = i < 10 && i % 2 === 0;
+  demoPeople.forEach((personId, k) => {
+    if (onList && (k + i) % 3 === 0) sql.member.run(GUEST_LIST_ID_OFFSET + id, personId, stamp);
+    const checkedIn = (i === 0 && k % 2 === cityIndex % 2) || (i === 1 && k % 4 === 0);
+    if (checkedIn) sql.checkin.run(CHECKIN_LIST_ID_OFFSET + id, personId, stamp);
+  });
+}
+
+/**
+ * Two in three events sell items. The first event of the first city shows every kind of offer:
+ * points, money, both, stock of 31, 30 and 0, and an outside sales link.
+ */
+function seedOffers(sql: Statements, id: number, slug: string, plan: EventPlan): void {
+  const { i, cityIndex } = plan;
+  if (i % 3 === 2) return;
+  const offers =
+    cityIndex === 0 && i === 0
+      ? products.map((product, k) => ({
+          product,
+          quantidade: [31, 30, 120, 12, 5, 200, 0, 50][k],
+        }))
+      : [0, 1, 2].slice(0, 2 + (i % 2)).map((k) => ({
+          product: products[(i + k * 2) % 7],
+          quantidade: [31, 30, 80, 15, 200, 3][(i + k) % 6],
+        }));
+  for (const { product, quantidade } of offers) {
+    const itemId = Number(
+      sql.item.run({
+        evento: id,
+        pontos: product.pontos,
+        valor: product.valor,
+        quantidade,
+        bonus: product.bonus ?? null,
+        inicio: plan.start.slice(0, 10),
+        fim: plan.end.slice(0, 10),
+        nome: product.nome,
+        descricao: product.descricao,
+        link: product.externo ? `https://ingressos.example.com/plimo/${slug}` : '',
+      }).lastInsertRowid,
+    );
+    sql.itemPictures.run(
+      `/media/produtos/${itemId}.svg`,
+      `/media/produtos/${itemId}-thumb.svg`,
+      itemId,
+    );
+  }
+}
+
+function seedEvents(db: Database.Database, demoPeople: number[], now: Date): void {
+  const sql = eventStatements(db);
+  const stamp = localDateTime(now);
+  for (const plan of planEvents(now)) {
+    const { id, slug } = insertEvent(sql, plan);
+    linkTaxonomy(sql, id, plan);
+    seedAttendance(sql, id, plan, demoPeople, stamp);
+    seedOffers(sql, id, slug, plan);
+  }
 }
 
 /** Fills an empty database with the demo catalogue, identities and people, in one transaction. */
@@ -327,7 +394,7 @@ export function seedDemo(db: Database.Database, now: Date = new Date()): void {
       creditPoints(db, { userId, unidadeId: 1, points: 500, nome: 'Bônus de boas-vindas' });
       creditPoints(db, { userId, unidadeId: 3, points: 300, nome: 'Bônus de boas-vindas' });
     }
-    seedCommerce(db);
+    seedActivity(db);
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(localDateTime(now));
   })();
 }

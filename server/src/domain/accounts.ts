@@ -105,3 +105,19 @@ export function userForIdentity(db: Database.Database, identity: Identity): Soci
   });
   return find() as SocialUser;
 }
+
+export type CodeCheck = 'accepted' | 'empty' | 'unknown' | 'own';
+
+/** Whether a referral code names another user; codes are kept in capitals. */
+export function checkReferralCode(
+  db: Database.Database,
+  userId: number,
+  codigo: string,
+): CodeCheck {
+  const code = codigo.trim().toUpperCase();
+  if (code === '') return 'empty';
+  const owner = stmt(db, 'SELECT id FROM users WHERE code = ?').get(code) as
+    { id: number } | undefined;
+  if (!owner) return 'unknown';
+  return owner.id === userId ? 'own' : 'accepted';
+}

@@ -105,8 +105,8 @@ export function saveCard(
     .immediate();
 }
 
-export type CardChange =
-  { kind: 'done'; card: CardRecord | null } | { kind: 'unknown_card' } | { kind: 'not_owner' };
+export type CardChange<Card = null> =
+  { kind: 'done'; card: Card } | { kind: 'unknown_card' } | { kind: 'not_owner' };
 
 type Ownership = { kind: 'unknown_card' } | { kind: 'not_owner' } | { kind: 'own'; row: CardRow };
 
@@ -138,9 +138,13 @@ export function deleteCard(db: Database.Database, userId: number, cardId: number
 }
 
 /** Makes one of the user's cards the default; the previous default stops being one. */
-export function setDefaultCard(db: Database.Database, userId: number, cardId: number): CardChange {
+export function setDefaultCard(
+  db: Database.Database,
+  userId: number,
+  cardId: number,
+): CardChange<CardRecord> {
   return db
-    .transaction((): CardChange => {
+    .transaction((): CardChange<CardRecord> => {
       const found = ownership(db, userId, cardId);
       if (found.kind !== 'own') return found;
       stmt(db, 'UPDATE cartoes SET is_default = 0 WHERE user_id = ? AND is_default = 1').run(

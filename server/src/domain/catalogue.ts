@@ -91,7 +91,7 @@ export interface EventQuery {
   viewer: number | null;
 }
 
-const pyBool = (flag: boolean) => (flag ? 'True' : 'False');
+const pyBool = (flag: boolean): 'True' | 'False' => (flag ? 'True' : 'False');
 
 /** One page of upcoming events, oldest start first, as the app's event records. */
 export function listEvents(db: Database.Database, query: EventQuery) {
@@ -141,7 +141,31 @@ export function cityNames(db: Database.Database): string[] {
   return rows.map((row) => row.cidade).sort((a, b) => a.localeCompare(b, 'pt-BR'));
 }
 
-export function categoryCounts(db: Database.Database, cidade: string | null) {
+export interface Count {
+  id: number;
+  nome: string;
+  imagem: string;
+  imagem_interna: string;
+  total: number;
+}
+
+export interface TagCount extends Count {
+  especial: boolean;
+}
+
+export interface Venue {
+  id: number;
+  nome_fantasia: string;
+  thumbnail: string;
+  imagem: string;
+  qtd_eventos: number;
+  cidade: string;
+  bairro: string;
+  address: string;
+  telefone: string;
+}
+
+export function categoryCounts(db: Database.Database, cidade: string | null): Count[] {
   return stmt(
     db,
     `SELECT c.id, c.nome, c.imagem, c.imagem_interna,
@@ -149,10 +173,10 @@ export function categoryCounts(db: Database.Database, cidade: string | null) {
         JOIN eventos e ON e.id = ec.evento_id JOIN unidades u ON u.id = e.unidade_id
         WHERE ec.categoria_id = c.id AND u.cidade = @cidade AND e.data_fim > @agora) AS total
      FROM categorias c ORDER BY c.id`,
-  ).all({ cidade, agora: localDateTime() });
+  ).all({ cidade, agora: localDateTime() }) as Count[];
 }
 
-export function tagCounts(db: Database.Database, cidade: string | null) {
+export function tagCounts(db: Database.Database, cidade: string | null): TagCount[] {
   const rows = stmt(
     db,
     `SELECT t.id, t.nome, t.imagem, t.imagem_interna, t.especial,
@@ -160,18 +184,18 @@ export function tagCounts(db: Database.Database, cidade: string | null) {
         JOIN eventos e ON e.id = et.evento_id JOIN unidades u ON u.id = e.unidade_id
         WHERE et.tag_id = t.id AND u.cidade = @cidade AND e.data_fim > @agora) AS total
      FROM tags t ORDER BY t.id`,
-  ).all({ cidade, agora: localDateTime() }) as { especial: number }[];
+  ).all({ cidade, agora: localDateTime() }) as (Count & { especial: number })[];
   return rows.map((row) => ({ ...row, especial: row.especial === 1 }));
 }
 
-export function venuesOf(db: Database.Database, cidade: string) {
+export function venuesOf(db: Database.Database, cidade: string): Venue[] {
   return stmt(
     db,
     `SELECT u.id, u.nome_fantasia, u.thumbnail, u.imagem,
        (SELECT COUNT(*) FROM eventos e WHERE e.unidade_id = u.id AND e.data_fim > @agora) AS qtd_eventos,
        u.cidade, u.bairro, u.address, u.telefone
      FROM unidades u WHERE u.cidade = @cidade ORDER BY u.nome_fantasia, u.id`,
-  ).all({ cidade, agora: localDateTime() });
+  ).all({ cidade, agora: localDateTime() }) as Venue[];
 }
 
 interface ItemRow {
@@ -219,4 +243,41 @@ export function exists(
   id: number,
 ): boolean {
   return stmt(db, `SELECT 1 FROM ${table} WHERE id = ?`).get(id) !== undefined;
+}
+
+/** Where an event's venue stands; null coordinates when the venue gave none. */
+export function eventPosition(
+  db: Database.Database,
+  eventoId: number,
+): { latitude: number | null; longitude: number | null } | undefined {
+  return stmt(
+    db,
+    `SELECT u.latitude, u.longitude FROM eventos e JOIN unidades u ON u.id = e.unidade_id
+     WHERE e.id = ?`,
+  ).get(eventoId) as { latitude: number | null; longitude: number | null } | undefined;
+}
+
+export interface EventPage {
+  nome: string;
+  slug: string;
+  imagem: string;
+  data: string;
+  data_fim: string;
+  descricao: string;
+  valor_do_evento: string;
+  classificacao_indicativa: string;
+  nome_fantasia: string;
+  address: string;
+  bairro: string;
+  cidade: string;
+}
+
+/** What the event's public page shows, found by its slug. */
+export function eventBySlug(db: Database.Database, slug: string): EventPage | undefined {
+  return stmt(
+    db,
+    `SELECT e.nome, e.slug, e.imagem, e.data, e.data_fim, e.descricao, e.valor_do_evento,
+       e.classificacao_indicativa, u.nome_fantasia, u.address, u.bairro, u.cidade
+     FROM eventos e JOIN unidades u ON u.id = e.unidade_id WHERE e.slug = ?`,
+  ).get(slug) as EventPage | undefined;
 }

@@ -5,7 +5,7 @@ import { chargeCard } from '../gateway/charges';
 import { fromCents, toCents } from './money';
 import { defaultCardOf } from './purchase';
 import { localDateTime } from './time';
-import { creditPoints } from './wallet';
+import { creditPoints } from './credits';
 
 export interface PointsPackage {
   id: number;

@@ -5,7 +5,7 @@ import { chargeCard } from '../gateway/charges';
 import { toCents } from './money';
 import { localDate, localDateTime } from './time';
 import { newVoucherCode } from './vouchers';
-import { creditPoints } from './wallet';
+import { creditPoints } from './credits';
 
 export type PaymentKind = 'pontos' | 'cartao';
 

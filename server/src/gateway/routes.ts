@@ -1,6 +1,7 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
+import { GatewayCardRecord } from '../routes/records';
 import { checkCard, issueCard } from './cards';
 
 const CardBody = Type.Object({
@@ -29,7 +30,8 @@ function refuse(reply: FastifyReply, status: number, parameter: string, message:
 const gateway: FastifyPluginAsync = async (root) => {
   const app = root.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.post('/1/cards', { schema: { body: CardBody } }, async (request, reply) => {
+  const answer = { 200: GatewayCardRecord };
+  app.post('/1/cards', { schema: { body: CardBody, response: answer } }, async (request, reply) => {
     const body = request.body;
     if (!sameKey(body.api_key, app.settings.PAGARME.dev_key)) {
       return refuse(reply, 401, 'api_key', 'Chave de API inválida.');

@@ -43,3 +43,19 @@ export function findIdentity(
   ).get(provider, id) as Identity | undefined;
   return row ?? null;
 }
+
+export function listIdentities(db: Database.Database): Identity[] {
+  return stmt(
+    db,
+    'SELECT provider, id, name, email FROM dev_identities ORDER BY provider, id',
+  ).all() as Identity[];
+}
+
+export function addIdentity(db: Database.Database, identity: Identity): void {
+  stmt(db, 'INSERT INTO dev_identities (provider, id, name, email) VALUES (?, ?, ?, ?)').run(
+    identity.provider,
+    identity.id,
+    identity.name,
+    identity.email,
+  );
+}

@@ -1,11 +1,12 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { randomInt } from 'node:crypto';
-import { stmt } from '../db/statements';
 import { splitName, type Identity } from '../domain/accounts';
+import { eventPosition } from '../domain/catalogue';
 import { NAME_REFUSAL, isPlainName } from '../domain/names';
 import { fail } from '../errors';
-import { findIdentity, mintProviderToken } from './provider-tokens';
+import { IdentityRecord } from '../routes/records';
+import { addIdentity, findIdentity, listIdentities, mintProviderToken } from './provider-tokens';
 
 const IdentityId = Type.Union([
   Type.String({ pattern: '^[0-9]{1,32}$' }),
@@ -49,8 +50,10 @@ const devIdentity: FastifyPluginAsync<DevIdentityOptions> = async (root, opts) =
     });
   }
 
-  app.get('/dev/identities', async () =>
-    stmt(db, 'SELECT provider, id, name, email FROM dev_identities ORDER BY provider, id').all(),
+  app.get(
+    '/dev/identities',
+    { schema: { response: { 200: Type.Array(IdentityRecord) } } },
+    async () => listIdentities(db),
   );
 
   app.post(
@@ -62,6 +65,7 @@ const devIdentity: FastifyPluginAsync<DevIdentityOptions> = async (root, opts) =
           name: Type.String({ minLength: 1, maxLength: 120, pattern: '\\S' }),
           email: Type.String({ maxLength: 254, pattern: '^[^@\\s]+@[^@\\s]+\\.[^@\\s]+$' }),
         }),
+        response: { 201: IdentityRecord },
       },
     },
     async (request, reply) => {
@@ -75,45 +79,58 @@ const devIdentity: FastifyPluginAsync<DevIdentityOptions> = async (root, opts) =
         name: name.trim(),
         email: email.trim(),
       };
-      stmt(db, 'INSERT INTO dev_identities (provider, id, name, email) VALUES (?, ?, ?, ?)').run(
-        identity.provider,
-        identity.id,
-        identity.name,
-        identity.email,
-      );
+      addIdentity(db, identity);
       return reply.code(201).send(identity);
     },
   );
 
-  app.post('/dev/facebook/token', { schema: { body: ById } }, async (request, reply) => {
-    const identity = findIdentity(db, 'facebook', String(request.body.id));
-    if (!identity) return fail(reply, 404, 'Identidade do Facebook não encontrada.');
-    return { access_token: mintProviderToken(db, 'facebook', identity.id) };
-  });
+  const tokenAnswer = { 200: Type.Object({ access_token: Type.String() }) };
+  app.post(
+    '/dev/facebook/token',
+    { schema: { body: ById, response: tokenAnswer } },
+    async (request, reply) => {
+      const identity = findIdentity(db, 'facebook', String(request.body.id));
+      if (!identity) return fail(reply, 404, 'Identidade do Facebook não encontrada.');
+      return { access_token: mintProviderToken(db, 'facebook', identity.id) };
+    },
+  );
 
-  app.post('/dev/google/account', { schema: { body: ById } }, async (request, reply) => {
-    const identity = findIdentity(db, 'google', String(request.body.id));
-    if (!identity) return fail(reply, 404, 'Identidade do Google não encontrada.');
-    const { firstName, lastName } = splitName(identity.name);
-    return {
-      email: identity.email,
-      userId: identity.id,
-      givenName: firstName,
-      familyName: lastName,
-      imageUrl: `${settings.API.image}/media/identidades/google-${identity.id}.svg`,
-      idToken: mintProviderToken(db, 'google', identity.id),
-    };
+  const GoogleAccount = Type.Object({
+    email: Type.String(),
+    userId: Type.String(),
+    givenName: Type.String(),
+    familyName: Type.String(),
+    imageUrl: Type.String(),
+    idToken: Type.String(),
   });
+  app.post(
+    '/dev/google/account',
+    { schema: { body: ById, response: { 200: GoogleAccount } } },
+    async (request, reply) => {
+      const identity = findIdentity(db, 'google', String(request.body.id));
+      if (!identity) return fail(reply, 404, 'Identidade do Google não encontrada.');
+      const { firstName, lastName } = splitName(identity.name);
+      return {
+        email: identity.email,
+        userId: identity.id,
+        givenName: firstName,
+        familyName: lastName,
+        imageUrl: `${settings.API.image}/media/identidades/google-${identity.id}.svg`,
+        idToken: mintProviderToken(db, 'google', identity.id),
+      };
+    },
+  );
 
   app.get(
     '/dev/events/:id/position',
-    { schema: { params: Type.Object({ id: Type.Integer({ minimum: 1 }) }) } },
+    {
+      schema: {
+        params: Type.Object({ id: Type.Integer({ minimum: 1 }) }),
+        response: { 200: Type.Object({ latitude: Type.Number(), longitude: Type.Number() }) },
+      },
+    },
     async (request, reply) => {
-      const venue = stmt(
-        db,
-        `SELECT u.latitude, u.longitude FROM eventos e JOIN unidades u ON u.id = e.unidade_id
-         WHERE e.id = ?`,
-      ).get(request.params.id) as { latitude: number | null; longitude: number | null } | undefined;
+      const venue = eventPosition(db, request.params.id);
       if (!venue) return fail(reply, 404, 'Evento não encontrado.');
       if (venue.latitude === null || venue.longitude === null) {
         return fail(reply, 404, 'O local deste evento não tem coordenadas.');

@@ -1,7 +1,8 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
-import { stmt } from '../db/statements';
+import { identityName, pictureTitle, type PictureKind } from '../domain/pictures';
 import { fail } from '../errors';
+import { markup } from '../routes/records';
 import { hueOf, portrait, poster } from './svg';
 
 const KINDS = [
@@ -14,16 +15,6 @@ const KINDS = [
   'identidades',
 ] as const;
 type Kind = (typeof KINDS)[number];
-
-const NAME_SQL: Record<Exclude<Kind, 'identidades'>, string> = {
-  eventos: `SELECT e.nome AS title, u.nome_fantasia AS subtitle FROM eventos e
-            JOIN unidades u ON u.id = e.unidade_id WHERE e.id = ?`,
-  unidades: 'SELECT nome_fantasia AS title, cidade AS subtitle FROM unidades WHERE id = ?',
-  categorias: 'SELECT nome AS title FROM categorias WHERE id = ?',
-  tags: 'SELECT nome AS title FROM tags WHERE id = ?',
-  produtos: 'SELECT produto_nome AS title FROM itens WHERE id = ?',
-  pessoas: `SELECT first_name || ' ' || last_name AS title FROM users WHERE id = ?`,
-};
 
 const SIZES: Record<string, { width: number; height: number }> = {
   '': { width: 1080, height: 720 },
@@ -44,6 +35,7 @@ const media: FastifyPluginAsync = async (root) => {
           kind: Type.String({ maxLength: 20 }),
           file: Type.String({ maxLength: 80 }),
         }),
+        response: markup('image/svg+xml'),
       },
     },
     async (request, reply) => {
@@ -53,19 +45,13 @@ const media: FastifyPluginAsync = async (root) => {
       let svg: string | null = null;
       if (kind === 'identidades') {
         const match = /^(facebook|google)-([0-9]{1,32})\.svg$/.exec(file);
-        const row = match
-          ? (stmt(db, 'SELECT name FROM dev_identities WHERE provider = ? AND id = ?').get(
-              match[1],
-              match[2],
-            ) as { name: string } | undefined)
+        const name = match
+          ? identityName(db, match[1] as 'facebook' | 'google', match[2])
           : undefined;
-        if (row) svg = portrait(row.name, hueOf(row.name), 400);
+        if (name) svg = portrait(name, hueOf(name), 400);
       } else {
         const match = /^([0-9]{1,9})(-thumb|-banner)?\.svg$/.exec(file);
-        const row = match
-          ? (stmt(db, NAME_SQL[kind as Exclude<Kind, 'identidades'>]).get(Number(match[1])) as
-              { title: string; subtitle?: string } | undefined)
-          : undefined;
+        const row = match ? pictureTitle(db, kind as PictureKind, Number(match[1])) : undefined;
         if (match && row) {
           const hue = hueOf(`${kind}${match[1]}`);
           svg =

@@ -1,6 +1,7 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { stmt } from '../db/statements';
+import { eventBySlug } from '../domain/catalogue';
+import { markup } from '../routes/records';
 import { safeDescription } from './description';
 import { escapeXml as escapeHtml } from './svg';
 
@@ -68,7 +69,9 @@ const publicPages: FastifyPluginAsync = async (root) => {
   const cnpj = escapeHtml(settings.SUPPORT.cnpj);
   const footer = `<footer>Plimo · CNPJ ${cnpj} · <a href="mailto:${support}">${support}</a></footer>`;
 
-  app.get('/politica/devolucao/', async (_request, reply) =>
+  const html = { schema: { response: markup('text/html') } };
+
+  app.get('/politica/devolucao/', html, async (_request, reply) =>
     sendPage(
       reply,
       200,
@@ -96,7 +99,7 @@ ${footer}`,
     ),
   );
 
-  app.get('/politica/termodeuso/', async (_request, reply) =>
+  app.get('/politica/termodeuso/', html, async (_request, reply) =>
     sendPage(
       reply,
       200,
@@ -131,14 +134,14 @@ ${footer}`,
 
   app.get(
     '/evento/detail/:slug',
-    { schema: { params: Type.Object({ slug: Type.String({ maxLength: 200 }) }) } },
+    {
+      schema: {
+        params: Type.Object({ slug: Type.String({ maxLength: 200 }) }),
+        response: markup('text/html'),
+      },
+    },
     async (request, reply) => {
-      const event = stmt(
-        db,
-        `SELECT e.nome, e.slug, e.imagem, e.data, e.data_fim, e.descricao, e.valor_do_evento,
-           e.classificacao_indicativa, u.nome_fantasia, u.address, u.bairro, u.cidade
-         FROM eventos e JOIN unidades u ON u.id = e.unidade_id WHERE e.slug = ?`,
-      ).get(request.params.slug) as Record<string, string> | undefined;
+      const event = eventBySlug(db, request.params.slug);
       if (!event) {
         return sendPage(
           reply,

@@ -1,31 +1,12 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { EMAIL_ADDRESS } from '../../../src/providers/email';
-import { stmt } from '../db/statements';
-import { splitName } from '../domain/accounts';
+import { checkReferralCode } from '../domain/accounts';
+import { registerDevice } from '../domain/devices';
 import { NAME_REFUSAL, isPlainName } from '../domain/names';
-import { localDateTime } from '../domain/time';
-import { fail, TOO_MANY_ATTEMPTS } from '../errors';
-
-interface ProfileRow {
-  id: number;
-  code: string;
-  username: string;
-  first_name: string;
-  last_name: string;
-  email: string;
-  telefone: string | null;
-  ddi: string | null;
-  ddd: string | null;
-  invisivel: number;
-  imagem_perfil: string | null;
-  imagem: string | null;
-  data_nascimento: string | null;
-  profissao: string;
-}
-
-const PROFILE_SQL = `SELECT id, code, username, first_name, last_name, email, telefone, ddi, ddd,
-  invisivel, imagem_perfil, imagem, data_nascimento, profissao FROM users WHERE id = ?`;
+import { profileOf, saveProfile } from '../domain/profile';
+import { fail, respond, TOO_MANY_ATTEMPTS } from '../errors';
+import { DeviceRecord, Done, ProfileRecord } from './records';
 
 const name = Type.String({ maxLength: 150 });
 const orNull = <T extends ReturnType<typeof Type.String>>(schema: T) =>
@@ -45,6 +26,12 @@ const ProfileBody = Type.Object({
   invisivel: Type.Optional(Type.Boolean()),
 });
 
+const CODE_REFUSALS = {
+  empty: 'Informe um código.',
+  unknown: 'Código não encontrado.',
+  own: 'Você não pode usar o seu próprio código.',
+} as const;
+
 export interface AccountRouteOptions {
   rateLimitPerMinute: number;
 }
@@ -63,20 +50,21 @@ const account: FastifyPluginAsync<AccountRouteOptions> = async (root, opts) => {
     if (!limit.isAllowed && limit.isExceeded) return fail(reply, 429, TOO_MANY_ATTEMPTS);
   };
 
-  function profile(userId: number) {
-    const row = stmt(db, PROFILE_SQL).get(userId) as ProfileRow;
-    return { ...row, invisivel: row.invisivel === 1 };
-  }
-
-  app.get('/rh_plimo/api/usuario_plimo/', { preHandler: app.authenticate }, async (request) => [
-    profile(request.user.id),
-  ]);
+  app.get(
+    '/rh_plimo/api/usuario_plimo/',
+    { preHandler: app.authenticate, schema: { response: { 200: Type.Array(ProfileRecord) } } },
+    async (request) => [profileOf(db, request.user.id)],
+  );
 
   app.patch(
     '/rh_plimo/api/usuario_plimo/:id/',
     {
       preHandler: app.authenticate,
-      schema: { params: Type.Object({ id: Type.Integer() }), body: ProfileBody },
+      schema: {
+        params: Type.Object({ id: Type.Integer() }),
+        body: ProfileBody,
+        response: { 200: ProfileRecord },
+      },
     },
     async (request, reply) => {
       const userId = request.user.id;
@@ -88,34 +76,9 @@ const account: FastifyPluginAsync<AccountRouteOptions> = async (root, opts) => {
       if (!names.every((name) => typeof name !== 'string' || isPlainName(name))) {
         return fail(reply, 400, NAME_REFUSAL);
       }
-      const current = profile(userId);
-      // The app sends the name split by itself (with a trailing blank); keep it tidy here.
-      const fromFull = body.fullname ? splitName(body.fullname) : null;
-      const firstName = (
-        body.firstname ??
-        body.first_name ??
-        fromFull?.firstName ??
-        current.first_name
-      ).trim();
-      const lastName = (body.lastname ?? body.last_name ?? fromFull?.lastName ?? current.last_name)
-        .trim()
-        .replace(/\s+/g, ' ');
-      if (firstName === '') return fail(reply, 400, 'Informe o seu nome completo.');
-      stmt(
-        db,
-        `UPDATE users SET first_name = @firstName, last_name = @lastName, email = @email,
-           telefone = @telefone, ddi = @ddi, ddd = @ddd, invisivel = @invisivel WHERE id = @id`,
-      ).run({
-        id: userId,
-        firstName,
-        lastName,
-        email: body.email?.trim() ?? current.email,
-        telefone: body.telefone === undefined ? current.telefone : body.telefone,
-        ddi: body.ddi === undefined ? current.ddi : body.ddi,
-        ddd: body.ddd === undefined ? current.ddd : body.ddd,
-        invisivel: (body.invisivel ?? current.invisivel) ? 1 : 0,
-      });
-      return profile(userId);
+      const saved = saveProfile(db, userId, body);
+      if (saved.kind === 'no_first_name') return fail(reply, 400, 'Informe o seu nome completo.');
+      return saved.profile;
     },
   );
 
@@ -126,22 +89,15 @@ const account: FastifyPluginAsync<AccountRouteOptions> = async (root, opts) => {
       preHandler: [app.authenticate, perUser],
       schema: {
         body: Type.Object({ codigo: Type.Union([Type.String({ maxLength: 64 }), Type.Null()]) }),
+        response: { 200: Done },
       },
     },
     async (request, reply) => {
-      const codigo = (request.body.codigo ?? '').trim().toUpperCase();
-      if (codigo === '') {
-        return reply.code(400).send({ sucesso: false, error: 'Informe um código.' });
+      const check = checkReferralCode(db, request.user.id, request.body.codigo ?? '');
+      if (check !== 'accepted') {
+        return respond(reply, 400, { sucesso: false, error: CODE_REFUSALS[check] });
       }
-      const owner = stmt(db, 'SELECT id FROM users WHERE code = ?').get(codigo) as
-        { id: number } | undefined;
-      if (!owner) return reply.code(400).send({ sucesso: false, error: 'Código não encontrado.' });
-      if (owner.id === request.user.id) {
-        return reply
-          .code(400)
-          .send({ sucesso: false, error: 'Você não pode usar o seu próprio código.' });
-      }
-      return { sucesso: true };
+      return { sucesso: true as const };
     },
   );
 
@@ -155,6 +111,7 @@ const account: FastifyPluginAsync<AccountRouteOptions> = async (root, opts) => {
           type: Type.Union([Type.Literal('android'), Type.Literal('ios')]),
           user: Type.Integer(),
         }),
+        response: { 200: DeviceRecord, 201: DeviceRecord },
       },
     },
     async (request, reply) => {
@@ -162,27 +119,8 @@ const account: FastifyPluginAsync<AccountRouteOptions> = async (root, opts) => {
       if (user !== request.user.id) {
         return fail(reply, 403, 'Você só pode registrar aparelhos para a sua conta.');
       }
-      // A push token belongs to one phone: whoever logs in on it last receives its pushes.
-      const existing = stmt(db, 'SELECT id FROM devices WHERE registration_id = ?').get(
-        registration_id,
-      ) as { id: number } | undefined;
-      const now = localDateTime();
-      if (existing) {
-        stmt(db, 'UPDATE devices SET type = ?, user_id = ?, updated_at = ? WHERE id = ?').run(
-          type,
-          user,
-          now,
-          existing.id,
-        );
-        return { id: existing.id, registration_id, type, user };
-      }
-      const id = Number(
-        stmt(
-          db,
-          'INSERT INTO devices (registration_id, type, user_id, updated_at) VALUES (?, ?, ?, ?)',
-        ).run(registration_id, type, user, now).lastInsertRowid,
-      );
-      return reply.code(201).send({ id, registration_id, type, user });
+      const { created, device } = registerDevice(db, { registration_id, type, user });
+      return reply.code(created ? 201 : 200).send(device);
     },
   );
 };

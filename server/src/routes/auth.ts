@@ -1,7 +1,8 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { issueTokens, revokeToken, rotateTokens, sameSecret } from '../auth/tokens';
-import { stmt } from '../db/statements';
+import { accountOf, takePasswordGrant } from '../domain/sign-in';
+import { TokenAnswer } from './records';
 
 export interface AuthRouteOptions {
   tokenTtlSeconds: number;
@@ -82,7 +83,11 @@ const auth: FastifyPluginAsync<AuthRouteOptions> = async (root, opts) => {
 
   app.post(
     '/auth/token',
-    { schema: { body: TokenBody }, attachValidation: true, config: limited },
+    {
+      schema: { body: TokenBody, response: { 200: TokenAnswer } },
+      attachValidation: true,
+      config: limited,
+    },
     async (request, reply) => {
       const refused = refusal(request, reply);
       if (refused) return refused;
@@ -111,24 +116,14 @@ const auth: FastifyPluginAsync<AuthRouteOptions> = async (root, opts) => {
       if (!body.username || body.password === undefined) {
         return oauthError(reply, 400, 'invalid_request', 'Informe username e password.');
       }
-      const user = stmt(db, 'SELECT id, provider FROM users WHERE username = ?').get(
-        body.username,
-      ) as { id: number; provider: string } | undefined;
+      const user = accountOf(db, body.username);
       // The password is shared by every social user and public by design, so it only counts
       // right after that user's own verified social login, once, and from the address that
       // made it. Every refusal reads the same, so the answer tells nobody who exists.
       const passwordOk = sameSecret(body.password, socialPassword(user?.provider ?? 'facebook'));
-      const allowance =
-        user && passwordOk
-          ? stmt(
-              db,
-              `UPDATE social_grants SET used = 1 WHERE id = (
-                 SELECT id FROM social_grants
-                 WHERE user_id = ? AND address = ? AND used = 0 AND expires_at > ?
-                 ORDER BY id LIMIT 1)`,
-            ).run(user.id, request.ip, Date.now())
-          : { changes: 0 };
-      if (!user || allowance.changes !== 1) {
+      const granted =
+        user !== undefined && passwordOk && takePasswordGrant(db, user.id, request.ip);
+      if (!granted) {
         return oauthError(reply, 400, 'invalid_grant', 'Usuário ou senha inválidos.');
       }
       return issueTokens(db, user.id, opts.tokenTtlSeconds);
@@ -137,7 +132,11 @@ const auth: FastifyPluginAsync<AuthRouteOptions> = async (root, opts) => {
 
   app.post(
     '/auth/revoke-token/',
-    { schema: { body: RevokeBody }, attachValidation: true, config: limited },
+    {
+      schema: { body: RevokeBody, response: { 200: Type.Object({}) } },
+      attachValidation: true,
+      config: limited,
+    },
     async (request, reply) => {
       const refused = refusal(request, reply);
       if (refused) return refused;

@@ -9,7 +9,8 @@ import {
   setDefaultCard,
 } from '../domain/cards';
 import { fail } from '../errors';
-import { Id, IdParams } from './commerce-schemas';
+import { CardRecord, Done } from './records';
+import { Id, IdParams } from './schemas';
 
 const text = (maxLength: number) => Type.String({ minLength: 1, maxLength });
 
@@ -44,19 +45,25 @@ const cards: FastifyPluginAsync = async (root) => {
   const app = root.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = app;
 
-  app.get('/pagamento/api/cartao/', { preHandler: app.authenticate }, async (request) =>
-    listCards(db, request.user.id),
+  app.get(
+    '/pagamento/api/cartao/',
+    { preHandler: app.authenticate, schema: { response: { 200: Type.Array(CardRecord) } } },
+    async (request) => listCards(db, request.user.id),
   );
 
+  // An empty object when the user has no default card.
   app.get(
     '/pagamento/api/cartao/defaultcartaocliente/',
-    { preHandler: app.authenticate },
+    {
+      preHandler: app.authenticate,
+      schema: { response: { 200: Type.Union([CardRecord, Type.Object({})]) } },
+    },
     async (request) => defaultCard(db, request.user.id) ?? {},
   );
 
   app.post(
     '/pagamento/api/cartao/',
-    { preHandler: app.authenticate, schema: { body: CardBody } },
+    { preHandler: app.authenticate, schema: { body: CardBody, response: { 201: CardRecord } } },
     async (request, reply) => {
       const body = request.body;
       if (body.cliente !== request.user.id) {
@@ -84,11 +91,11 @@ const cards: FastifyPluginAsync = async (root) => {
 
   app.delete(
     '/pagamento/api/cartao/:id/',
-    { preHandler: app.authenticate, schema: { params: IdParams } },
+    { preHandler: app.authenticate, schema: { params: IdParams, response: { 200: Done } } },
     async (request, reply) => {
       const change = deleteCard(db, request.user.id, request.params.id);
       if (change.kind !== 'done') return refuseChange(reply, change.kind);
-      return { sucesso: true };
+      return { sucesso: true as const };
     },
   );
 
@@ -96,7 +103,11 @@ const cards: FastifyPluginAsync = async (root) => {
     '/pagamento/api/cartao/:id/',
     {
       preHandler: app.authenticate,
-      schema: { params: IdParams, body: Type.Object({ default: Type.Boolean() }) },
+      schema: {
+        params: IdParams,
+        body: Type.Object({ default: Type.Boolean() }),
+        response: { 200: CardRecord },
+      },
     },
     async (request, reply) => {
       if (!request.body.default) {

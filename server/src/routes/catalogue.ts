@@ -12,33 +12,24 @@ import {
   venuesOf,
 } from '../domain/catalogue';
 import { fail } from '../errors';
+import { CountRecord, EventRecord, ItemRecord, VenueRecord } from './records';
+import { OptionalQueryId, QueryId, absent, optionalId } from './schemas';
 
-// The app writes absent values into its query strings as the four letters "null".
-const ID_OR_NULL = '^([0-9]{1,9}|null)$';
-const idOrNull = Type.Optional(Type.String({ pattern: ID_OR_NULL }));
 const cityText = Type.String({ maxLength: 120 });
 
 const EventsQuery = Type.Object({
   cidade: Type.Optional(cityText),
   page: Type.Optional(Type.String({ pattern: '^([0-9]{1,6}|null)$' })),
   filtro: Type.Optional(Type.String({ maxLength: 40 })),
-  unidade: idOrNull,
-  categorias: idOrNull,
-  tags: idOrNull,
+  unidade: OptionalQueryId,
+  categorias: OptionalQueryId,
+  tags: OptionalQueryId,
 });
 
 const CityBody = Type.Object({
   cidade: Type.Union([cityText, Type.Null()]),
   page: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 10 }), Type.Null()])),
 });
-
-const absent = (value: string | null | undefined) =>
-  value === undefined || value === null || value === 'null' || value === '' ? null : value;
-
-const idOf = (value: string | undefined) => {
-  const text = absent(value);
-  return text === null ? null : Number(text);
-};
 
 const isFilter = (value: string): value is Filtro => (FILTERS as readonly string[]).includes(value);
 
@@ -48,19 +39,22 @@ const catalogue: FastifyPluginAsync = async (root) => {
 
   app.get(
     '/evento/api/evento/',
-    { preHandler: app.identify, schema: { querystring: EventsQuery } },
+    {
+      preHandler: app.identify,
+      schema: { querystring: EventsQuery, response: { 200: Type.Array(EventRecord) } },
+    },
     async (request, reply) => {
       const query = request.query;
       const filtro = absent(query.filtro);
       if (filtro !== null && !isFilter(filtro)) {
         return fail(reply, 400, `Filtro desconhecido: ${filtro}.`);
       }
-      const page = idOf(query.page) ?? 1;
+      const page = optionalId(query.page) ?? 1;
       if (page < 1) return fail(reply, 400, 'As páginas começam em 1.');
       const cidade = absent(query.cidade);
-      const unidade = idOf(query.unidade);
-      const categoria = idOf(query.categorias);
-      const tag = idOf(query.tags);
+      const unidade = optionalId(query.unidade);
+      const categoria = optionalId(query.categorias);
+      const tag = optionalId(query.tags);
       if (unidade !== null && !exists(db, 'unidades', unidade)) {
         return fail(reply, 404, 'Local não encontrado.');
       }
@@ -84,25 +78,61 @@ const catalogue: FastifyPluginAsync = async (root) => {
 
   app.post(
     '/evento/api/evento/categorias_qtd/',
-    { schema: { body: CityBody } },
+    {
+      schema: {
+        body: CityBody,
+        response: { 200: Type.Object({ categoria_qtd: Type.Array(CountRecord) }) },
+      },
+    },
     async (request) => ({ categoria_qtd: categoryCounts(db, absent(request.body.cidade)) }),
   );
 
-  app.post('/evento/api/evento/tags_qtd/', { schema: { body: CityBody } }, async (request) => ({
-    tag_qtd: tagCounts(db, absent(request.body.cidade)),
-  }));
+  app.post(
+    '/evento/api/evento/tags_qtd/',
+    {
+      schema: {
+        body: CityBody,
+        response: { 200: Type.Object({ tag_qtd: Type.Array(CountRecord) }) },
+      },
+    },
+    async (request) => ({ tag_qtd: tagCounts(db, absent(request.body.cidade)) }),
+  );
 
-  app.post('/evento/api/evento/lista_locais/', { schema: { body: CityBody } }, async (request) => {
-    const cidade = absent(request.body.cidade);
-    // The whole list comes in one reply, so there is never a next page.
-    return { locais: cidade === null ? [] : venuesOf(db, cidade), next: null, finished: true };
-  });
+  app.post(
+    '/evento/api/evento/lista_locais/',
+    {
+      schema: {
+        body: CityBody,
+        response: {
+          200: Type.Object({
+            locais: Type.Array(VenueRecord),
+            next: Type.Null(),
+            finished: Type.Boolean(),
+          }),
+        },
+      },
+    },
+    async (request) => {
+      const cidade = absent(request.body.cidade);
+      // The whole list comes in one reply, so there is never a next page.
+      return { locais: cidade === null ? [] : venuesOf(db, cidade), next: null, finished: true };
+    },
+  );
 
-  app.get('/evento/api/evento/lista_cidade/', async () => ({ cidades: cityNames(db) }));
+  app.get(
+    '/evento/api/evento/lista_cidade/',
+    { schema: { response: { 200: Type.Object({ cidades: Type.Array(Type.String()) }) } } },
+    async () => ({ cidades: cityNames(db) }),
+  );
 
   app.get(
     '/item/api/estoque/',
-    { schema: { querystring: Type.Object({ evento: Type.String({ pattern: '^[0-9]{1,9}$' }) }) } },
+    {
+      schema: {
+        querystring: Type.Object({ evento: QueryId }),
+        response: { 200: Type.Array(ItemRecord) },
+      },
+    },
     async (request, reply) => {
       const evento = Number(request.query.evento);
       if (!exists(db, 'eventos', evento)) return fail(reply, 404, 'Evento não encontrado.');

@@ -3,7 +3,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { readCustomer, saveCustomer } from '../domain/customer';
 import { localDate } from '../domain/time';
 import { fail } from '../errors';
-import { IdParams } from './commerce-schemas';
+import { CustomerRecord } from './records';
+import { IdParams } from './schemas';
 
 /** The bare text the card screen sends to read the customer's data instead of changing it. */
 const READ_REQUEST = 'a verificar';
@@ -40,6 +41,7 @@ const customer: FastifyPluginAsync = async (root) => {
       schema: {
         params: IdParams,
         body: Type.Union([Type.String({ maxLength: 100 }), CustomerBody]),
+        response: { 200: Type.Object({ objects: CustomerRecord }) },
       },
     },
     async (request, reply) => {

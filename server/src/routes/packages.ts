@@ -2,7 +2,16 @@ import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { buyPackage, listPackages } from '../domain/packages';
 import { fail } from '../errors';
-import { Id, OptionalQueryId, optionalId } from './commerce-schemas';
+import { PackageRecord } from './records';
+import { Id, OptionalQueryId, optionalId } from './schemas';
+
+/** Without a default card only `card_default: false`; after a purchase the new balance too. */
+const PackageAnswer = Type.Object({
+  sucesso: Type.Optional(Type.Literal(true)),
+  card_default: Type.Boolean(),
+  msg: Type.Optional(Type.String()),
+  saldo: Type.Optional(Type.Integer()),
+});
 
 const packages: FastifyPluginAsync = async (root) => {
   const app = root.withTypeProvider<TypeBoxTypeProvider>();
@@ -10,7 +19,12 @@ const packages: FastifyPluginAsync = async (root) => {
 
   app.get(
     '/pacote_pontos/api/pacote_pontos/',
-    { schema: { querystring: Type.Object({ unidade: OptionalQueryId }) } },
+    {
+      schema: {
+        querystring: Type.Object({ unidade: OptionalQueryId }),
+        response: { 200: Type.Array(PackageRecord) },
+      },
+    },
     async (request) => listPackages(db, optionalId(request.query.unidade)),
   );
 
@@ -18,7 +32,7 @@ const packages: FastifyPluginAsync = async (root) => {
     '/pacote_pontos/api/saida_pacote_pontos/',
     {
       preHandler: app.authenticate,
-      schema: { body: Type.Object({ pacote_pontos_id: Id }) },
+      schema: { body: Type.Object({ pacote_pontos_id: Id }), response: { 200: PackageAnswer } },
     },
     async (request, reply) => {
       const outcome = buyPackage(db, request.user.id, request.body.pacote_pontos_id);
@@ -31,7 +45,7 @@ const packages: FastifyPluginAsync = async (root) => {
           return fail(reply, 402, `Pagamento recusado. ${outcome.reason}`.trim());
         case 'done':
           return {
-            sucesso: true,
+            sucesso: true as const,
             card_default: true,
             msg: 'Compra Efetuada',
             saldo: outcome.saldo,

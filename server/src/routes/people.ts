@@ -2,7 +2,8 @@ import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { createWink, listAccess, nextPeople, type ListAccess } from '../domain/people';
 import { fail } from '../errors';
-import { Id, IdParams } from './commerce-schemas';
+import { PersonEntry } from './records';
+import { Id, IdParams, QueryId } from './schemas';
 
 const PeopleBody = Type.Object({
   users_id: Type.Optional(Type.Array(Id, { maxItems: 5000 })),
@@ -10,7 +11,7 @@ const PeopleBody = Type.Object({
 
 const WinkBody = Type.Object({
   lista_checkin: Id,
-  destino: Type.String({ pattern: '^[0-9]{1,9}$' }),
+  destino: QueryId,
   origem: Id,
 });
 
@@ -26,7 +27,14 @@ const people: FastifyPluginAsync = async (root) => {
 
   app.post(
     '/evento/api/lista_checkin/:id/lista_checkins/',
-    { preHandler: app.authenticate, schema: { params: IdParams, body: PeopleBody } },
+    {
+      preHandler: app.authenticate,
+      schema: {
+        params: IdParams,
+        body: PeopleBody,
+        response: { 200: Type.Object({ lista: Type.Array(PersonEntry) }) },
+      },
+    },
     async (request, reply) => {
       const userId = request.user.id;
       const listaId = request.params.id;
@@ -46,7 +54,10 @@ const people: FastifyPluginAsync = async (root) => {
 
   app.post(
     '/interacao/api/piscada/',
-    { preHandler: app.authenticate, schema: { body: WinkBody } },
+    {
+      preHandler: app.authenticate,
+      schema: { body: WinkBody, response: { 200: Type.Object({ match: Type.Boolean() }) } },
+    },
     async (request, reply) => {
       const userId = request.user.id;
       const { lista_checkin, destino, origem } = request.body;

@@ -2,13 +2,23 @@ import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { buyItem, type PaymentKind, type PurchaseOutcome } from '../domain/purchase';
 import { listVouchers } from '../domain/vouchers';
-import { Id } from './commerce-schemas';
+import { VoucherRecord } from './records';
+import { Id } from './schemas';
+import { respond } from '../errors';
 
 const PurchaseBody = Type.Object({
   item_id: Id,
   quantidade: Type.Integer({ minimum: 1, maximum: 1000, default: 1 }),
   tipo: Type.Union([Type.Literal('pontos'), Type.Literal('cartao')]),
   codigo: Type.Optional(Type.String({ maxLength: 64 })),
+});
+
+/** A sale with its voucher code, or a declined card with the gateway's reason. */
+const PurchaseAnswer = Type.Object({
+  sucesso: Type.Boolean(),
+  msg: Type.Optional(Type.String()),
+  codigo: Type.Optional(Type.String()),
+  error: Type.Optional(Type.String()),
 });
 
 /** The answers the purchase screen tells apart: `sucesso` on 2xx, the flag keys on 400. */
@@ -45,7 +55,10 @@ const purchases: FastifyPluginAsync = async (root) => {
 
   app.post(
     '/item/api/saida_produto/',
-    { preHandler: app.authenticate, schema: { body: PurchaseBody } },
+    {
+      preHandler: app.authenticate,
+      schema: { body: PurchaseBody, response: { 200: PurchaseAnswer } },
+    },
     async (request, reply) => {
       const { item_id, quantidade, tipo, codigo } = request.body;
       const outcome = buyItem(db, {
@@ -56,12 +69,14 @@ const purchases: FastifyPluginAsync = async (root) => {
         codigo: codigo ?? '',
       });
       const [status, body] = answer(outcome, tipo);
-      return reply.code(status).send(body);
+      return respond(reply, status, body);
     },
   );
 
-  app.get('/item/api/saida_produto/', { preHandler: app.authenticate }, async (request) =>
-    listVouchers(db, request.user.id),
+  app.get(
+    '/item/api/saida_produto/',
+    { preHandler: app.authenticate, schema: { response: { 200: Type.Array(VoucherRecord) } } },
+    async (request) => listVouchers(db, request.user.id),
   );
 };
 

@@ -1,9 +1,9 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
-import { stmt } from '../db/statements';
-import { userForIdentity } from '../domain/accounts';
+import { socialLogin } from '../domain/sign-in';
 import { fail } from '../errors';
 import { verifyProviderToken } from '../identity/provider-tokens';
+import { SocialUser } from './records';
 
 const text = Type.String({ maxLength: 2048 });
 
@@ -35,7 +35,7 @@ const social: FastifyPluginAsync<SocialRouteOptions> = async (root, opts) => {
   app.post(
     '/social/facebook/registration_or_login/',
     {
-      schema: { body: SocialBody },
+      schema: { body: SocialBody, response: { 200: Type.Object({ user: SocialUser }) } },
       config: { rateLimit: { max: opts.rateLimitPerMinute, timeWindow: '1 minute' } },
     },
     async (request, reply) => {
@@ -54,15 +54,7 @@ const social: FastifyPluginAsync<SocialRouteOptions> = async (root, opts) => {
           return fail(reply, 401, 'Token do Google inválido ou expirado.');
         }
       }
-      const user = db.transaction(() => {
-        const found = userForIdentity(db, identity);
-        stmt(db, 'INSERT INTO social_grants (user_id, expires_at, address) VALUES (?, ?, ?)').run(
-          found.id,
-          Date.now() + opts.passwordGrantWindowSeconds * 1000,
-          request.ip,
-        );
-        return found;
-      })();
+      const user = socialLogin(db, identity, request.ip, opts.passwordGrantWindowSeconds);
       return { user };
     },
   );

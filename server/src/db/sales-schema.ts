@@ -1,5 +1,7 @@
-// Card numbers and security codes have no column anywhere: the gateway keeps only what it answers.
-export const commerceSchema = `
+// Cards, customers, payments, vouchers and package sales, and the card gateway stand-in's own
+// tables. Card numbers and security codes have no column anywhere: the gateway keeps only what it
+// answers.
+export const salesSchema = `
 CREATE TABLE IF NOT EXISTS gateway_cards (
   id TEXT PRIMARY KEY,
   brand TEXT NOT NULL,
@@ -84,30 +86,4 @@ CREATE TABLE IF NOT EXISTS saidas_pacote_pontos (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS saidas_pacote_pontos_user ON saidas_pacote_pontos(user_id, id);
-
-CREATE TABLE IF NOT EXISTS piscadas (
-  id INTEGER PRIMARY KEY,
-  lista_checkin_id INTEGER NOT NULL REFERENCES listas_checkin(id),
-  origem_id INTEGER NOT NULL REFERENCES users(id),
-  destino_id INTEGER NOT NULL REFERENCES users(id),
-  created_at TEXT NOT NULL,
-  CHECK (origem_id <> destino_id),
-  UNIQUE (lista_checkin_id, origem_id, destino_id)
-);
-CREATE INDEX IF NOT EXISTS piscadas_par ON piscadas(origem_id, destino_id);
-
-CREATE TABLE IF NOT EXISTS matches (
-  id INTEGER PRIMARY KEY,
-  origem_id INTEGER NOT NULL REFERENCES users(id),
-  destino_id INTEGER NOT NULL REFERENCES users(id),
-  lista_checkin_id INTEGER NOT NULL REFERENCES listas_checkin(id),
-  visto_origem INTEGER NOT NULL DEFAULT 0 CHECK (visto_origem IN (0, 1)),
-  visto_destino INTEGER NOT NULL DEFAULT 0 CHECK (visto_destino IN (0, 1)),
-  created_at TEXT NOT NULL,
-  CHECK (origem_id <> destino_id)
-);
-CREATE UNIQUE INDEX IF NOT EXISTS matches_par
-  ON matches(min(origem_id, destino_id), max(origem_id, destino_id));
-CREATE INDEX IF NOT EXISTS matches_origem ON matches(origem_id);
-CREATE INDEX IF NOT EXISTS matches_destino ON matches(destino_id);
 `;

@@ -1,6 +1,6 @@
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { creditPoints } from '../src/domain/wallet';
+import { creditPoints } from '../src/domain/credits';
 import {
   addCard,
   addEvent,
@@ -8,11 +8,11 @@ import {
   addUser,
   checkIn,
   startServer,
-  type CommerceServer,
+  type DbServer,
   type TestUser,
-} from './commerce-helpers';
+} from './db-helpers';
 
-let server: CommerceServer;
+let server: DbServer;
 let owner: TestUser;
 let intruder: TestUser;
 let walletId: number;
@@ -111,7 +111,7 @@ const signedRoutes: [string, () => InjectOptions][] = [
   ],
 ];
 
-describe('signed commerce routes', () => {
+describe('signed people, wallet, purchase and card routes', () => {
   it.each(signedRoutes)(
     '%s answers 401 without a token and with a forged one',
     async (_name, request) => {

@@ -9,12 +9,12 @@ function random(length: number): string {
   return randomBytes(length).toString('hex').slice(0, length);
 }
 
-export interface CommerceServer extends TestServer {
+export interface DbServer extends TestServer {
   db: Database.Database;
 }
 
 /** A server on a fresh temporary database; `seed` false leaves it empty for the test's own rows. */
-export async function startServer(seed = false): Promise<CommerceServer> {
+export async function startServer(seed = false): Promise<DbServer> {
   const server = await startTestServer({ seed });
   return { ...server, db: server.app.db };
 }
@@ -147,7 +147,7 @@ export const TEST_CARDS = {
 
 /** Registers a card at the gateway stand-in and saves it for the user, as the app does. */
 export async function addCard(
-  server: CommerceServer,
+  server: DbServer,
   user: TestUser,
   number: string = TEST_CARDS.visa,
 ): Promise<{ id: number; default: boolean }> {

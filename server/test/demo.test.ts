@@ -22,7 +22,7 @@ afterAll(async () => {
   await server.close();
 });
 
-describe('demo commerce data, as a new visitor of the demo finds it', () => {
+describe('demo winks, matches, vouchers and cards, as a new visitor of the demo finds it', () => {
   it('has a match waiting for the first identity, with a phone to call', async () => {
     const flag = await signed(server.app, ana, {
       method: 'GET',

@@ -23,12 +23,10 @@ interface CheckinRow {
 
 /**
  * Demo people checked in somewhere have already winked at every demo identity (two in three of
- * them), so a wink back in the demo makes a match. The first identity has one match waiting to
- * be seen and one voucher bought with points; the second has a default Visa card.
+ * them), so a wink back in the demo makes a match; the first identity has one match waiting to
+ * be seen.
  */
-export function seedCommerce(db: Database.Database): void {
-  const identities = identityUsers(db);
-  if (identities.length === 0) return;
+function seedWinks(db: Database.Database, identities: number[]): void {
   const at = localDateTime();
   const checkins = db
     .prepare(
@@ -47,7 +45,7 @@ export function seedCommerce(db: Database.Database): void {
       wink.run(checkin.lista_checkin_id, checkin.user_id, identity, at);
   }
 
-  const [first, second] = identities;
+  const [first] = identities;
   const partner = checkins.find((checkin) => checkin.user_id % 3 !== 2);
   if (partner) {
     wink.run(partner.lista_checkin_id, first, partner.user_id, at);
@@ -56,7 +54,10 @@ export function seedCommerce(db: Database.Database): void {
        VALUES (?, ?, ?, ?)`,
     ).run(partner.user_id, first, partner.lista_checkin_id, at);
   }
+}
 
+/** The cheapest item on sale for points the user can afford, bought once: a voucher to show. */
+function seedVoucher(db: Database.Database, userId: number): void {
   const item = db
     .prepare(
       `SELECT i.id FROM itens i JOIN eventos e ON e.id = i.evento_id
@@ -65,32 +66,45 @@ export function seedCommerce(db: Database.Database): void {
          AND i.data_fim >= ?
        ORDER BY i.pontos, i.id LIMIT 1`,
     )
-    .get(first, localDate()) as { id: number } | undefined;
-  if (item)
-    buyItem(db, { userId: first, itemId: item.id, quantidade: 1, tipo: 'pontos', codigo: '' });
+    .get(userId, localDate()) as { id: number } | undefined;
+  if (item) buyItem(db, { userId, itemId: item.id, quantidade: 1, tipo: 'pontos', codigo: '' });
+}
 
-  if (second !== undefined) {
-    const expiry = `12${String((new Date().getFullYear() + 4) % 100).padStart(2, '0')}`;
-    const card = issueCard(
-      db,
-      {
-        card_number: '4111111111111111',
-        card_expiration_date: expiry,
-        card_cvv: '123',
-        card_holder_name: 'JOAO P OLIVEIRA',
-      },
-      new Date(),
-    );
-    saveCard(db, second, card.id, {
-      documento: '39053344705',
-      documento_type: 0,
-      pais: 'Brasil',
-      estado: 'SP',
-      cidade: 'São Paulo',
-      bairro: 'Pinheiros',
-      rua: 'Rua dos Pinheiros',
-      rua_numero: '100',
-      cep: '05422000',
-    });
-  }
+/** A Visa test card issued by the gateway stand-in and saved as the user's default. */
+function seedCard(db: Database.Database, userId: number): void {
+  const expiry = `12${String((new Date().getFullYear() + 4) % 100).padStart(2, '0')}`;
+  const card = issueCard(
+    db,
+    {
+      card_number: '4111111111111111',
+      card_expiration_date: expiry,
+      card_cvv: '123',
+      card_holder_name: 'JOAO P OLIVEIRA',
+    },
+    new Date(),
+  );
+  saveCard(db, userId, card.id, {
+    documento: '39053344705',
+    documento_type: 0,
+    pais: 'Brasil',
+    estado: 'SP',
+    cidade: 'São Paulo',
+    bairro: 'Pinheiros',
+    rua: 'Rua dos Pinheiros',
+    rua_numero: '100',
+    cep: '05422000',
+  });
+}
+
+/**
+ * What the demo identities find already done: winks waiting for them and a match, a voucher
+ * bought with points (the first identity) and a default card (the second).
+ */
+export function seedActivity(db: Database.Database): void {
+  const identities = identityUsers(db);
+  if (identities.length === 0) return;
+  seedWinks(db, identities);
+  const [first, second] = identities;
+  seedVoucher(db, first);
+  if (second !== undefined) seedCard(db, second);
 }

@@ -2,7 +2,8 @@ import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { listPurchases, listWallets, walletStatement } from '../domain/wallets';
 import { fail } from '../errors';
-import { OptionalQueryId, QueryId, optionalId } from './commerce-schemas';
+import { PurchaseRecord, StatementRow, WalletRecord } from './records';
+import { OptionalQueryId, QueryId, optionalId } from './schemas';
 
 const wallet: FastifyPluginAsync = async (root) => {
   const app = root.withTypeProvider<TypeBoxTypeProvider>();
@@ -12,7 +13,10 @@ const wallet: FastifyPluginAsync = async (root) => {
     '/transacao/api/carteira/',
     {
       preHandler: app.authenticate,
-      schema: { querystring: Type.Object({ estabelecimento: OptionalQueryId }) },
+      schema: {
+        querystring: Type.Object({ estabelecimento: OptionalQueryId }),
+        response: { 200: Type.Array(WalletRecord) },
+      },
     },
     async (request) => {
       const { estabelecimento } = request.query;
@@ -22,13 +26,21 @@ const wallet: FastifyPluginAsync = async (root) => {
     },
   );
 
-  app.get('/item/api/pagamento/', { preHandler: app.authenticate }, async (request) =>
-    listPurchases(db, request.user.id),
+  app.get(
+    '/item/api/pagamento/',
+    { preHandler: app.authenticate, schema: { response: { 200: Type.Array(PurchaseRecord) } } },
+    async (request) => listPurchases(db, request.user.id),
   );
 
   app.get(
     '/transacao/api/transacao/',
-    { preHandler: app.authenticate, schema: { querystring: Type.Object({ carteira: QueryId }) } },
+    {
+      preHandler: app.authenticate,
+      schema: {
+        querystring: Type.Object({ carteira: QueryId }),
+        response: { 200: Type.Array(StatementRow) },
+      },
+    },
     async (request, reply) => {
       const outcome = walletStatement(db, request.user.id, Number(request.query.carteira));
       if (outcome.kind === 'unknown_wallet') return fail(reply, 404, 'Carteira não encontrada.');
