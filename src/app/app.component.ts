@@ -38,6 +38,7 @@ import {
 } from './start-icons';
 import { Subscription } from 'rxjs';
 import { CustomAlert, escapeHtml } from '../custom-alert/custom-alert';
+import { mailLink } from '../pages/home/contact-links';
 import { HomePage } from '../pages/home/home.page';
 import { Device } from '../platform/device/device';
 import { Opener } from '../platform/opener/opener';
@@ -353,12 +354,21 @@ export class MyApp implements OnInit, OnDestroy {
     }, MATCH_POLL_MS);
   }
 
-  alertSupport(): void {
-    void this.customAlert.showAlert(
+  /** The address is a link to the mail app, handed to the system's opener. */
+  async alertSupport(): Promise<void> {
+    const email = this.config.SUPPORT.email;
+    const alert = await this.customAlert.showAlert(
       'Suporte',
-      'Envie-nos um problema ou reclamação para: ' + escapeHtml(this.config.SUPPORT.email) + ' ',
+      'Envie-nos um problema ou reclamação para: ' +
+        `<a class="mail" href="${escapeHtml(mailLink(email))}">${escapeHtml(email)}</a> `,
       'OK',
     );
+    alert.addEventListener('click', (event) => {
+      const link = (event.target as Element | null)?.closest?.('a.mail');
+      if (!link) return;
+      event.preventDefault();
+      this.opener.openExternal(mailLink(email));
+    });
   }
 
   redirect_politicas(): void {
