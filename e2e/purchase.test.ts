@@ -243,6 +243,31 @@ test.describe('buying items', () => {
     }
   });
 
+  test("the browser's back with the purchase confirmation open closes it and leaves the purchase screen", async ({
+    page,
+    stack,
+  }) => {
+    const { user } = await start(page, stack);
+    const before = vouchers(stack, user.id).length;
+    const { screen } = await openItem(page, stack, 'Cerveja long neck');
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/saldo');
+    const buy = screen.getByRole('button', { name: 'Compre com pontos' });
+    await buy.click();
+    await expectAlert(page, 'Confirmar compra');
+    await page.goBack();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(screen.locator('ion-title')).toHaveText('Cerveja long neck');
+    await expect(buy).toBeEnabled();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/saldo');
+    expect(vouchers(stack, user.id)).toHaveLength(before);
+
+    // With nothing in front, back leaves the screen as before.
+    await page.goBack();
+    await expect(screen).toHaveCount(0);
+    await expect(page.locator('page-eventos-info')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/eventos-info');
+  });
+
   test('the searches read without accents or capitals: "agua" finds "Água mineral"', async ({
     page,
     stack,
