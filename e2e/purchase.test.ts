@@ -520,7 +520,7 @@ test.describe('purchase faults', () => {
     expect(vouchers(stack, user.id)).toHaveLength(before + 1);
   });
 
-  test('leaving the screen while a purchase runs still tells its outcome and leaves nothing stuck', async ({
+  test("the browser's back while a purchase runs is held, as by the phone's back button; the outcome shows and nothing stays stuck", async ({
     page,
     stack,
     fault,
@@ -530,12 +530,15 @@ test.describe('purchase faults', () => {
     fault.fail(BUY, { method: 'POST', delayMs: 1500, times: 1 });
     await screen.getByRole('button', { name: 'Compre com pontos' }).click();
     await tapAlert(page, 'OK');
+    await expect(page.locator('ion-loading')).toHaveCount(1);
     await page.goBack();
-    await expect(page.locator('page-saldo')).toHaveCount(0);
     await expectAlert(page, 'A sua compra foi realizada!');
+    await expect(screen).toBeVisible();
     await tapAlert(page, 'Fechar');
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(page.locator('page-eventos-info')).toBeVisible();
     expect(vouchers(stack, user.id)[0].nome).toBe('Cerveja long neck');
+    await page.goBack();
+    await expect(screen).toHaveCount(0);
+    await expect(page.locator('page-eventos-info')).toBeVisible();
   });
 });

@@ -169,17 +169,7 @@ describe('VoucherInfoPage', () => {
   });
 
   it('with no code drawn nothing is held, and the voucher still shows', () => {
-    TestBed.resetTestingModule();
     light = [];
-    TestBed.configureTestingModule({
-      providers: [
-        ...testProviders(new MemoryBackend()),
-        {
-          provide: ScreenLight,
-          useValue: { hold: () => light.push('hold'), release: () => light.push('release') },
-        },
-      ],
-    });
     const other = TestBed.createComponent(VoucherInfoPage);
     other.componentRef.setInput('voucher', { ...record, codigo: '' });
     other.detectChanges();
