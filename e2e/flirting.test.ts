@@ -204,8 +204,12 @@ test('a check-in at the venue leads to the deck, a skip by drag, a wink that mat
   expect(link.origin).toBe(stack.settings.WHATSAPP.host);
   expect(link.pathname).toBe('/send');
   expect([...link.searchParams.keys()]).toEqual(['phone']);
-  expect(link.searchParams.get('phone')).toBe(`${partner.ddi}${partner.ddd}${partner.telefone}`);
-  expect(link.searchParams.get('phone')).toMatch(/^\+55\d{2}9\d+-\d+$/);
+  // The stored number carries its plus sign and hyphen; WhatsApp gets the digits alone.
+  expect(`${partner.ddi}${partner.ddd}${partner.telefone}`).toMatch(/^\+55\d{2}9\d+-\d+$/);
+  expect(link.searchParams.get('phone')).toBe(
+    `${partner.ddi}${partner.ddd}${partner.telefone}`.replace(/\D/g, ''),
+  );
+  expect(link.searchParams.get('phone')).toMatch(/^55\d{2}9\d{8}$/);
 });
 
 test.describe('when the backend fails', () => {

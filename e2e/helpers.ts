@@ -20,3 +20,16 @@ export const loaderOff = (screen: Locator): Promise<boolean> =>
   screen
     .locator('ion-infinite-scroll')
     .evaluate((el) => (el as unknown as { disabled: boolean }).disabled);
+
+/** Outside links the app hands to the system opener, kept instead of opened. */
+export async function keepOpened(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { opened: string[] }).opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+}

@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { readFileSync } from 'node:fs';
+import sharp from 'sharp';
 import { expectAccessible } from './a11y';
 import { Stack, expect, test } from './fixtures';
 
@@ -107,6 +108,32 @@ async function decodeQr(page: Page, img: ReturnType<Page['locator']>): Promise<s
   return jsQR(Uint8ClampedArray.from(pixels), 480, 480)?.data ?? null;
 }
 
+interface Picture {
+  data: Buffer;
+  width: number;
+  height: number;
+}
+
+async function pixels(file: Buffer): Promise<Picture> {
+  const { data, info } = await sharp(file)
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return { data, width: info.width, height: info.height };
+}
+
+/** The mean brightness (0–255) of a part of a picture: an outlined icon is mostly light. */
+function brightness(p: Picture, x: number, y: number, w: number, h: number): number {
+  let sum = 0;
+  for (let row = Math.round(y); row < Math.round(y + h); row++) {
+    for (let col = Math.round(x); col < Math.round(x + w); col++) {
+      const at = (row * p.width + col) * 4;
+      sum += (p.data[at] + p.data[at + 1] + p.data[at + 2]) / 3;
+    }
+  }
+  return sum / (Math.round(w) * Math.round(h));
+}
+
 test.describe('buying items', () => {
   test('points buy a beer: the balance drops, the voucher lists and its QR code reads back', async ({
     page,
@@ -193,6 +220,90 @@ test.describe('buying items', () => {
     expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
     await expectAlert(page, 'Sucesso', 'Imagem salva com sucesso');
     await tapAlert(page, 'OK');
+    // The picture is the voucher as shown: its whole box at twice the pixels, the code readable,
+    // and no part of it (an icon, the right or bottom edge) unlike the screen.
+    const voucher = info.locator('.picture');
+    const box = (await voucher.boundingBox())!;
+    const saved = await pixels(bytes);
+    const shown = await pixels(await voucher.screenshot({ animations: 'disabled' }));
+    expect(Math.abs(saved.width - box.width * 2)).toBeLessThanOrEqual(2);
+    expect(Math.abs(saved.height - box.height * 2)).toBeLessThanOrEqual(2);
+    const read = (p: Picture) => jsQR(new Uint8ClampedArray(p.data), p.width, p.height);
+    const [inPicture, onScreen] = [read(saved), read(shown)];
+    expect(inPicture?.data).toBe(bought[0].codigo);
+    // Where the screen has it: nothing shifted towards the right or the bottom.
+    const corner = (r: typeof inPicture) => r!.location.bottomRightCorner;
+    expect(Math.abs(corner(inPicture).x - corner(onScreen).x)).toBeLessThan(8);
+    expect(Math.abs(corner(inPicture).y - corner(onScreen).y)).toBeLessThan(8);
+    // Each icon as drawn on the screen, an outline rather than a blot.
+    for (const icon of await info.locator('.linha ion-icon').all()) {
+      const at = (await icon.boundingBox())!;
+      const part = [(at.x - box.x) * 2, (at.y - box.y) * 2, at.width * 2, at.height * 2] as const;
+      expect(Math.abs(brightness(saved, ...part) - brightness(shown, ...part))).toBeLessThan(30);
+    }
+  });
+
+  test("the browser's back with the purchase confirmation open closes it and leaves the purchase screen", async ({
+    page,
+    stack,
+  }) => {
+    const { user } = await start(page, stack);
+    const before = vouchers(stack, user.id).length;
+    const { screen } = await openItem(page, stack, 'Cerveja long neck');
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/saldo');
+    const buy = screen.getByRole('button', { name: 'Compre com pontos' });
+    await buy.click();
+    await expectAlert(page, 'Confirmar compra');
+    await page.goBack();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(screen.locator('ion-title')).toHaveText('Cerveja long neck');
+    await expect(buy).toBeEnabled();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/saldo');
+    expect(vouchers(stack, user.id)).toHaveLength(before);
+
+    // With nothing in front, back leaves the screen as before.
+    await page.goBack();
+    await expect(screen).toHaveCount(0);
+    await expect(page.locator('page-eventos-info')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/eventos-info');
+  });
+
+  test('the searches read without accents or capitals: "agua" finds "Água mineral"', async ({
+    page,
+    stack,
+  }) => {
+    const { user } = await start(page, stack);
+    // The demo's first identity holds a voucher for a bottle of water bought with points.
+    expect(vouchers(stack, user.id).map((v) => v.nome)).toContain('Água mineral');
+    const menu = page.locator('ion-menu[menu-id="loggedInMenu"]');
+    const open = async (entry: string) => {
+      await page.locator('page-home ion-menu-button').first().click();
+      await menu.getByText(entry, { exact: true }).click();
+    };
+
+    await open('Meus Vouchers');
+    const list = page.locator('page-voucher');
+    const rows = list.locator('.voucher-row');
+    await expect(rows.first()).toBeVisible();
+    await list.getByRole('button', { name: 'Buscar' }).click();
+    const field = list.locator('ion-searchbar input');
+    for (const text of ['agua', 'AGUA', 'água']) {
+      await field.fill(text);
+      await expect(rows.locator('.produto')).toHaveText(['Água mineral']);
+    }
+    await field.fill('aguas');
+    await expect(rows).toHaveCount(0);
+    await page.goBack();
+    await expect(list).toHaveCount(0);
+
+    await open('Extrato e Pontos');
+    const wallets = page.locator('page-carteira');
+    await wallets.locator('ion-segment-button', { hasText: 'Compras' }).click();
+    await expect(wallets.locator('.compra').first()).toBeVisible();
+    await wallets.getByRole('button', { name: 'Buscar' }).click();
+    await wallets.locator('ion-searchbar input').fill('agua mineral');
+    await expect(wallets.locator('.compra')).toHaveCount(1);
+    await expect(wallets.locator('.compra')).toContainText('Água mineral');
   });
 
   test('the default card buys a ticket after a confirmation with its masked digits and brand', async ({
@@ -409,7 +520,7 @@ test.describe('purchase faults', () => {
     expect(vouchers(stack, user.id)).toHaveLength(before + 1);
   });
 
-  test('leaving the screen while a purchase runs still tells its outcome and leaves nothing stuck', async ({
+  test("the browser's back while a purchase runs is held, as by the phone's back button; the outcome shows and nothing stays stuck", async ({
     page,
     stack,
     fault,
@@ -419,12 +530,15 @@ test.describe('purchase faults', () => {
     fault.fail(BUY, { method: 'POST', delayMs: 1500, times: 1 });
     await screen.getByRole('button', { name: 'Compre com pontos' }).click();
     await tapAlert(page, 'OK');
+    await expect(page.locator('ion-loading')).toHaveCount(1);
     await page.goBack();
-    await expect(page.locator('page-saldo')).toHaveCount(0);
     await expectAlert(page, 'A sua compra foi realizada!');
+    await expect(screen).toBeVisible();
     await tapAlert(page, 'Fechar');
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(page.locator('page-eventos-info')).toBeVisible();
     expect(vouchers(stack, user.id)[0].nome).toBe('Cerveja long neck');
+    await page.goBack();
+    await expect(screen).toHaveCount(0);
+    await expect(page.locator('page-eventos-info')).toBeVisible();
   });
 });

@@ -1,10 +1,12 @@
 import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
+import { keepOpened } from './helpers';
 
 test('a fresh phone starts on the home with the visitor menu and its support text', async ({
   page,
   stack,
 }) => {
+  const opened = await keepOpened(page);
   await page.goto(stack.appURL);
   await expect(page.locator('ion-title', { hasText: 'Plimo' }).first()).toBeVisible();
   // The first start asks for a city before anything else.
@@ -31,6 +33,14 @@ test('a fresh phone starts on the home with the visitor menu and its support tex
     `Envie-nos um problema ou reclamação para: ${stack.settings.SUPPORT.email}`,
   );
   await expectAccessible(page, 'support alert');
+  // The address opens the mail app; the alert stays until OK.
+  const { email } = stack.settings.SUPPORT;
+  const mail = alert.getByRole('link', { name: email });
+  await expect(mail).toHaveAttribute('href', `mailto:${email}`);
+  expect((await mail.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+  await mail.click();
+  expect(await opened()).toEqual([`mailto:${email}`]);
+  await expect(alert).toBeVisible();
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
 

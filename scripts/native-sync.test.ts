@@ -225,7 +225,7 @@ describe('native sync', () => {
       (t) => t.CFBundleURLSchemes,
     );
     const reversed = settings.GOOGLE.ios_client_id.split('.').reverse().join('.');
-    expect(schemes).toEqual([`fb${settings.FACEBOOK.app_id}`, reversed]);
+    expect(schemes).toEqual([`fb${settings.FACEBOOK.app_id}`, reversed, 'plimo']);
     expect(built['FacebookAppID']).toBe(settings.FACEBOOK.app_id);
     expect(built['FacebookClientToken']).toBe(settings.FACEBOOK.client_token);
     expect(built['FacebookDisplayName']).toBe('Plimo App');

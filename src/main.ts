@@ -3,6 +3,8 @@ import { createApplication } from '@angular/platform-browser';
 import { Capacitor } from '@capacitor/core';
 import { appConfig } from './app/app.config';
 import { MyApp } from './app/app.component';
+import { hashSegment, linkedPage } from './app/links';
+import { PAGE_REGISTRY } from './app/pages';
 import { StartRequests } from './app/start-requests';
 import { AppConfig } from './providers/config';
 
@@ -41,7 +43,10 @@ function keepAppForNextVisit(): void {
 async function start(config: AppConfig): Promise<void> {
   const app = await createApplication(appConfig(config));
   const zone = app.injector.get(NgZone);
-  zone.run(() => app.injector.get(StartRequests).send());
+  // A link to another screen (`#/carteira`) opens that one, not the home.
+  if (!linkedPage(PAGE_REGISTRY, hashSegment(location.hash))) {
+    zone.run(() => app.injector.get(StartRequests).send());
+  }
   await new Promise((next) => setTimeout(next));
   zone.run(() => app.bootstrap(MyApp));
 }

@@ -74,6 +74,7 @@ describe('MyApp start-up', () => {
             setRoot: async (p: unknown) => roots.push(p),
             syncHistory: async () => undefined,
             resumeAfterReload: () => undefined,
+            linked: () => null,
           },
         },
       ],

@@ -4,6 +4,7 @@ import {
   HostListener,
   OnDestroy,
   OnInit,
+  Type,
   ViewChild,
   inject,
   ChangeDetectionStrategy,
@@ -38,6 +39,7 @@ import {
 } from './start-icons';
 import { Subscription } from 'rxjs';
 import { CustomAlert, escapeHtml } from '../custom-alert/custom-alert';
+import { mailLink } from '../pages/home/contact-links';
 import { HomePage } from '../pages/home/home.page';
 import { Device } from '../platform/device/device';
 import { Opener } from '../platform/opener/opener';
@@ -49,9 +51,11 @@ import {
   matchSet,
 } from '../providers/relacionamento-data/relacionamento-data';
 import { User } from '../providers/user/user';
+import { AppLinks } from './app-links';
 import { BackButton } from './back-button';
 import { Events } from './events';
 import { FirstScreen } from './first-screen';
+import { hashSegment } from './links';
 import { logError } from './log';
 import { LazyPage, Navigation, PageRef } from './navigation';
 
@@ -106,6 +110,7 @@ export class MyApp implements OnInit, OnDestroy {
   private readonly customAlert = inject(CustomAlert);
   private readonly relacionamento = inject(RelacionamentoDataProvider);
   private readonly backButton = inject(BackButton);
+  private readonly appLinks = inject(AppLinks);
   readonly navigation = inject(Navigation);
   private readonly config = inject(CONFIG);
   private readonly firstScreen = inject(FirstScreen);
@@ -114,7 +119,13 @@ export class MyApp implements OnInit, OnDestroy {
     this.navigation.attach(nav);
   }
 
-  rootPage = HomePage;
+  /**
+   * The home, or the screen that the address links to (`#/carteira`), once its code is here:
+   * a reload comes back to the screen it was made on.
+   */
+  rootPage?: Type<unknown> = this.navigation.linked(hashSegment(location.hash))
+    ? undefined
+    : HomePage;
   /** Which of the two menus is the enabled one, and so drawn. */
   signedIn = false;
   /**
@@ -199,6 +210,10 @@ export class MyApp implements OnInit, OnDestroy {
       this.device.hideSplash().catch((err) => logError('splash', err));
     });
     this.backButton.start();
+    this.appLinks.start(HomePage);
+    if (!this.rootPage) {
+      void this.navigation.linkedRoot().then((page) => (this.rootPage = page ?? HomePage));
+    }
     this.unsubscribers.push(
       this.events.subscribe('user:login', () => {
         void this.enableMenu(true);
@@ -353,12 +368,21 @@ export class MyApp implements OnInit, OnDestroy {
     }, MATCH_POLL_MS);
   }
 
-  alertSupport(): void {
-    void this.customAlert.showAlert(
+  /** The address is a link to the mail app, handed to the system's opener. */
+  async alertSupport(): Promise<void> {
+    const email = this.config.SUPPORT.email;
+    const alert = await this.customAlert.showAlert(
       'Suporte',
-      'Envie-nos um problema ou reclamação para: ' + escapeHtml(this.config.SUPPORT.email) + ' ',
+      'Envie-nos um problema ou reclamação para: ' +
+        `<a class="mail" href="${escapeHtml(mailLink(email))}">${escapeHtml(email)}</a> `,
       'OK',
     );
+    alert.addEventListener('click', (event) => {
+      const link = (event.target as Element | null)?.closest?.('a.mail');
+      if (!link) return;
+      event.preventDefault();
+      this.opener.openExternal(mailLink(email));
+    });
   }
 
   redirect_politicas(): void {

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { CustomAlert } from '../custom-alert/custom-alert';
 import { CustomLoad } from '../custom-load/custom-load';
+import { FrontOverlay } from './front-overlay';
 import { CHUNK_FAILED, CHUNK_TIMEOUT_MS, Navigation } from './navigation';
 import { AppReload, REOPEN_KEY, jsonSafe } from './reload';
 import { captureLog } from '../testing/log';
@@ -49,39 +50,125 @@ describe('Navigation', () => {
   });
 });
 
+@Component({ changeDetection: ChangeDetectionStrategy.Eager, template: '' })
+class BarePage {}
+
+@Component({ changeDetection: ChangeDetectionStrategy.Eager, template: '' })
+class HomeLike {}
+
+/** A stack of screens as ion-nav holds them. */
+function fakeNav(root: unknown = HomeLike) {
+  const stack: unknown[] = [root];
+  const nav = {
+    push: async (component: unknown) => (stack.push(component), true),
+    pop: async () => (stack.pop(), true),
+    setRoot: async (component: unknown) => (stack.splice(0, stack.length, component), true),
+    canGoBack: async () => stack.length > 1,
+    getByIndex: async (i: number) => (i < stack.length ? { component: stack[i] } : undefined),
+    getActive: async () => ({ component: stack.at(-1) }),
+  } as unknown as IonNav;
+  return { stack, nav };
+}
+
 describe('Navigation and the browser history', () => {
-  it('drops the entries of screens closed by an in-app back button, and ignores its own move', async () => {
-    let length = 1;
-    const nav = {
-      push: async () => (length++, true),
-      pop: async () => (length--, true),
-      canGoBack: async () => length > 1,
-      getByIndex: async (i: number) => (i < length ? {} : undefined),
-    } as unknown as IonNav;
-    const navigation = TestBed.inject(Navigation);
-    navigation.useRegistry({ LazyPage: { segment: 'lazy', load: async () => LazyPage } });
-    navigation.attach(nav);
-    const pushState = vi.spyOn(history, 'pushState').mockImplementation(() => undefined);
-    const go = vi.spyOn(history, 'go').mockImplementation(() => undefined);
+  let front: boolean;
+  let navigation: Navigation;
+  let stack: unknown[];
+  let pushed: string[];
+  let replaced: number;
+  let went: (number | undefined)[];
 
-    await navigation.push('LazyPage');
-    await navigation.push('LazyPage');
-    expect(pushState).toHaveBeenCalledTimes(2);
-    await navigation.syncHistory();
-    expect(go).not.toHaveBeenCalled();
+  beforeEach(() => {
+    front = false;
+    TestBed.configureTestingModule({
+      providers: [{ provide: FrontOverlay, useValue: { takeBack: async () => front } }],
+    });
+    navigation = TestBed.inject(Navigation);
+    navigation.useRegistry({
+      LazyPage: { segment: 'lazy', load: async () => LazyPage },
+      BarePage: { segment: 'bare', bare: true, load: async () => BarePage },
+    });
+    const fake = fakeNav();
+    stack = fake.stack;
+    navigation.attach(fake.nav);
+    history.replaceState(null, '', '#/');
+    pushed = [];
+    replaced = 0;
+    vi.spyOn(history, 'pushState').mockImplementation(
+      (_, __, url) => void pushed.push(String(url)),
+    );
+    const replace = history.replaceState.bind(history);
+    vi.spyOn(history, 'replaceState').mockImplementation((state, unused, url) => {
+      replaced++;
+      replace(state, unused, url);
+    });
+    went = [];
+    vi.spyOn(history, 'go').mockImplementation((delta) => void went.push(delta));
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    history.replaceState(null, '', '#/');
+  });
 
-    length = 2; // an ion-back-button popped one screen by itself
+  const settle = () => new Promise((r) => setTimeout(r));
+
+  it("each push adds one entry at the screen's address; an in-app back drops it and shows the address below", async () => {
+    await navigation.push('BarePage');
+    await navigation.push('LazyPage');
+    await navigation.push({ load: async () => HomeLike });
+    expect(pushed).toEqual(['#/bare', '#/lazy', '#/']);
     await navigation.syncHistory();
-    expect(go).toHaveBeenCalledWith(-1);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-    await Promise.resolve();
-    expect(length).toBe(2);
+    expect(went).toEqual([]);
+
+    stack.splice(2); // an ion-back-button popped two screens by itself
+    await navigation.syncHistory();
+    expect(went).toEqual([-2]);
+    window.dispatchEvent(new PopStateEvent('popstate')); // that move, arriving
+    await settle();
+    expect(stack).toEqual([HomeLike, BarePage]);
+    expect(location.hash).toBe('#/bare');
 
     window.dispatchEvent(new PopStateEvent('popstate')); // the browser's own back
-    await new Promise((r) => setTimeout(r));
-    expect(length).toBe(1);
-    pushState.mockRestore();
-    go.mockRestore();
+    await settle();
+    expect(stack).toEqual([HomeLike]);
+    await navigation.syncHistory();
+    expect(location.hash).toBe('#/');
+    expect(pushed).toHaveLength(3);
+  });
+
+  it("the browser's back with a dialog, a menu or the loading overlay in front leaves the screen and its entry", async () => {
+    await navigation.push('BarePage');
+    front = true;
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    await settle();
+    expect(stack).toEqual([HomeLike, BarePage]);
+    expect(pushed).toEqual(['#/bare', '#/bare']);
+    front = false;
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    await settle();
+    expect(stack).toEqual([HomeLike]);
+  });
+
+  it('a new root shows its own address, replacing the entry rather than adding one', async () => {
+    await navigation.setRoot('BarePage');
+    await navigation.syncHistory();
+    expect(location.hash).toBe('#/bare');
+    await navigation.setRoot(HomeLike);
+    await navigation.syncHistory();
+    expect(location.hash).toBe('#/');
+    expect(pushed).toEqual([]);
+    expect(replaced).toBe(2);
+  });
+
+  it.each([
+    ['#/bare', BarePage],
+    ['#/lazy', undefined],
+    ['#/', undefined],
+    ['', undefined],
+    ['#//bare?x=1', undefined],
+    ['#/nada', undefined],
+  ])('the address %j opens %o as the only screen', async (hash, root) => {
+    expect(await navigation.linkedRoot(hash)).toBe(root);
   });
 });
 

@@ -1,7 +1,9 @@
-import { Injectable, Type, inject } from '@angular/core';
+import { DestroyRef, Injectable, Type, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { CustomAlert } from '../custom-alert/custom-alert';
 import { CustomLoad } from '../custom-load/custom-load';
+import { FrontOverlay } from './front-overlay';
+import { addressOf, hashSegment, linkedPage } from './links';
 import { logError } from './log';
 import { PAGE_REGISTRY, PageEntry } from './pages';
 import { AppReload, Reopen, jsonSafe } from './reload';
@@ -26,6 +28,8 @@ export class Navigation {
   private readonly load = inject(CustomLoad);
   private readonly customAlert = inject(CustomAlert);
   private readonly reload = inject(AppReload);
+  private readonly front = inject(FrontOverlay);
+  private readonly destroyRef = inject(DestroyRef);
   private nav?: IonNav;
   private registry: Readonly<Record<string, PageEntry>> = PAGE_REGISTRY;
   /** Browser history entries that stand for screens above the root. */
@@ -35,24 +39,28 @@ export class Navigation {
   private readonly loaded = new Set<unknown>();
   /** Screens whose code failed once in this page's life. */
   private readonly failed = new Set<unknown>();
+  /** The link segment of each registered screen whose code has come. */
+  private readonly segments = new Map<unknown, string>();
   private resumed = false;
 
   attach(nav: IonNav): void {
     this.nav = nav;
-    // The browser's back button pops the stack as the in-app one does.
-    window.addEventListener('popstate', () => {
+    const moved = () => {
       if (this.ownMoves > 0) {
         this.ownMoves--;
+        void this.showAddress();
         return;
       }
-      this.entries = Math.max(0, this.entries - 1);
-      void this.pop();
-    });
+      void this.browserBack();
+    };
+    window.addEventListener('popstate', moved);
+    this.destroyRef.onDestroy(() => window.removeEventListener('popstate', moved));
   }
 
   /**
    * After any change of the stack (a back button, a new root), drop the history
-   * entries of screens that are gone, so the browser's back never pops one too many.
+   * entries of screens that are gone, so the browser's back never pops one too many,
+   * and show the top screen's address.
    */
   async syncHistory(): Promise<void> {
     if (!this.nav) return;
@@ -60,10 +68,30 @@ export class Navigation {
     while (await this.nav.getByIndex(length)) length++;
     const above = Math.max(0, length - 1);
     const extra = this.entries - above;
-    if (extra <= 0) return;
+    if (extra <= 0) return this.showAddress();
     this.entries = above;
     this.ownMoves++;
     history.go(-extra);
+  }
+
+  /**
+   * The address ends in the top screen's link segment (`#/carteira`), or `#/` alone, so a
+   * reload comes back to that screen where a link can open it. The entry is replaced, not added.
+   */
+  async showAddress(): Promise<void> {
+    const address = await this.topAddress();
+    if (location.hash !== address) history.replaceState(history.state, '', address);
+  }
+
+  /** The registered name that a segment opens on its own, or null (the home). */
+  linked(segment: string): string | null {
+    return linkedPage(this.registry, segment);
+  }
+
+  /** The screen that the address links to, its code loaded, to be the stack's only screen. */
+  async linkedRoot(hash: string = location.hash): Promise<Type<unknown> | undefined> {
+    const name = this.linked(hashSegment(hash));
+    return name ? this.resolve(name) : undefined;
   }
 
   /** Tests swap the registry for their own. */
@@ -83,7 +111,7 @@ export class Navigation {
     const pushed = await this.nav.push(component, params);
     if (pushed) {
       this.entries++;
-      history.pushState({ plimo: true }, '');
+      history.pushState({ plimo: true }, '', addressOf(this.segments.get(component)));
     }
     return pushed;
   }
@@ -101,6 +129,25 @@ export class Navigation {
 
   async canGoBack(): Promise<boolean> {
     return this.nav ? this.nav.canGoBack() : false;
+  }
+
+  /**
+   * The browser's back: an open menu or overlay closes alone, as with the phone's back button
+   * (the loading overlay keeps everything), and the screen's entry comes back, since the
+   * browser has already stepped off it. Otherwise the stack pops as the in-app back does.
+   */
+  private async browserBack(): Promise<void> {
+    if (await this.front.takeBack()) {
+      history.pushState({ plimo: true }, '', await this.topAddress());
+      return;
+    }
+    this.entries = Math.max(0, this.entries - 1);
+    await this.pop();
+  }
+
+  private async topAddress(): Promise<string> {
+    const view = await this.nav?.getActive();
+    return addressOf(view ? this.segments.get(view.component) : undefined);
   }
 
   /**
@@ -122,7 +169,10 @@ export class Navigation {
       return undefined;
     }
     const reopen = params === undefined || jsonSafe(params) ? { name: page, params } : undefined;
-    return this.loadScreen(page, `tela ${page}`, this.registry[page].load, reopen);
+    const entry = this.registry[page];
+    const component = await this.loadScreen(page, `tela ${page}`, entry.load, reopen);
+    if (component) this.segments.set(component, entry.segment);
+    return component;
   }
 
   /**

@@ -4,6 +4,8 @@ import { Type } from '@angular/core';
 export interface PageEntry {
   segment: string;
   load: () => Promise<Type<unknown>>;
+  /** Needs no record to show: a link to its segment opens it (the others open the home). */
+  bare?: true;
 }
 
 /**
@@ -13,18 +15,22 @@ export interface PageEntry {
 export const PAGE_REGISTRY: Readonly<Record<string, PageEntry>> = {
   LoginPage: {
     segment: 'login',
+    bare: true,
     load: () => import('../pages/social/login/login.page').then((m) => m.LoginPage),
   },
   PerfilPage: {
     segment: 'perfil',
+    bare: true,
     load: () => import('../pages/social/perfil/perfil.page').then((m) => m.PerfilPage),
   },
   CarteiraPage: {
     segment: 'carteira',
+    bare: true,
     load: () => import('../pages/carteira/carteira.page').then((m) => m.CarteiraPage),
   },
   VoucherPage: {
     segment: 'voucher',
+    bare: true,
     load: () => import('../pages/voucher/voucher.page').then((m) => m.VoucherPage),
   },
   SaldoPage: {
@@ -45,6 +51,7 @@ export const PAGE_REGISTRY: Readonly<Record<string, PageEntry>> = {
   },
   RelacionamentoPage: {
     segment: 'relacionamento',
+    bare: true,
     load: () =>
       import('../pages/relacionamento/relacionamento.page').then((m) => m.RelacionamentoPage),
   },

@@ -1,4 +1,4 @@
-import { SearchToggle, isBlankSearch, searchValue } from './search';
+import { SearchToggle, containsText, foldText, isBlankSearch, searchValue } from './search';
 
 describe('list search helpers', () => {
   it('the magnifier and close icons alternate, and the field takes focus 150 ms after it opens', async () => {
@@ -29,6 +29,32 @@ describe('list search helpers', () => {
     [' a ', false],
   ])('%j is a blank search: %s', (text, blank) => {
     expect(isBlankSearch(text)).toBe(blank);
+  });
+
+  it.each([
+    ['Água mineral', 'agua', true],
+    ['agua tonica', 'ÁGUA', true],
+    ['Sábado Sertanejo', 'sabado', true],
+    ['Festa Junina', 'JUNINA', true],
+    ['Açaí da Praça', 'acai', true],
+    ['Pão de Açúcar', 'pao de acucar', true],
+    ['Cerveja', 'ção', false],
+    ['Sábado', 'sabado ', false],
+    ['Pontos Bar', ' bar', true],
+    [undefined, 'a', false],
+    [null, '', false],
+    [42, '4', false],
+  ])('%j holds %j, case and accents aside: %s', (value, text, holds) => {
+    expect(containsText(value, text)).toBe(holds);
+  });
+
+  it.each([
+    ['ÁÉÍÓÚ àâãêô ç ü', 'aeiou aaaeo c u'],
+    ['İstanbul', 'istanbul'],
+    ['Ñandú', 'nandu'],
+    ['plain', 'plain'],
+  ])('%j folds to %j', (text, folded) => {
+    expect(foldText(text)).toBe(folded);
   });
 
   it('reads the text of a searchbar input, empty when it has none', () => {

@@ -1,6 +1,14 @@
-/** The list filters' text test: case aside, the text as typed (blanks at its ends included). */
+/**
+ * Lower case without accents ("Água" → "agua", "ç" → "c"): people type without them, so
+ * every list filter compares texts in this form.
+ */
+export function foldText(text: string): string {
+  return text.toLowerCase().normalize('NFD').replace(/\p{M}/gu, '');
+}
+
+/** The list filters' text test: case and accents aside, the text as typed (blanks at its ends included). */
 export function containsText(value: unknown, text: string): boolean {
-  return typeof value === 'string' && value.toLowerCase().includes(text.toLowerCase());
+  return typeof value === 'string' && foldText(value).includes(foldText(text));
 }
 
 /** Empty or only blanks: the filter keeps every row. */

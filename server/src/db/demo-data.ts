@@ -129,6 +129,16 @@ export const venues: DemoVenue[] = [
     latitude: -15.8135,
     longitude: -47.8947,
   },
+  // Words longer than a phone's screen is wide: every screen must wrap them.
+  {
+    nome: 'Centro Cultural Independente',
+    cidade: 'Brasília',
+    bairro: 'Setor Comercial Sul',
+    address: 'SetorComercialSulQuadraSeisBlocoAEdifícioVenâncioLojaTrintaEDois, 12',
+    telefone: '(61) 3224-7070',
+    latitude: -15.7975,
+    longitude: -47.8919,
+  },
 ];
 
 export const categories = [
@@ -243,6 +253,13 @@ export const people: DemoPerson[] = [
     last: 'Henrique Souza',
     nascimento: '1996-05-29',
     profissao: 'Personal trainer',
+  },
+  // A name written like an e-mail address, longer than the screen is wide.
+  {
+    first: 'Maximiliano',
+    last: 'albuquerque.vasconcelos.braganca.orleans.saxecoburgo',
+    nascimento: '1991-09-09',
+    profissao: 'Produtor cultural',
   },
 ];
 

@@ -42,6 +42,7 @@ const VENUE_CATEGORIES: Record<number, number[]> = {
   11: [1, 6],
   12: [3, 2],
   13: [2, 5, 1],
+  14: [2, 3],
 };
 const OUTDOOR_VENUES = new Set([4, 7, 11]);
 

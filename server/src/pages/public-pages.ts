@@ -7,7 +7,7 @@ import { escapeXml as escapeHtml } from './svg';
 
 const STYLE = `
   body { margin: 0; font-family: -apple-system, Roboto, Helvetica, Arial, sans-serif; color: #222;
-    background: #fafafa; line-height: 1.55; }
+    background: #fafafa; line-height: 1.55; overflow-wrap: anywhere; }
   header { background: #f50057; color: #fff; padding: 20px 24px; }
   header h1 { margin: 0; font-size: 1.4rem; }
   main { max-width: 720px; margin: 0 auto; padding: 16px 24px 48px; }
@@ -15,6 +15,7 @@ const STYLE = `
   img.banner { width: 100%; border-radius: 12px; display: block; }
   .meta { color: #555; }
   footer { text-align: center; color: #777; font-size: 0.85rem; padding: 24px; }
+  footer a { display: inline-block; min-height: 44px; line-height: 44px; }
 `;
 
 function page(title: string, body: string, head = ''): string {

@@ -132,5 +132,7 @@ describe('RelacionamentoPage', () => {
     expect(otherPerson({ origem: BIA, destino: ME }, null)).toBe(BIA);
     expect(fullName(BIA)).toBe('Beatriz SOUZA Lima');
     expect(filterByName([BIA, CAIO], 'LIMA')).toEqual([BIA]);
+    const JOAO = pessoa(8, 'João', 'Conceição');
+    expect(filterByName([BIA, JOAO], 'joao conceicao')).toEqual([JOAO]);
   });
 });

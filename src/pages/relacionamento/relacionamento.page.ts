@@ -11,7 +11,7 @@ import {
   Relacionamento,
   RelacionamentoDataProvider,
 } from '../../providers/relacionamento-data/relacionamento-data';
-import { isBlankSearch } from '../search';
+import { foldText, isBlankSearch } from '../search';
 import { SearchToolbar } from '../search-toolbar/search-toolbar.component';
 
 /** Rows have one height, so a long list draws only those in view. */
@@ -30,15 +30,15 @@ export function otherPerson(r: Relacionamento, pk: unknown): PessoaMatch {
     : r.origem;
 }
 
-/** Persons whose lower-case full name holds the text as typed, in lower case; blanks show all. */
+/** Persons whose full name holds the text as typed, case and accents aside; blanks show all. */
 export function filterByName(
   persons: readonly PessoaMatch[],
   text: string,
   names: ReadonlyMap<PessoaMatch, string> = new Map(),
 ): PessoaMatch[] {
   if (isBlankSearch(text)) return [...persons];
-  const needle = text.toLowerCase();
-  return persons.filter((p) => (names.get(p) ?? fullName(p).toLowerCase()).includes(needle));
+  const needle = foldText(text);
+  return persons.filter((p) => (names.get(p) ?? foldText(fullName(p))).includes(needle));
 }
 
 @Component({
@@ -97,7 +97,7 @@ export class RelacionamentoPage implements OnInit {
           .filter((r) => r?.origem && r?.destino)
           .map((r) => otherPerson(r, pk));
         this.todos = persons;
-        this.names = new Map(persons.map((p) => [p, fullName(p).toLowerCase()]));
+        this.names = new Map(persons.map((p) => [p, foldText(fullName(p))]));
         this.show(persons);
       },
       error: (err: unknown) => {

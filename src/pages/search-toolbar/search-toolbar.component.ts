@@ -3,6 +3,7 @@ import { IonBackButton } from '../../ionic/back-button';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -28,7 +29,16 @@ import { SearchToggle, searchValue } from '../search';
     }
   `,
   changeDetection: ChangeDetectionStrategy.Eager,
-  imports: [IonToolbar, IonButtons, IonBackButton, IonButton, IonTitle, IonSearchbar, IonIcon],
+  imports: [
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonBackButton,
+    IonButton,
+    IonTitle,
+    IonSearchbar,
+    IonIcon,
+  ],
 })
 export class SearchToolbar {
   readonly title = input.required<string>();

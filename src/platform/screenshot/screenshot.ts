@@ -62,15 +62,74 @@ export const PICTURE_STORE = new InjectionToken<PictureStore>('picture store', {
     Capacitor.isNativePlatform() ? new PhotoLibraryStore() : new DownloadPictureStore(),
 });
 
+/** How an SVG shape is painted, which ionicons set through classes of its own stylesheet. */
+const PAINT = [
+  'fill',
+  'fill-opacity',
+  'stroke',
+  'stroke-width',
+  'stroke-linecap',
+  'stroke-linejoin',
+  'stroke-opacity',
+  'opacity',
+] as const;
+
+/** Every SVG under the element, inside components' shadow roots too (icons). */
+function svgsUnder(root: Element): SVGSVGElement[] {
+  const found: SVGSVGElement[] = [];
+  const walk = (el: Element | ShadowRoot) => {
+    for (const child of Array.from(el.children)) {
+      if (child instanceof SVGSVGElement) found.push(child);
+      else walk(child);
+    }
+    if (el instanceof Element && el.shadowRoot) walk(el.shadowRoot);
+  };
+  walk(root);
+  return found;
+}
+
+/**
+ * The picture's copy of an SVG is taken whole, without the stylesheet its shapes are painted
+ * by: an outlined icon would come out a filled blot. While the picture is taken each shape
+ * carries its own paint; the returned function puts the shapes back as they were.
+ */
+export function pinSvgPaint(root: Element): () => void {
+  const undo: (() => void)[] = [];
+  for (const svg of svgsUnder(root)) {
+    for (const shape of Array.from(svg.querySelectorAll<SVGElement>('*'))) {
+      const before = shape.getAttribute('style');
+      const computed = getComputedStyle(shape);
+      for (const name of PAINT) shape.style.setProperty(name, computed.getPropertyValue(name));
+      undo.push(() =>
+        before === null ? shape.removeAttribute('style') : shape.setAttribute('style', before),
+      );
+    }
+  }
+  return () => undo.forEach((put) => put());
+}
+
 /** A JPEG picture of part of the screen, kept in the phone's pictures (or downloaded). */
 @Injectable({ providedIn: 'root' })
 export class Screenshot {
   private readonly store = inject(PICTURE_STORE);
 
-  /** `quality` from 0 to 1. */
+  /** `quality` from 0 to 1. The picture is the element's box as shown, at twice its pixels. */
   async save(element: HTMLElement, fileName: string, quality: number): Promise<void> {
     const { toJpeg } = await import('html-to-image');
-    const dataUrl = await toJpeg(element, { quality, backgroundColor: '#ffffff', pixelRatio: 2 });
+    const unpin = pinSvgPaint(element);
+    let dataUrl: string;
+    try {
+      // The copy is drawn from its own top left: the element's margin would push it off the
+      // picture at the right and at the bottom.
+      dataUrl = await toJpeg(element, {
+        quality,
+        backgroundColor: '#ffffff',
+        pixelRatio: 2,
+        style: { margin: '0' },
+      });
+    } finally {
+      unpin();
+    }
     await this.store.saveJpeg(dataUrl, fileName);
   }
 }

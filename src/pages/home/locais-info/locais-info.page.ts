@@ -32,6 +32,7 @@ import {
 import { logError } from '../../../app/log';
 import { Navigation } from '../../../app/navigation';
 import { CustomLoad } from '../../../custom-load/custom-load';
+import { Opener } from '../../../platform/opener/opener';
 import { LocalStore } from '../../../platform/store/store';
 import { CONFIG } from '../../../providers/config';
 import { Evento, EventoDataProvider } from '../../../providers/evento-data/evento-data';
@@ -44,6 +45,7 @@ import { EventDatePipe } from '../event-date.pipe';
 import { NEXT_PAGE_WAIT_MS, NextPage, firstTen, hasFirst } from '../paging';
 import { PictureDirective } from '../picture.directive';
 import { cssUrl } from '../css-url';
+import { mapsLink, telLink } from '../contact-links';
 import { SearchToggle, containsText, isBlankSearch, searchValue } from '../../search';
 import { SearchToolbar } from '../../search-toolbar/search-toolbar.component';
 
@@ -82,6 +84,9 @@ export class LocaisInfoPage implements OnInit, OnDestroy {
   private readonly pacotePontosData = inject(PacotePontosDataProvider);
   private readonly load = inject(CustomLoad);
   private readonly navigation = inject(Navigation);
+  private readonly opener = inject(Opener);
+  readonly telLink = telLink;
+  readonly mapsLink = mapsLink;
 
   @Input() local!: Local;
   @ViewChild(SearchToolbar) searchbar?: SearchToolbar;
@@ -224,6 +229,12 @@ export class LocaisInfoPage implements OnInit, OnDestroy {
 
   redirect_compra_pontos(pacote: PacotePontos): void {
     void this.navigation.push('PontosInfoPage', { pacote });
+  }
+
+  /** The dialler or the map, through the system's opener rather than the app's view. */
+  openContact(event: Event, link: string): void {
+    event.preventDefault();
+    this.opener.openExternal(link);
   }
 
   selectTab(event: Event): void {

@@ -17,11 +17,14 @@ const BIA: PessoaMatch = {
 
 describe('RelacionamentoInfoPage', () => {
   it.each([
-    { ddi: '+55', ddd: '71', telefone: '90000-0000', phone: '+557190000-0000' },
-    { ddi: '+1', ddd: '', telefone: '555 0100', phone: '+1555 0100' },
-    { ddi: '+55', ddd: '11', telefone: '9999&text=oi#x', phone: '+55119999&text=oi#x' },
+    { ddi: '+55', ddd: '71', telefone: '90000-0000', phone: '5571900000000' },
+    { ddi: '+55', ddd: '61', telefone: '97148-1844', phone: '5561971481844' },
+    { ddi: '+1', ddd: '', telefone: '555 0100', phone: '15550100' },
+    { ddi: '+55', ddd: '(21)', telefone: ' 9 8765-4321 ', phone: '5521987654321' },
+    { ddi: null, ddd: null, telefone: '90000-0000', phone: '900000000' },
+    { ddi: '+55', ddd: '11', telefone: '9999&text=oi#x', phone: '55119999' },
   ])(
-    'the link for $ddi $ddd $telefone gives WhatsApp exactly "$phone"',
+    'the link for $ddi $ddd $telefone gives WhatsApp the digits "$phone"',
     ({ ddi, ddd, telefone, phone }) => {
       const link = new URL(
         whatsappLink('https://api.whatsapp.com', { ...BIA, ddi, ddd, telefone }),
@@ -45,7 +48,7 @@ describe('RelacionamentoInfoPage', () => {
     const page = TestBed.runInInjectionContext(() => new RelacionamentoInfoPage());
     page.relacionamento = BIA;
     page.onClick();
-    expect(opened).toEqual([`${TEST_CONFIG.WHATSAPP.host}/send?phone=%2B557190000-0000`]);
+    expect(opened).toEqual([`${TEST_CONFIG.WHATSAPP.host}/send?phone=5571900000000`]);
   });
 
   it.each([
@@ -90,7 +93,7 @@ describe('RelacionamentoInfoPage', () => {
       button!.click();
       const link = new URL(opened[0]);
       expect([...link.searchParams.keys()]).toEqual(['phone']);
-      expect(link.searchParams.get('phone')).toBe(`+5571${telefone}`);
+      expect(link.searchParams.get('phone')).toBe(`5571${telefone.replace(/\D/g, '')}`);
     }
   });
 
@@ -98,6 +101,9 @@ describe('RelacionamentoInfoPage', () => {
     ['90000-0000', true],
     ['', false],
     ['   ', false],
+    ['-', false],
+    ['(  ) -', false],
+    ['sem telefone', false],
     [null, false],
     [undefined, false],
   ])('telefone %j offers the conversation: %s', (telefone, offered) => {

@@ -13,17 +13,20 @@ import { CONFIG } from '../../../providers/config';
 import { PessoaMatch } from '../../../providers/relacionamento-data/relacionamento-data';
 import { fullName } from '../relacionamento.page';
 
+const digits = (value: string | null | undefined): string => (value ?? '').replace(/\D/g, '');
+
+/** A phone without a single digit is as good as none: WhatsApp could not reach it. */
 export function hasPhone(p: PessoaMatch): boolean {
-  return typeof p.telefone === 'string' ? p.telefone.trim() !== '' : !!p.telefone;
+  return digits(p.telefone) !== '';
 }
 
 /**
- * The WhatsApp send link for the person's number as stored. The value is encoded, so the
- * plus sign of `ddi` arrives as a plus and no "&" or "#" in it can change the link.
+ * The WhatsApp send link. WhatsApp takes the number in international form as digits only, so
+ * the plus sign, blanks, brackets and hyphens of the stored `ddi`, `ddd` and `telefone` are
+ * dropped (a stored "+55", "61", "97148-1844" reaches nobody when sent as typed).
  */
 export function whatsappLink(host: string, p: PessoaMatch): string {
-  const phone = `${p.ddi ?? ''}${p.ddd ?? ''}${p.telefone ?? ''}`;
-  return `${host}/send?phone=${encodeURIComponent(phone)}`;
+  return `${host}/send?phone=${digits(p.ddi)}${digits(p.ddd)}${digits(p.telefone)}`;
 }
 
 @Component({

@@ -3,6 +3,7 @@ import { Component, OnInit, inject, input, ChangeDetectionStrategy } from '@angu
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -49,6 +50,7 @@ export const DEFAULT_PICTURE = 'assets/imgs/menu-header.svg';
     IonHeader,
     IonToolbar,
     IonButtons,
+    IonMenuButton,
     IonBackButton,
     IonTitle,
     IonContent,

@@ -1,6 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import jsQR from 'jsqr';
 import { CustomAlert } from '../../../custom-alert/custom-alert';
+import { ScreenLight } from '../../../platform/screen-light/screen-light';
 import { Screenshot } from '../../../platform/screenshot/screenshot';
 import { Voucher } from '../../../providers/voucher-data/voucher-data';
 import { MemoryBackend } from '../../../testing/memory-store';
@@ -64,6 +65,7 @@ describe('VoucherInfoPage', () => {
   let alerts: [string, string][];
   let saved: [HTMLElement, string, number][];
   let fail: boolean;
+  let light: string[];
   let fixture: ComponentFixture<VoucherInfoPage>;
 
   const record: Voucher = {
@@ -79,9 +81,14 @@ describe('VoucherInfoPage', () => {
     alerts = [];
     saved = [];
     fail = false;
+    light = [];
     TestBed.configureTestingModule({
       providers: [
         ...testProviders(new MemoryBackend()),
+        {
+          provide: ScreenLight,
+          useValue: { hold: () => light.push('hold'), release: () => light.push('release') },
+        },
         {
           provide: CustomAlert,
           useValue: { showAlert: async (t: string, m: string) => void alerts.push([t, m]) },
@@ -146,5 +153,33 @@ describe('VoucherInfoPage', () => {
     expect(alerts).toEqual([['Erro', 'Erro ao savlar a imagem']]);
     expect(page.saving).toBe(false);
     expect(log).toEqual(['salvar imagem sem permissão']);
+  });
+
+  it('holds the screen light while the drawn code is in front, and gives it back on every way out', () => {
+    const page = fixture.componentInstance;
+    // The code is drawn before the screen's entry ends: nothing is held yet.
+    expect(light).toEqual(['release']);
+    page.ionViewDidEnter();
+    expect(light.at(-1)).toBe('hold');
+    page.ionViewWillLeave();
+    expect(light.at(-1)).toBe('release');
+    page.ionViewDidEnter();
+    fixture.destroy();
+    expect(light.slice(-2)).toEqual(['hold', 'release']);
+  });
+
+  it('with no code drawn nothing is held, and the voucher still shows', () => {
+    light = [];
+    const other = TestBed.createComponent(VoucherInfoPage);
+    other.componentRef.setInput('voucher', { ...record, codigo: '' });
+    other.detectChanges();
+    other.componentInstance.ionViewDidEnter();
+    const shown = other.nativeElement as HTMLElement;
+    expect(shown.querySelector('.qr-vazio')).not.toBeNull();
+    expect(shown.querySelector('.mostre')?.textContent).toBe(
+      'Mostre este voucher ao estabelecimento',
+    );
+    other.destroy();
+    expect(light).not.toContain('hold');
   });
 });

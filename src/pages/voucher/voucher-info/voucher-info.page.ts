@@ -2,6 +2,7 @@ import {
   Component,
   ElementRef,
   Input,
+  OnDestroy,
   OnInit,
   ViewChild,
   inject,
@@ -19,6 +20,7 @@ import { addIcons } from 'ionicons';
 import { calendarOutline, downloadOutline, locationOutline } from 'ionicons/icons';
 import { logError } from '../../../app/log';
 import { CustomAlert } from '../../../custom-alert/custom-alert';
+import { ScreenLight } from '../../../platform/screen-light/screen-light';
 import { Screenshot } from '../../../platform/screenshot/screenshot';
 import { Voucher } from '../../../providers/voucher-data/voucher-data';
 import { EventDatePipe } from '../../home/event-date.pipe';
@@ -43,8 +45,9 @@ export const PICTURE_QUALITY = 0.8;
     EventDatePipe,
   ],
 })
-export class VoucherInfoPage implements OnInit {
+export class VoucherInfoPage implements OnInit, OnDestroy {
   private readonly screenshot = inject(Screenshot);
+  private readonly light = inject(ScreenLight);
   private readonly customAlert = inject(CustomAlert);
   private readonly sanitizer = inject(DomSanitizer);
 
@@ -54,6 +57,8 @@ export class VoucherInfoPage implements OnInit {
   /** The drawn code; our own SVG, so it may be shown as a picture address. */
   qr: SafeUrl | null = null;
   saving = false;
+  /** The screen is the one in front (between entering and leaving). */
+  private inFront = false;
 
   constructor() {
     addIcons({ calendarOutline, locationOutline, downloadOutline });
@@ -63,9 +68,34 @@ export class VoucherInfoPage implements OnInit {
     const codigo = String(this.voucher?.codigo ?? '');
     if (!codigo) return;
     qrSvg(codigo).then(
-      (svg) => (this.qr = this.sanitizer.bypassSecurityTrustUrl(svgDataUrl(svg))),
+      (svg) => {
+        this.qr = this.sanitizer.bypassSecurityTrustUrl(svgDataUrl(svg));
+        this.lightForCode();
+      },
       (err: unknown) => logError('qrcode', err),
     );
+  }
+
+  ionViewDidEnter(): void {
+    this.inFront = true;
+    this.lightForCode();
+  }
+
+  /** Another screen comes in front, or this one closes. */
+  ionViewWillLeave(): void {
+    this.inFront = false;
+    this.lightForCode();
+  }
+
+  ngOnDestroy(): void {
+    this.inFront = false;
+    this.light.release();
+  }
+
+  /** Full light and no sleep while the QR code is on screen, for the scanner at the door. */
+  private lightForCode(): void {
+    if (this.inFront && this.qr) this.light.hold();
+    else this.light.release();
   }
 
   get fileName(): string {
