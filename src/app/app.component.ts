@@ -39,7 +39,7 @@ import {
 } from './start-icons';
 import { Subscription } from 'rxjs';
 import { CustomAlert, escapeHtml } from '../custom-alert/custom-alert';
-import { mailLink } from '../pages/home/contact-links';
+import { mailLink } from '../pages/shared/contact-links';
 import { HomePage } from '../pages/home/home.page';
 import { Device } from '../platform/device/device';
 import { Opener } from '../platform/opener/opener';

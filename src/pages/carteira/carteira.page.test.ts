@@ -6,7 +6,7 @@ import { Carteira, Compra } from '../../providers/carteira-data/carteira-data';
 import { TEST_CONFIG } from '../../testing/config';
 import { MemoryBackend } from '../../testing/memory-store';
 import { testProviders } from '../../testing/providers';
-import { SearchToggle } from '../search';
+import { SearchToggle } from '../shared/search';
 import { CarteiraPage, filtrarCarteiras, filtrarCompras } from './carteira.page';
 import { captureLog } from '../../testing/log';
 

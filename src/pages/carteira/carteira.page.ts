@@ -19,10 +19,10 @@ import {
   Compra,
 } from '../../providers/carteira-data/carteira-data';
 import { CONFIG } from '../../providers/config';
-import { EventDatePipe } from '../home/event-date.pipe';
-import { PictureDirective } from '../home/picture.directive';
-import { containsText, isBlankSearch } from '../search';
-import { SearchToolbar } from '../search-toolbar/search-toolbar.component';
+import { EventDatePipe } from '../shared/event-date.pipe';
+import { PictureDirective } from '../shared/picture.directive';
+import { containsText, isBlankSearch } from '../shared/search';
+import { SearchToolbar } from '../shared/search-toolbar/search-toolbar.component';
 
 export type CarteiraSegmento = 'carteiras' | 'compras';
 

@@ -36,8 +36,8 @@ import {
 import { ListaCategoriaProvider } from '../../providers/lista-categoria/lista-categoria';
 import { Local, LocalDataProvider } from '../../providers/local-data/local-data';
 import { matchSet } from '../../providers/relacionamento-data/relacionamento-data';
-import { EventDatePipe } from './event-date.pipe';
-import { PictureDirective } from './picture.directive';
+import { EventDatePipe } from '../shared/event-date.pipe';
+import { PictureDirective } from '../shared/picture.directive';
 
 /** Ten seconds between reads of the stored match flag. */
 export const MATCH_READ_MS = 10_000;

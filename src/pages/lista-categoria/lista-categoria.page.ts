@@ -25,9 +25,9 @@ import { CustomLoad } from '../../custom-load/custom-load';
 import { CONFIG } from '../../providers/config';
 import { Contagem, Evento } from '../../providers/evento-data/evento-data';
 import { ListaCategoriaProvider } from '../../providers/lista-categoria/lista-categoria';
-import { EventRowComponent } from '../home/event-row/event-row.component';
-import { NextPage, firstTen, hasFirst } from '../home/paging';
-import { PictureDirective } from '../home/picture.directive';
+import { EventRowComponent } from '../shared/event-row/event-row.component';
+import { NextPage, firstTen, hasFirst } from '../shared/paging';
+import { PictureDirective } from '../shared/picture.directive';
 
 @Component({
   selector: 'page-lista-categoria',

@@ -26,10 +26,10 @@ import { LocalStore } from '../../platform/store/store';
 import { CONFIG } from '../../providers/config';
 import { Evento, EventoDataProvider, Filtro } from '../../providers/evento-data/evento-data';
 import { Local, LocalDataProvider } from '../../providers/local-data/local-data';
-import { EventRowComponent } from '../home/event-row/event-row.component';
+import { EventRowComponent } from '../shared/event-row/event-row.component';
 import type { MoreCode } from '../home/home.page';
-import { NextPage, hasFirst } from '../home/paging';
-import { PictureDirective } from '../home/picture.directive';
+import { NextPage, hasFirst } from '../shared/paging';
+import { PictureDirective } from '../shared/picture.directive';
 
 export const MORE_TEXTS = {
   eventsFailed:

@@ -11,8 +11,8 @@ import {
   Relacionamento,
   RelacionamentoDataProvider,
 } from '../../providers/relacionamento-data/relacionamento-data';
-import { foldText, isBlankSearch } from '../search';
-import { SearchToolbar } from '../search-toolbar/search-toolbar.component';
+import { foldText, isBlankSearch } from '../shared/search';
+import { SearchToolbar } from '../shared/search-toolbar/search-toolbar.component';
 
 /** Rows have one height, so a long list draws only those in view. */
 export const ROW_HEIGHT = 72;

@@ -34,7 +34,7 @@ import { Item } from '../../providers/item-data/item-data';
 import { Cartao, PagamentoProvider } from '../../providers/pagamento-data/pagamento-data';
 import { CompraResposta, SaldoDataProvider } from '../../providers/saldo-data/saldo-data';
 import { User } from '../../providers/user/user';
-import { eventDate } from '../home/event-date.pipe';
+import { eventDate } from '../shared/event-date.pipe';
 import { CartoesListaPage } from '../pagamento/cartao/cartoes-lista.page';
 import { PagamentoCadastroPage } from '../pagamento/pagamento-cadastro/pagamento-cadastro.page';
 import {

@@ -10,10 +10,10 @@ import { CustomLoad } from '../../custom-load/custom-load';
 import { LocalStore } from '../../platform/store/store';
 import { CONFIG } from '../../providers/config';
 import { Voucher, VoucherDataProvider } from '../../providers/voucher-data/voucher-data';
-import { EventDatePipe } from '../home/event-date.pipe';
-import { PictureDirective } from '../home/picture.directive';
-import { containsText, isBlankSearch } from '../search';
-import { SearchToolbar } from '../search-toolbar/search-toolbar.component';
+import { EventDatePipe } from '../shared/event-date.pipe';
+import { PictureDirective } from '../shared/picture.directive';
+import { containsText, isBlankSearch } from '../shared/search';
+import { SearchToolbar } from '../shared/search-toolbar/search-toolbar.component';
 
 /** Vouchers whose own name holds the text; one without a name never matches. */
 export function filtrarVouchers(vouchers: readonly Voucher[], text: string): Voucher[] {

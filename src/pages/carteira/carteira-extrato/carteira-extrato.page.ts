@@ -17,7 +17,7 @@ import {
   CarteiraExtratoDataProvider,
   Extrato,
 } from '../../../providers/carteira-extrato-data/carteira-extrato-data';
-import { EventDatePipe } from '../../home/event-date.pipe';
+import { EventDatePipe } from '../../shared/event-date.pipe';
 
 /** A value shown as received; an absent one as nothing rather than "null". */
 export function asReceived(value: unknown): string {

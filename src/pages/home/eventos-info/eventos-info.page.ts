@@ -39,9 +39,9 @@ import {
   PacotePontosDataProvider,
 } from '../../../providers/pacote-pontos-data/pacote-pontos-data';
 
-import { cssUrl } from '../css-url';
+import { cssUrl } from '../../shared/css-url';
 import { decorativeImages } from './description';
-import { EventDatePipe } from '../event-date.pipe';
+import { EventDatePipe } from '../../shared/event-date.pipe';
 /** What the people deck is opened with. */
 export interface DadosEvento {
   evento_id: number;

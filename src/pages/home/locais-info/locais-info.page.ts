@@ -41,13 +41,13 @@ import {
   PacotePontos,
   PacotePontosDataProvider,
 } from '../../../providers/pacote-pontos-data/pacote-pontos-data';
-import { EventDatePipe } from '../event-date.pipe';
-import { NEXT_PAGE_WAIT_MS, NextPage, firstTen, hasFirst } from '../paging';
-import { PictureDirective } from '../picture.directive';
-import { cssUrl } from '../css-url';
-import { mapsLink, telLink } from '../contact-links';
-import { SearchToggle, containsText, isBlankSearch, searchValue } from '../../search';
-import { SearchToolbar } from '../../search-toolbar/search-toolbar.component';
+import { EventDatePipe } from '../../shared/event-date.pipe';
+import { NEXT_PAGE_WAIT_MS, NextPage, firstTen, hasFirst } from '../../shared/paging';
+import { PictureDirective } from '../../shared/picture.directive';
+import { cssUrl } from '../../shared/css-url';
+import { mapsLink, telLink } from '../../shared/contact-links';
+import { SearchToggle, containsText, isBlankSearch, searchValue } from '../../shared/search';
+import { SearchToolbar } from '../../shared/search-toolbar/search-toolbar.component';
 
 export type VenueTab = 'eventos' | 'comprar_pontos' | 'sobre';
 

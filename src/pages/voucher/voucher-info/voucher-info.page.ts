@@ -23,7 +23,7 @@ import { CustomAlert } from '../../../custom-alert/custom-alert';
 import { ScreenLight } from '../../../platform/screen-light/screen-light';
 import { Screenshot } from '../../../platform/screenshot/screenshot';
 import { Voucher } from '../../../providers/voucher-data/voucher-data';
-import { EventDatePipe } from '../../home/event-date.pipe';
+import { EventDatePipe } from '../../shared/event-date.pipe';
 import { qrSvg, svgDataUrl } from './qr-code';
 
 /** JPEG quality of the saved picture, on the encoder's scale of 0 to 1. */

@@ -1,5 +1,5 @@
 import { Component, ViewChild, input, output, ChangeDetectionStrategy } from '@angular/core';
-import { IonBackButton } from '../../ionic/back-button';
+import { IonBackButton } from '../../../ionic/back-button';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
