@@ -3,22 +3,10 @@ import Database from 'better-sqlite3';
 import { resolve } from 'node:path';
 import { serveApp } from '../scripts/static-server';
 import { FaultProxy, startFaultProxy } from './fault-proxy';
+import { DevIdentity, Session, devIdentities, signIn, storeSession } from './session';
 import { Settings, StandInOptions, startStandIn } from './stand-in';
 
-export interface DevIdentity {
-  provider: 'facebook' | 'google';
-  id: string;
-  name: string;
-  email: string;
-}
-
-export interface Session {
-  user: { id: number; email: string; first_name: string; last_name: string; username: string };
-  access_token: string;
-  refresh_token: string;
-  expires_in: number;
-  identity: DevIdentity;
-}
+export type { DevIdentity, Session };
 
 export interface Stack {
   appURL: string;
@@ -38,11 +26,6 @@ export interface Stack {
 }
 
 const DIST = resolve(__dirname, '..', 'dist', 'app');
-
-async function json<T>(res: Response): Promise<T> {
-  if (!res.ok) throw new Error(`${res.url}: HTTP ${res.status} ${await res.text()}`);
-  return (await res.json()) as T;
-}
 
 export const test = base.extend<{
   stack: Stack;
@@ -68,98 +51,12 @@ export const test = base.extend<{
     });
     page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
 
-    const post = (path: string, body: unknown) =>
-      fetch(`${standIn.url}${path}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      });
-
-    const identities = async (provider?: DevIdentity['provider']) => {
-      const all = await json<DevIdentity[]>(await fetch(`${standIn.url}/dev/identities`));
-      return provider ? all.filter((i) => i.provider === provider) : all;
-    };
-
-    const session = async (provider: DevIdentity['provider'] = 'facebook', index = 0) => {
-      const identity = (await identities(provider))[index];
-      if (!identity) throw new Error(`sem identidade ${provider} #${index}`);
-      let social: { user: Session['user'] };
-      if (provider === 'facebook') {
-        const { access_token } = await json<{ access_token: string }>(
-          await post('/dev/facebook/token', { id: identity.id }),
-        );
-        social = await json(
-          await post('/social/facebook/registration_or_login/', {
-            token: access_token,
-            provider: 'facebook',
-          }),
-        );
-      } else {
-        const account = await json<{
-          email: string;
-          userId: string;
-          givenName: string;
-          familyName: string;
-          imageUrl: string;
-          idToken: string;
-        }>(await post('/dev/google/account', { id: identity.id }));
-        social = await json(
-          await post('/social/facebook/registration_or_login/', {
-            data: {
-              email: account.email,
-              id: account.userId,
-              first_name: account.givenName,
-              last_name: account.familyName,
-              imagem: account.imageUrl || '',
-              id_token: account.idToken,
-            },
-            provider: 'google',
-          }),
-        );
-      }
-      const password =
-        provider === 'facebook'
-          ? standIn.settings.LOGIN.facebook_password
-          : standIn.settings.LOGIN.google_password;
-      const tokens = await json<{
-        access_token: string;
-        refresh_token: string;
-        expires_in: number;
-      }>(
-        await post('/auth/token', {
-          name: social.user.first_name,
-          email: social.user.email,
-          password,
-          username: social.user.username,
-          grant_type: 'password',
-          client_id: standIn.settings.SECRET.id,
-          client_secret: standIn.settings.SECRET.key,
-        }),
-      );
-      return { user: social.user, ...tokens, identity };
-    };
-
+    const identities = (provider?: DevIdentity['provider']) => devIdentities(standIn.url, provider);
+    const session = (provider: DevIdentity['provider'] = 'facebook', index = 0) =>
+      signIn(standIn, provider, index);
     const loginAs = async (target: Page, provider?: DevIdentity['provider'], index?: number) => {
       const s = await session(provider, index);
-      await target.goto(`${app.url}/settings.json`);
-      await target.evaluate(
-        (values) => {
-          for (const [key, value] of Object.entries(values)) {
-            localStorage.setItem(`plimo:${key}`, JSON.stringify(value));
-          }
-        },
-        {
-          reset: 0,
-          pk: s.user.id,
-          token: s.access_token,
-          refresh_token: s.refresh_token,
-          token_expiry: new Date(Date.now() + Number(s.expires_in) * 1000).toString(),
-          email: s.user.email,
-          firstName: s.user.first_name,
-          lastName: s.user.last_name,
-          userType: provider ?? 'facebook',
-        },
-      );
+      await storeSession(target, app.url, s);
       return s;
     };
 

@@ -10,6 +10,8 @@ export type Settings = ReturnType<typeof generateSettings>;
 export interface StandInOptions {
   tokenTtlSeconds?: number;
   checkinRadiusMeters?: number;
+  /** The instant (ISO) the stand-in's clock starts at, for runs that must repeat exactly. */
+  clock?: string;
 }
 
 export interface StandIn {
@@ -65,8 +67,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   if (options.checkinRadiusMeters !== undefined) {
     env['CHECKIN_RADIUS'] = String(options.checkinRadiusMeters);
   }
+  const preload = ['--import', 'tsx'];
+  if (options.clock !== undefined) {
+    env['PLIMO_CLOCK'] = options.clock;
+    preload.push('--import', resolve(__dirname, 'fixed-clock.ts'));
+  }
   const root = resolve(__dirname, '..');
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child = spawn(process.execPath, [...preload, 'server/src/main.ts'], {
     cwd: root,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -78,6 +78,31 @@ describe('Android at API 36, on the Gradle of Capacitor 8’s template', () => {
     );
   });
 
+  it('signs a release with the upload key the deployment names, and stops without it', () => {
+    const app = read('android/app/build.gradle');
+    const names = [
+      'PLIMO_KEYSTORE_FILE',
+      'PLIMO_KEYSTORE_PASSWORD',
+      'PLIMO_KEY_ALIAS',
+      'PLIMO_KEY_PASSWORD',
+    ];
+    expect(/def signingNames = \[([^\]]+)\]/.exec(app)![1].match(/PLIMO_\w+/g)).toEqual(names);
+    expect(app).toMatch(/rootProject\.file\('keystore\.properties'\)/);
+    expect(app).toMatch(/System\.getenv\(name\)/);
+    expect(app).toMatch(/buildTypes \{\s*release \{\s*signingConfig signingConfigs\.release/);
+    expect(app).toMatch(
+      /task\.name == 'preReleaseBuild'[\s\S]*throw new GradleException\("Release signing: /,
+    );
+    // The example holds every name, with placeholders only.
+    const example = read('android/keystore.properties.example');
+    const entries = [...example.matchAll(/^(\w+)=(.*)$/gm)];
+    expect(entries.map((m) => m[1])).toEqual(names);
+    for (const [, , value] of entries) expect(value).toMatch(/^<.*>$/);
+    // The version comes from the file native:sync writes.
+    expect(app).toMatch(/versionCode Integer\.parseInt\(appVersion\.getProperty\('versionCode'/);
+    expect(app).toMatch(/versionName appVersion\.getProperty\('versionName'/);
+  });
+
   it('keeps the activity through density changes, as the template does', () => {
     const activity = /<activity[^>]*android:name="\.MainActivity"[^>]*>/.exec(
       read('android/app/src/main/AndroidManifest.xml'),

@@ -18,9 +18,11 @@ import plist from 'plist';
 import xcode from 'xcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-// Where native:sync writes the ids; both paths are git-ignored.
+// Where native:sync writes the ids, the version and the signing settings; each path is git-ignored.
 const ANDROID_IDS_FILE = 'android/app/src/main/res/values/sign_in_ids.xml';
-const IOS_IDS_FILE = 'ios/App/App/SignIn.xcconfig';
+const ANDROID_VERSION_FILE = 'android/app/version.properties';
+const IOS_DEPLOYMENT_FILE = 'ios/App/App/Deployment.xcconfig';
+const GENERATED = [ANDROID_IDS_FILE, ANDROID_VERSION_FILE, IOS_DEPLOYMENT_FILE];
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
 const tracked = execFileSync('git', ['ls-files', '-z'], { cwd: repo, encoding: 'utf8' })
@@ -37,6 +39,11 @@ function deploymentSettings() {
     API: { host: 'http://localhost:8000', image: 'http://localhost:8000' },
     FACEBOOK: { app_id: digits(16), client_token: randomBytes(16).toString('hex') },
     GOOGLE: { web_client_id: googleId(), ios_client_id: googleId() },
+    APPLE: {
+      team_id: 'ABCDE12345',
+      signing_style: 'Manual',
+      provisioning_profile: 'Plimo App Store',
+    } as Record<string, unknown>,
   };
 }
 
@@ -51,6 +58,13 @@ function freshCopy(): string {
   mkdirSync(join(dir, 'dist/app'), { recursive: true });
   writeFileSync(join(dir, 'dist/app/index.html'), '<!doctype html><title>Plimo App</title>');
   return dir;
+}
+
+/** Sets the copy's package.json version, as a release's bump does. */
+function setVersion(dir: string, version: unknown) {
+  const file = join(dir, 'package.json');
+  const pkg = JSON.parse(readFileSync(file, 'utf8'));
+  writeFileSync(file, JSON.stringify({ ...pkg, version }, null, 2));
 }
 
 function nativeSync(dir: string, settings: unknown, ...args: string[]) {
@@ -77,7 +91,7 @@ function usesPermissions(manifest: string): { kept: string[]; removed: string[] 
 function xcconfigValues(text: string): Record<string, string> {
   const values: Record<string, string> = {};
   for (const line of text.split('\n')) {
-    const m = /^\s*([A-Z_][A-Z0-9_]*)\s*=\s*(.*?)\s*$/.exec(line);
+    const m = /^\s*([A-Z_][A-Z0-9_]*(?:\[[^\]]+\])?)\s*=\s*(.*?)\s*$/.exec(line);
     if (m) values[m[1]] = m[2];
   }
   return values;
@@ -101,11 +115,12 @@ describe('native sync', () => {
   beforeAll(() => {
     dir = freshCopy();
     settings = deploymentSettings();
+    setVersion(dir, '3.14.15');
     sync = nativeSync(dir, settings);
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('writes the sign-in ids into ignored files and into no tracked one', () => {
+  it('writes the sign-in ids, the version and the signing into ignored files and no tracked one', () => {
     expect(sync.stderr).not.toMatch(/native:sync:/);
     expect(sync.status).toBe(0);
 
@@ -117,19 +132,32 @@ describe('native sync', () => {
     );
     expect(strings).toContain(`>${client_token}</string>`);
     expect(strings).toContain(`>fb${app_id}</string>`);
-    expect(xcconfigValues(read(IOS_IDS_FILE))).toEqual({
+    expect(read(ANDROID_VERSION_FILE)).toMatch(/^versionName=3\.14\.15$/m);
+    expect(read(ANDROID_VERSION_FILE)).toMatch(/^versionCode=31415$/m);
+    expect(xcconfigValues(read(IOS_DEPLOYMENT_FILE))).toEqual({
       FACEBOOK_APP_ID: app_id,
       FACEBOOK_CLIENT_TOKEN: client_token,
       FACEBOOK_DISPLAY_NAME: 'Plimo App',
       GOOGLE_IOS_CLIENT_ID: ios_client_id,
       GOOGLE_REVERSED_CLIENT_ID: ios_client_id.split('.').reverse().join('.'),
+      MARKETING_VERSION: '3.14.15',
+      CURRENT_PROJECT_VERSION: '31415',
+      DEVELOPMENT_TEAM: 'ABCDE12345',
+      CODE_SIGN_STYLE: 'Manual',
+      'CODE_SIGN_IDENTITY[config=Release]': 'Apple Distribution',
+      'PROVISIONING_PROFILE_SPECIFIER[config=Release]': 'Plimo App Store',
     });
 
-    const ignored = spawnSync('git', ['check-ignore', ANDROID_IDS_FILE, IOS_IDS_FILE], {
-      cwd: repo,
-      encoding: 'utf8',
-    });
-    expect(ignored.stdout.trim().split('\n')).toEqual([ANDROID_IDS_FILE, IOS_IDS_FILE]);
+    const ignored = spawnSync(
+      'git',
+      ['check-ignore', ...GENERATED, 'android/keystore.properties', 'android/upload.jks'],
+      { cwd: repo, encoding: 'utf8' },
+    );
+    expect(ignored.stdout.trim().split('\n')).toEqual([
+      ...GENERATED,
+      'android/keystore.properties',
+      'android/upload.jks',
+    ]);
 
     const values = [app_id, client_token, settings.GOOGLE.web_client_id, ios_client_id];
     for (const file of nativeTracked) {
@@ -207,13 +235,11 @@ describe('native sync', () => {
 
     // What the build puts into Info.plist: its $(NAME)s from the generated xcconfig.
     const buildSettings: Record<string, string> = {
-      ...xcconfigValues(read(IOS_IDS_FILE)),
+      ...xcconfigValues(read(IOS_DEPLOYMENT_FILE)),
       EXECUTABLE_NAME: 'App',
       PRODUCT_BUNDLE_IDENTIFIER: 'app.plimo.mobile',
       PRODUCT_NAME: 'App',
       PRODUCT_MODULE_NAME: 'App',
-      MARKETING_VERSION: '1.0',
-      CURRENT_PROJECT_VERSION: '1',
     };
     const built = plist.parse(
       read('ios/App/App/Info.plist').replace(/\$\((\w+)\)/g, (_, name: string) => {
@@ -229,11 +255,16 @@ describe('native sync', () => {
     expect(built['FacebookAppID']).toBe(settings.FACEBOOK.app_id);
     expect(built['FacebookClientToken']).toBe(settings.FACEBOOK.client_token);
     expect(built['FacebookDisplayName']).toBe('Plimo App');
+    expect(built['CFBundleShortVersionString']).toBe('3.14.15');
+    expect(built['CFBundleVersion']).toBe('31415');
 
     expect(plist.parse(read('ios/App/App/App.entitlements'))).toEqual({
       'aps-environment': 'development',
     });
-    expect(read('ios/App/App/Plimo.xcconfig')).toMatch(/^#include\? "SignIn\.xcconfig"$/m);
+    // Included last, so the generated values win over the base ones.
+    expect(read('ios/App/App/Plimo.xcconfig').trim().split('\n').at(-1)).toBe(
+      '#include? "Deployment.xcconfig"',
+    );
     expect(read('ios/.gitignore')).toMatch(/^App\/App\/GoogleService-Info\.plist$/m);
 
     const project = xcode.project(join(dir, 'ios/App/App.xcodeproj/project.pbxproj')).parseSync();
@@ -255,6 +286,14 @@ describe('native sync', () => {
       'App/App.entitlements',
       'App/App.entitlements',
     ]);
+    // The project's own build settings would win over the xcconfig: none of these is set there.
+    for (const c of configs) {
+      for (const key of Object.keys(c.buildSettings)) {
+        expect(key).not.toMatch(
+          /^(MARKETING_VERSION|CURRENT_PROJECT_VERSION|DEVELOPMENT_TEAM|CODE_SIGN_STYLE|CODE_SIGN_IDENTITY|PROVISIONING_PROFILE_SPECIFIER)\b/,
+        );
+      }
+    }
   });
 
   it('configures the social-login plugin for Facebook and Google only', () => {
@@ -297,15 +336,76 @@ describe('native sync', () => {
       (s: Settings) => delete (s as Partial<Settings>).GOOGLE,
       'GOOGLE.web_client_id',
     ],
+    ['a malformed team id', (s: Settings) => (s.APPLE['team_id'] = 'abcde12345'), 'APPLE.team_id'],
+    [
+      'an unknown signing style',
+      (s: Settings) => (s.APPLE['signing_style'] = 'manual'),
+      'APPLE.signing_style',
+    ],
+    [
+      'manual signing without a profile',
+      (s: Settings) => delete s.APPLE['provisioning_profile'],
+      'APPLE.provisioning_profile is missing',
+    ],
+    [
+      'a profile name that would change the xcconfig',
+      (s: Settings) => (s.APPLE['provisioning_profile'] = 'Plimo\nCODE_SIGN_STYLE = Automatic'),
+      'APPLE.provisioning_profile',
+    ],
   ])('stops on %s, names the setting and writes nothing', (_, spoil, key) => {
-    const before = [read(ANDROID_IDS_FILE), read(IOS_IDS_FILE)];
+    const before = GENERATED.map(read);
     const bad = structuredClone(settings);
     spoil(bad);
     const run = nativeSync(dir, bad);
     expect(run.status).toBe(1);
     expect(run.stderr).toContain(key);
     expect(run.stdout).not.toMatch(/Sync finished/);
-    expect([read(ANDROID_IDS_FILE), read(IOS_IDS_FILE)]).toEqual(before);
+    expect(GENERATED.map(read)).toEqual(before);
+  });
+
+  it.each([['1.2'], ['1.2.3-beta.1'], ['1.100.0'], ['0.0.0']])(
+    'stops on the version %s, names it and writes nothing',
+    (version) => {
+      const before = GENERATED.map(read);
+      setVersion(dir, version);
+      try {
+        const run = nativeSync(dir, settings);
+        expect(run.status).toBe(1);
+        expect(run.stderr).toContain('package.json');
+        expect(run.stderr).toContain(`"${version}"`);
+        expect(GENERATED.map(read)).toEqual(before);
+      } finally {
+        setVersion(dir, '3.14.15');
+      }
+    },
+  );
+
+  it('a version bump and a sync give both projects the new version', () => {
+    setVersion(dir, '3.15.0');
+    try {
+      const run = nativeSync(dir, settings);
+      expect(run.stderr).not.toMatch(/native:sync:/);
+      expect(run.status).toBe(0);
+      expect(read(ANDROID_VERSION_FILE)).toContain('versionName=3.15.0\nversionCode=31500\n');
+      expect(xcconfigValues(read(IOS_DEPLOYMENT_FILE))).toMatchObject({
+        MARKETING_VERSION: '3.15.0',
+        CURRENT_PROJECT_VERSION: '31500',
+      });
+    } finally {
+      setVersion(dir, '3.14.15');
+    }
+  });
+
+  it('without Apple settings, Xcode keeps its automatic signing', () => {
+    const plain = structuredClone(settings) as Partial<Settings>;
+    delete plain.APPLE;
+    const run = nativeSync(dir, plain, 'ios');
+    expect(run.stderr).not.toMatch(/native:sync:/);
+    const values = xcconfigValues(read(IOS_DEPLOYMENT_FILE));
+    expect(values).not.toHaveProperty('DEVELOPMENT_TEAM');
+    expect(values).not.toHaveProperty('CODE_SIGN_STYLE');
+    expect(read('ios/App/App/Plimo.xcconfig')).toMatch(/^CODE_SIGN_STYLE = Automatic$/m);
+    expect(nativeSync(dir, settings, 'ios').status).toBe(0);
   });
 
   it('stops with the path when the settings file is missing', () => {

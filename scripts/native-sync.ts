@@ -1,17 +1,21 @@
-// Writes the deployment's sign-in ids from settings.json into the native projects' ignored
-// files, then runs `cap sync`. Usage: npm run native:sync [-- android|ios]
+// Writes the deployment's sign-in ids and signing settings from settings.json, and the app's
+// version from package.json, into the native projects' ignored files, then runs `cap sync`.
+// Usage: npm run native:sync [-- android|ios]
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import capacitorConfig from '../capacitor.config';
 import type { SignInSetting } from '../src/providers/settings-shape';
+import { AppVersion, appVersion } from './app-version';
 import { settingsPath } from './settings';
 
 type Platform = 'android' | 'ios';
 
 /** Generated files, relative to the project root; each is git-ignored. */
 const ANDROID_IDS_FILE = 'android/app/src/main/res/values/sign_in_ids.xml';
-const IOS_IDS_FILE = 'ios/App/App/SignIn.xcconfig';
+// Gradle reads the version at configuration time, which a resource file cannot give it.
+const ANDROID_VERSION_FILE = 'android/app/version.properties';
+const IOS_DEPLOYMENT_FILE = 'ios/App/App/Deployment.xcconfig';
 
 interface Rule {
   key: SignInSetting;
@@ -97,6 +101,55 @@ function readSignInIds(
   };
 }
 
+interface AppleSigning {
+  teamId?: string;
+  style?: 'Automatic' | 'Manual';
+  profile?: string;
+}
+
+/**
+ * The optional `APPLE` settings: `team_id` (ten capitals and digits), `signing_style`
+ * ("Automatic" or "Manual") and, for manual signing, `provisioning_profile` (the App Store
+ * profile's name). Absent ones leave Xcode's defaults; a malformed one is a problem.
+ */
+function readAppleSigning(settings: unknown): { signing: AppleSigning } | { problems: string[] } {
+  const problems: string[] = [];
+  const signing: AppleSigning = {};
+  const given = (key: string) => {
+    const value = lookup(settings, `APPLE.${key}`);
+    return value === undefined || value === null || value === '' ? undefined : value;
+  };
+  const teamId = given('team_id');
+  if (teamId !== undefined) {
+    if (typeof teamId === 'string' && /^[A-Z0-9]{10}$/.test(teamId)) signing.teamId = teamId;
+    else problems.push('APPLE.team_id is not a team id: set ten capital letters and digits.');
+  }
+  const style = given('signing_style');
+  if (style !== undefined) {
+    if (style === 'Automatic' || style === 'Manual') signing.style = style;
+    else problems.push('APPLE.signing_style must be "Automatic" or "Manual".');
+  }
+  const profile = given('provisioning_profile');
+  if (profile !== undefined) {
+    // One line of letters, digits, spaces, dots, dashes and underscores: nothing else of the
+    // xcconfig can be changed through it.
+    if (typeof profile === 'string' && /^[\w .-]{1,100}$/.test(profile) && !profile.includes('<')) {
+      signing.profile = profile;
+    } else {
+      problems.push('APPLE.provisioning_profile is not a profile name: set the profile’s name.');
+    }
+  }
+  if (signing.style === 'Manual' && !signing.profile) {
+    problems.push(
+      'APPLE.provisioning_profile is missing: manual signing needs the App Store profile’s name.',
+    );
+  }
+  if (signing.style === 'Manual' && !signing.teamId) {
+    problems.push('APPLE.team_id is missing: manual signing needs the team id.');
+  }
+  return problems.length ? { problems } : { signing };
+}
+
 /** Google's URL scheme for an iOS client: its id with the dot-separated parts reversed. */
 function reversedClientId(clientId: string): string {
   return clientId.split('.').reverse().join('.');
@@ -120,16 +173,41 @@ function androidIds(ids: SignInIds): string {
   ].join('\n');
 }
 
-function iosIds(ids: SignInIds, displayName: string): string {
+function androidVersion(version: AppVersion): string {
   return [
-    '// Written by npm run native:sync from settings.json; not committed.',
+    '# Written by npm run native:sync from package.json; not committed.',
+    `versionName=${version.name}`,
+    `versionCode=${version.code}`,
+    '',
+  ].join('\n');
+}
+
+function iosDeployment(
+  ids: SignInIds,
+  displayName: string,
+  version: AppVersion,
+  signing: AppleSigning,
+): string {
+  const lines = [
+    '// Written by npm run native:sync from settings.json and package.json; not committed.',
     `FACEBOOK_APP_ID = ${ids.facebookAppId}`,
     `FACEBOOK_CLIENT_TOKEN = ${ids.facebookClientToken}`,
     `FACEBOOK_DISPLAY_NAME = ${displayName}`,
     `GOOGLE_IOS_CLIENT_ID = ${ids.googleIosClientId}`,
     `GOOGLE_REVERSED_CLIENT_ID = ${reversedClientId(ids.googleIosClientId)}`,
-    '',
-  ].join('\n');
+    `MARKETING_VERSION = ${version.name}`,
+    `CURRENT_PROJECT_VERSION = ${version.code}`,
+  ];
+  if (signing.teamId) lines.push(`DEVELOPMENT_TEAM = ${signing.teamId}`);
+  if (signing.style) lines.push(`CODE_SIGN_STYLE = ${signing.style}`);
+  if (signing.style === 'Manual') {
+    // Debug builds keep development signing; a release is signed for the App Store.
+    lines.push(
+      `CODE_SIGN_IDENTITY[config=Release] = Apple Distribution`,
+      `PROVISIONING_PROFILE_SPECIFIER[config=Release] = ${signing.profile}`,
+    );
+  }
+  return [...lines, ''].join('\n');
 }
 
 function writeWhole(path: string, text: string): void {
@@ -163,15 +241,31 @@ function main(): void {
     fail([`${settingsPath} is not valid JSON: ${(err as Error).message}`]);
   }
   const result = readSignInIds(settings, platforms);
-  if ('problems' in result) fail([`nothing was written; in ${settingsPath}:`, ...result.problems]);
+  const apple = platforms.includes('ios') ? readAppleSigning(settings) : { signing: {} };
+  if ('problems' in result || 'problems' in apple) {
+    fail([
+      `nothing was written; in ${settingsPath}:`,
+      ...('problems' in result ? result.problems : []),
+      ...('problems' in apple ? apple.problems : []),
+    ]);
+  }
 
-  // Every id is checked before the first file is written.
-  if (platforms.includes('android'))
+  let version: AppVersion;
+  try {
+    version = appVersion(JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')).version);
+  } catch (err) {
+    fail([`nothing was written; in package.json: ${(err as Error).message}`]);
+  }
+
+  // Everything is checked before the first file is written.
+  if (platforms.includes('android')) {
     writeWhole(resolve(root, ANDROID_IDS_FILE), androidIds(result.ids));
+    writeWhole(resolve(root, ANDROID_VERSION_FILE), androidVersion(version));
+  }
   if (platforms.includes('ios')) {
     writeWhole(
-      resolve(root, IOS_IDS_FILE),
-      iosIds(result.ids, capacitorConfig.appName ?? 'Plimo App'),
+      resolve(root, IOS_DEPLOYMENT_FILE),
+      iosDeployment(result.ids, capacitorConfig.appName ?? 'Plimo App', version, apple.signing),
     );
   }
 

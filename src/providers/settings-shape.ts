@@ -16,6 +16,10 @@ export const SettingsShape = Type.Object({
   /** The app's registration with the sign-in services; only the phone builds use them. */
   FACEBOOK: Type.Optional(Type.Object({ app_id: PhoneId, client_token: PhoneId })),
   GOOGLE: Type.Optional(Type.Object({ web_client_id: PhoneId, ios_client_id: PhoneId })),
+  /** How the iOS release build is signed; empty for Xcode's own choice. Only `native:sync` reads it. */
+  APPLE: Type.Optional(
+    Type.Object({ team_id: PhoneId, signing_style: PhoneId, provisioning_profile: PhoneId }),
+  ),
 });
 
 export type Settings = Static<typeof SettingsShape>;

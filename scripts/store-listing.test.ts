@@ -1,0 +1,103 @@
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LISTING_DIR, listingAddresses } from './store-listing';
+
+const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+// Every listing file fastlane uploads, with the store's limit in characters.
+const LIMITS: [string, number][] = [
+  ['fastlane/metadata/android/pt-BR/title.txt', 30],
+  ['fastlane/metadata/android/pt-BR/short_description.txt', 80],
+  ['fastlane/metadata/android/pt-BR/full_description.txt', 4000],
+  [`${LISTING_DIR}/name.txt`, 30],
+  [`${LISTING_DIR}/subtitle.txt`, 30],
+  [`${LISTING_DIR}/description.txt`, 4000],
+  [`${LISTING_DIR}/keywords.txt`, 100],
+  [`${LISTING_DIR}/support_url.txt`, 255],
+  [`${LISTING_DIR}/privacy_url.txt`, 255],
+];
+
+const deployment = { API: { host: 'https://api.plimo.app', image: 'https://img.plimo.app' } };
+
+describe('the store listings', () => {
+  let dir: string;
+  let run: ReturnType<typeof spawnSync>;
+  beforeAll(() => {
+    // A release's copy: the committed listings, and the addresses written from the settings.
+    dir = mkdtempSync(join(tmpdir(), 'plimo-listing-'));
+    cpSync(join(repo, 'fastlane'), join(dir, 'fastlane'), { recursive: true });
+    writeFileSync(join(dir, 'settings.json'), JSON.stringify(deployment));
+    run = storeListing(dir);
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  function storeListing(cwd: string) {
+    return spawnSync(
+      join(repo, 'node_modules/.bin/tsx'),
+      [join(repo, 'scripts/store-listing.ts')],
+      {
+        cwd,
+        env: { ...process.env, PLIMO_SETTINGS: join(cwd, 'settings.json') },
+        encoding: 'utf8',
+      },
+    );
+  }
+
+  it.each(LIMITS)('%s is there, not empty, within %i characters', (file, limit) => {
+    expect(run.status, String(run.stderr)).toBe(0);
+    const text = readFileSync(join(dir, file), 'utf8').replace(/\n$/, '');
+    const length = [...text].length;
+    expect(text.trim(), `${file} is empty`).not.toBe('');
+    expect(length, `${file}: ${length} characters, over ${limit}`).toBeLessThanOrEqual(limit);
+  });
+
+  it('the addresses written at release time are not committed', () => {
+    const generated = [`${LISTING_DIR}/support_url.txt`, `${LISTING_DIR}/privacy_url.txt`];
+    const ignored = spawnSync('git', ['check-ignore', ...generated], {
+      cwd: repo,
+      encoding: 'utf8',
+    });
+    expect(ignored.stdout.trim().split('\n')).toEqual(generated);
+  });
+
+  it('keywords are a plain comma list, without the name', () => {
+    const keywords = readFileSync(join(repo, LISTING_DIR, 'keywords.txt'), 'utf8').trim();
+    const words = keywords.split(',');
+    expect(words.every((w) => w === w.trim() && w !== '')).toBe(true);
+    expect(words.map((w) => w.toLowerCase())).not.toContain('plimo');
+  });
+
+  it('links support and privacy to the deployment’s policy pages', () => {
+    expect(readFileSync(join(dir, LISTING_DIR, 'support_url.txt'), 'utf8')).toBe(
+      'https://img.plimo.app/politica/devolucao/\n',
+    );
+    expect(readFileSync(join(dir, LISTING_DIR, 'privacy_url.txt'), 'utf8')).toBe(
+      'https://img.plimo.app/politica/termodeuso/\n',
+    );
+    expect(listingAddresses({ API: { image: 'https://cdn.plimo.app/site/' } })).toEqual({
+      'support_url.txt': 'https://cdn.plimo.app/site/politica/devolucao/',
+      'privacy_url.txt': 'https://cdn.plimo.app/site/politica/termodeuso/',
+    });
+  });
+
+  it.each([
+    ['the local stand-in', 'http://localhost:8000'],
+    ['a placeholder', '<image host>'],
+    ['no address', undefined],
+  ])('refuses %s as the image host and writes nothing', (_, image) => {
+    const other = mkdtempSync(join(tmpdir(), 'plimo-listing-'));
+    try {
+      writeFileSync(join(other, 'settings.json'), JSON.stringify({ API: { image } }));
+      const refused = storeListing(other);
+      expect(refused.status).toBe(1);
+      expect(refused.stderr).toContain('API.image');
+      expect(readdirSync(other, { recursive: true })).toEqual(['settings.json']);
+    } finally {
+      rmSync(other, { recursive: true, force: true });
+    }
+  });
+});
