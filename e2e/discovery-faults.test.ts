@@ -122,9 +122,11 @@ test.describe('home failure rows through the fault switch', () => {
   }) => {
     stack.allowConsoleErrors(/Failed to load resource/);
     fault.fail('/evento/api/evento/lista_cidade/', { status: 500, times: 1 });
+    await page.clock.install();
     await startInCity(page, stack);
     await expect(row(page, 'locais')).toBeVisible();
-    await page.waitForTimeout(500);
+    // Half a second on the page's clock for a late alert, sheet or overlay to show.
+    await page.clock.runFor(500);
     await expect(page.locator('ion-alert, ion-action-sheet, ion-loading')).toHaveCount(0);
     await expect(row(page, 'venda_no_app')).toHaveCount(0);
     expect(fault.requests.some((r) => r.url.includes('filtro='))).toBe(false);

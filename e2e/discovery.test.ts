@@ -3,6 +3,11 @@ import { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { loaderOff, scrollToEnd } from './helpers';
 
+// The app's wait before it asks a next page (NEXT_PAGE_WAIT_MS), run on the page's clock.
+const NEXT_PAGE_WAIT_MS = 2000;
+// The home reads the stored match flag every ten seconds.
+const MATCH_READ_MS = 10_000;
+
 const home = (page: Page) => page.locator('page-home');
 const row = (page: Page, name: string) => home(page).locator(`[data-row="${name}"]`);
 const tiles = (section: Locator) => section.locator('.tile:not(.spacer)');
@@ -116,6 +121,7 @@ test.describe('discovery on the stand-in', () => {
     page,
     stack,
   }) => {
+    await page.clock.install();
     await page.goto(stack.appURL);
     await chooseCity(page, 'São Paulo');
     await row(page, 'eventos_data').getByRole('button', { name: 'Ver Todos' }).click();
@@ -129,12 +135,15 @@ test.describe('discovery on the stand-in', () => {
 
     await scrollToEnd(more);
     await expect(more.getByText('Carregando...')).toBeVisible();
-    await expect(rows).toHaveCount(20, { timeout: 8000 });
+    await page.clock.runFor(NEXT_PAGE_WAIT_MS);
+    await expect(rows).toHaveCount(20);
     await scrollToEnd(more);
-    await expect(rows).toHaveCount(30, { timeout: 8000 });
+    await page.clock.runFor(NEXT_PAGE_WAIT_MS);
+    await expect(rows).toHaveCount(30);
     // Page 4 is empty: the loader goes for good.
     await scrollToEnd(more);
-    await expect.poll(() => loaderOff(more), { timeout: 8000 }).toBe(true);
+    await page.clock.runFor(NEXT_PAGE_WAIT_MS);
+    await expect.poll(() => loaderOff(more)).toBe(true);
     await expect(rows).toHaveCount(30);
 
     const name = (await rows.nth(12).locator('strong').textContent()) ?? '';
@@ -146,6 +155,7 @@ test.describe('discovery on the stand-in', () => {
   });
 
   test('the venue list, a venue’s tabs, search and packages', async ({ page, stack }) => {
+    await page.clock.install();
     await page.goto(stack.appURL);
     await chooseCity(page, 'São Paulo');
     await row(page, 'locais').getByRole('button', { name: 'Ver Todos' }).click();
@@ -166,10 +176,12 @@ test.describe('discovery on the stand-in', () => {
     await expectAccessible(page, 'venue, events');
 
     await scrollToEnd(venue);
-    await expect(rows).toHaveCount(15, { timeout: 8000 });
+    await page.clock.runFor(NEXT_PAGE_WAIT_MS);
+    await expect(rows).toHaveCount(15);
     // Page 3 is empty: the loader goes for good.
     await scrollToEnd(venue);
-    await expect.poll(() => loaderOff(venue), { timeout: 8000 }).toBe(true);
+    await page.clock.runFor(NEXT_PAGE_WAIT_MS);
+    await expect.poll(() => loaderOff(venue)).toBe(true);
 
     await venue.getByRole('button', { name: 'Buscar' }).click();
     const field = venue.locator('ion-searchbar input');
@@ -293,16 +305,23 @@ test.describe('discovery on the stand-in', () => {
       localStorage.setItem('plimo:hasCity', JSON.stringify('Brasília'));
       localStorage.setItem('plimo:match', JSON.stringify('true'));
     });
-    // Taken before the app starts, so the home's own load is never earlier than this.
-    const started = Date.now();
+    // The page's clock starts before the app, so the home's own load is never earlier than this.
+    const started = Date.parse('2026-03-06T20:00:00Z');
+    await page.clock.install({ time: started });
     await page.goto(stack.appURL);
     const badge = home(page).locator('.match-badge');
     await expect(row(page, 'eventos_data')).toBeVisible();
     await expect(badge).toHaveCount(0);
-    await page.waitForTimeout(Math.max(0, 8_000 - (Date.now() - started)));
+    // Held still once the home is up: its first read is due at most ten seconds from here.
+    const loaded = (await page.evaluate(() => Date.now())) + 1000;
+    await page.clock.pauseAt(loaded);
+    // Just before ten seconds from the start: no read can have come yet.
+    const early = Math.max(loaded, started + MATCH_READ_MS - 100);
+    await page.clock.runFor(early - loaded);
     await expect(badge).toHaveCount(0);
-    await expect(badge).toBeVisible({ timeout: 15_000 });
+    await page.clock.runFor(loaded + MATCH_READ_MS - early);
+    await expect(badge).toBeVisible();
+    await page.clock.resume();
     await expectAccessible(page, 'home with a match badge');
-    expect(Date.now() - started).toBeGreaterThanOrEqual(10_000);
   });
 });

@@ -180,16 +180,16 @@ describe('HomePage', () => {
       citys.flush({ cidades: [SP, RIO] });
       first.flush({ locais: [local(1)], next: null, finished: true });
       await settle();
-      expect(page.citys).toEqual([SP, RIO]);
-      expect(page.locais).toEqual([local(1)]);
-      expect(page.city_select).toBe(SP);
+      expect(page.citys()).toEqual([SP, RIO]);
+      expect(page.locais()).toEqual([local(1)]);
+      expect(page.city_select()).toBe(SP);
 
       // A later home (after a logout, say) asks the backend itself.
       const again = await open();
       http.expectOne(CITIES).flush({ cidades: [RIO] });
       venues(JSON.stringify({ cidade: SP })).flush({ locais: [], next: null, finished: true });
       await settle();
-      expect(again.citys).toEqual([RIO]);
+      expect(again.citys()).toEqual([RIO]);
       http.match(() => true); // the city's own rows are for the tests below
     });
 
@@ -212,7 +212,7 @@ describe('HomePage', () => {
         finished: true,
       });
       await settle();
-      expect(page.locais).toEqual([local(2)]);
+      expect(page.locais()).toEqual([local(2)]);
       http.match(() => true); // the city's own rows are for the tests below
     });
 
@@ -225,7 +225,7 @@ describe('HomePage', () => {
       venues('{"cidade":null}').flush({ locais: [], next: null, finished: true });
       const page = await open();
       await settle();
-      expect(page.citys).toEqual([]);
+      expect(page.citys()).toEqual([]);
       expect(log.some((line) => line.includes('cidades'))).toBe(true);
       // The picker then asks the backend for the list itself.
       void page.slectCity();
@@ -241,8 +241,8 @@ describe('HomePage', () => {
       expect(sheets).toEqual([]);
       http.expectOne(CITIES).flush({ cidades: [SP, RIO] });
       await settle();
-      expect(page.citys).toEqual([SP, RIO]);
-      expect(page.locais).toEqual([local(1)]);
+      expect(page.citys()).toEqual([SP, RIO]);
+      expect(page.locais()).toEqual([local(1)]);
       expect(sheets).toHaveLength(1);
       expect(sheets[0].backdropDismiss).toBe(false);
       expect(sheets[0].buttons.map((b) => b.text)).toEqual([SP, RIO]);
@@ -250,7 +250,7 @@ describe('HomePage', () => {
       (sheets[0].buttons[1].handler as () => void)();
       await settle();
       expect(store.value('hasCity')).toBe(RIO);
-      expect(page.city_select).toBe(RIO);
+      expect(page.city_select()).toBe(RIO);
       expect(overlay).toBe(true);
       answerCounts(RIO);
       chainRequest(RIO, 'venda_no_app').flush([]);
@@ -270,7 +270,7 @@ describe('HomePage', () => {
     it('loads a stored city without the picker: one chain request at a time, in order', async () => {
       const page = await startWithCity(SP);
       expect(sheets).toEqual([]);
-      expect(page.locais).toEqual([local(90)]);
+      expect(page.locais()).toEqual([local(90)]);
       answerCounts(SP, [tag(3, false)], [tag(4, false)]);
 
       const reply: Record<EventRow, Evento[]> = {
@@ -287,22 +287,22 @@ describe('HomePage', () => {
         expect(http.match((r) => r.url.includes('filtro='))).toEqual([]);
         req.flush(reply[row]);
         await settle();
-        expect(page[row]).toEqual(reply[row]);
+        expect(page[row]()).toEqual(reply[row]);
         if (index === 0) {
           venues(JSON.stringify({ cidade: SP })).flush({
             locais: [local(10), null, local(11)],
             next: null,
             finished: true,
           });
-          expect(page.locais).toEqual([local(10), local(11)]);
+          expect(page.locais()).toEqual([local(10), local(11)]);
         }
         // The overlay goes once the guest list bonus row is in.
         expect(overlay).toBe(index < 2);
       }
-      expect(page.qtd_tags).toEqual([tag(3, false)]);
-      expect(page.qtd_categorias).toEqual([tag(4, false)]);
-      expect(page.loading).toBe(false);
-      expect(page.loadFailed).toBe(false);
+      expect(page.qtd_tags()).toEqual([tag(3, false)]);
+      expect(page.qtd_categorias()).toEqual([tag(4, false)]);
+      expect(page.loading()).toBe(false);
+      expect(page.loadFailed()).toBe(false);
     });
 
     it('signs every request of the chain while a user is stored; counts and venues stay anonymous', async () => {
@@ -331,8 +331,8 @@ describe('HomePage', () => {
       await settle();
       expect(sheets).toEqual([]);
       expect(alerts).toEqual([]);
-      expect(page.city_select).toBe('');
-      expect(page.locais).toEqual([local(1)]);
+      expect(page.city_select()).toBe('');
+      expect(page.locais()).toEqual([local(1)]);
       expect(log).toEqual(['cidades 500 x']);
     });
 
@@ -374,7 +374,7 @@ describe('HomePage', () => {
       own.flush({ locais: [local(2)] });
       startup.flush({ locais: [local(1)] });
       await settle();
-      expect(page.locais).toEqual([local(2)]);
+      expect(page.locais()).toEqual([local(2)]);
       await finishChain(SP, 1);
     });
   });
@@ -396,7 +396,7 @@ describe('HomePage', () => {
       venues(JSON.stringify({ cidade: SP })).flush({ locais: [] });
       chainRequest(SP, 'ganhe_pontos').flush([]);
       await settle();
-      expect(page.venda_no_app).toEqual([evento(1)]);
+      expect(page.venda_no_app()).toEqual([evento(1)]);
       chainRequest(SP, 'bonus_lista').flush([]);
       await settle();
       chainRequest(SP, 'paquera').flush([]);
@@ -418,7 +418,7 @@ describe('HomePage', () => {
       async ({ step, msg }) => {
         const page = await startWithCity(SP);
         const before = [evento(99)];
-        for (const { row } of CHAIN) page[row] = before;
+        for (const { row } of CHAIN) page[row].set(before);
         answerCounts(SP);
         for (const [index, { row, filtro }] of CHAIN.entries()) {
           const req = chainRequest(SP, filtro);
@@ -429,15 +429,15 @@ describe('HomePage', () => {
           }
           req.flush([evento(index)]);
           await settle();
-          expect(page[row]).toEqual([evento(index)]);
+          expect(page[row]()).toEqual([evento(index)]);
           if (index === 0) venues(JSON.stringify({ cidade: SP })).flush({ locais: [] });
         }
         expect(alerts).toEqual([{ title: 'Erro', msg, handler: undefined }]);
         expect(overlay).toBe(false);
-        expect(page.loading).toBe(false);
+        expect(page.loading()).toBe(false);
         // The alert tells of the failure; the "no events" state does not show under it.
-        expect(page.loadFailed).toBe(true);
-        for (const { row } of CHAIN.slice(step)) expect(page[row]).toBe(before);
+        expect(page.loadFailed()).toBe(true);
+        for (const { row } of CHAIN.slice(step)) expect(page[row]()).toBe(before);
         expect(log).toEqual(['eventos 500 x']);
       },
     );
@@ -450,7 +450,7 @@ describe('HomePage', () => {
       venues(JSON.stringify({ cidade: SP })).flush({}, { status: 503, statusText: 'x' });
       await settle();
       expect(alerts.map((a) => a.msg)).toEqual([HOME_TEXTS.venuesFailed]);
-      expect(page.locais).toEqual([local(90)]);
+      expect(page.locais()).toEqual([local(90)]);
       for (const { filtro } of CHAIN.slice(1)) {
         chainRequest(SP, filtro).flush([]);
         await settle();
@@ -469,7 +469,7 @@ describe('HomePage', () => {
       three.flush([]);
       one.flush([evento(5)]);
       await settle();
-      expect(page.tags.map((t) => [t.id, t.eventos])).toEqual([
+      expect(page.tags().map((t) => [t.id, t.eventos])).toEqual([
         [3, []],
         [1, [evento(5)]],
       ]);
@@ -494,7 +494,7 @@ describe('HomePage', () => {
       http.expectOne(TAGS).flush({}, { status: 500, statusText: 'x' });
       await settle();
       expect(alerts).toEqual([]);
-      expect(page.qtd_tags).toEqual([]);
+      expect(page.qtd_tags()).toEqual([]);
       await finishChain(SP);
       expect(log).toEqual(['categorias 500 x', 'tags 500 x']);
     });
@@ -509,10 +509,10 @@ describe('HomePage', () => {
       await settle();
       const spVenues = venues(JSON.stringify({ cidade: SP }));
       const spLate = chainRequest(SP, 'ganhe_pontos');
-      expect(page.tags).toHaveLength(1);
+      expect(page.tags()).toHaveLength(1);
 
       page.city_filter(RIO);
-      expect(page.tags).toEqual([]);
+      expect(page.tags()).toEqual([]);
       await settle();
       expect(store.value('hasCity')).toBe(RIO);
       answerCounts(RIO, [tag(2, true)]);
@@ -526,10 +526,10 @@ describe('HomePage', () => {
       spVenues.flush({ locais: [local(1)] });
       rioTag.flush([evento(21)]);
       await settle();
-      expect(page.ganhe_pontos).toEqual([]);
-      expect(page.venda_no_app).toEqual([evento(20)]);
-      expect(page.locais).toEqual([local(20)]);
-      expect(page.tags.map((t) => t.id)).toEqual([2]);
+      expect(page.ganhe_pontos()).toEqual([]);
+      expect(page.venda_no_app()).toEqual([evento(20)]);
+      expect(page.locais()).toEqual([local(20)]);
+      expect(page.tags().map((t) => t.id)).toEqual([2]);
       await finishChain(RIO, 1);
     });
   });
@@ -559,7 +559,7 @@ describe('HomePage', () => {
     ])('pushes $name by name with the record itself', async ({ act, name, params }) => {
       setup();
       const page = TestBed.runInInjectionContext(() => new HomePage());
-      page.city_select = SP;
+      page.city_select.set(SP);
       act(page);
       expect(pushes).toEqual([[name, params]]);
     });
@@ -572,13 +572,13 @@ describe('HomePage', () => {
       const page = TestBed.runInInjectionContext(() => new HomePage());
       page.get_match();
       await vi.advanceTimersByTimeAsync(MATCH_READ_MS - 1);
-      expect(page.match).toBeNull();
+      expect(page.match()).toBeNull();
       await vi.advanceTimersByTimeAsync(1);
-      expect(page.match).toBe('true');
+      expect(page.match()).toBe('true');
       page.ngOnDestroy();
       await store.set('match', 'false');
       await vi.advanceTimersByTimeAsync(MATCH_READ_MS * 2);
-      expect(page.match).toBe('true');
+      expect(page.match()).toBe('true');
     });
 
     it.each([
@@ -592,7 +592,7 @@ describe('HomePage', () => {
       const page = TestBed.runInInjectionContext(() => new HomePage());
       page.get_match();
       await vi.advanceTimersByTimeAsync(MATCH_READ_MS);
-      expect(page.matchSet(page.match)).toBe(lit);
+      expect(page.matchSet(page.match())).toBe(lit);
       page.ngOnDestroy();
     });
   });

@@ -1,5 +1,13 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, OnDestroy, OnInit, inject, ChangeDetectionStrategy } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import type { ActionSheetButton } from '@ionic/core/components';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -24,7 +32,9 @@ import { Navigation } from '../../app/navigation';
 import { StartRequests } from '../../app/start-requests';
 import { CustomAlert } from '../../custom-alert/custom-alert';
 import { CustomLoad } from '../../custom-load/custom-load';
+import { RecordChanges } from '../../app/record-changes';
 import { LocalStore } from '../../platform/store/store';
+import { SignedInUser } from '../../providers/user/signed-in-user';
 import { CidadesDataProvider } from '../../providers/cidades-data/cidades-data';
 import { CONFIG } from '../../providers/config';
 import {
@@ -37,6 +47,9 @@ import { ListaCategoriaProvider } from '../../providers/lista-categoria/lista-ca
 import { Local, LocalDataProvider } from '../../providers/local-data/local-data';
 import { matchSet } from '../../providers/relacionamento-data/relacionamento-data';
 import { EventDatePipe } from '../shared/event-date.pipe';
+import { EventState, eventState } from '../shared/event-state';
+import { isTrue } from '../shared/flags';
+import { pictureUrl } from '../shared/picture';
 import { PictureDirective } from '../shared/picture.directive';
 
 /** Ten seconds between reads of the stored match flag. */
@@ -66,16 +79,13 @@ export const CHAIN: readonly { row: EventRow; filtro: Filtro }[] = [
 const withoutNulls = <T>(entries: readonly (T | null | undefined)[] | null | undefined): T[] =>
   (entries ?? []).filter((e): e is T => e !== null && e !== undefined);
 
-const isSpecial = (tag: Contagem): boolean => {
-  const especial: unknown = tag.especial;
-  return especial === true || especial === 'True';
-};
+const isSpecial = (tag: Contagem): boolean => isTrue(tag.especial);
 
 @Component({
   selector: 'page-home',
   templateUrl: 'home.page.html',
   styleUrl: 'home.page.scss',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     PictureDirective,
     IonHeader,
@@ -107,27 +117,32 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly navigation = inject(Navigation);
   private readonly startRequests = inject(StartRequests);
   private readonly firstScreen = inject(FirstScreen);
+  private readonly signedIn = inject(SignedInUser);
+  private readonly changes = inject(RecordChanges);
 
   readonly dominio = inject(CONFIG).API.image;
   usuario: number | null = null;
-  citys: string[] = [];
-  city_select = '';
-  venda_no_app: Evento[] = [];
-  ganhe_pontos: Evento[] = [];
-  bonus_lista: Evento[] = [];
-  paquera: Evento[] = [];
-  eventos_data: Evento[] = [];
-  locais: Local[] = [];
-  qtd_tags: Contagem[] = [];
-  qtd_categorias: Contagem[] = [];
-  tags: Contagem[] = [];
+  readonly citys = signal<string[]>([]);
+  readonly city_select = signal('');
+  readonly venda_no_app = signal<Evento[]>([]);
+  readonly ganhe_pontos = signal<Evento[]>([]);
+  readonly bonus_lista = signal<Evento[]>([]);
+  readonly paquera = signal<Evento[]>([]);
+  readonly eventos_data = signal<Evento[]>([]);
+  readonly locais = signal<Local[]>([]);
+  readonly qtd_tags = signal<Contagem[]>([]);
+  readonly qtd_categorias = signal<Contagem[]>([]);
+  readonly tags = signal<Contagem[]>([]);
   /** The stored flag as last read: "true", "false", or what a wink stored. */
-  match: unknown = null;
+  readonly match = signal<unknown>(null);
   readonly matchSet = matchSet;
   /** True from a city choice until its chain of event rows has ended. */
-  loading = false;
+  readonly loading = signal(false);
   /** The city's chain stopped on an error: its alert says so, not an empty state. */
-  loadFailed = false;
+  readonly loadFailed = signal(false);
+  readonly hasEvents = computed(
+    () => CHAIN.some(({ row }) => this[row]().length > 0) || this.tags().length > 0,
+  );
 
   /** Bumped at every city choice: replies of an earlier choice are dropped. */
   private choice = 0;
@@ -140,10 +155,7 @@ export class HomePage implements OnInit, OnDestroy {
 
   constructor() {
     addIcons({ locate, list, location, chevronForward });
-    this.store.get<number>('pk').then(
-      (pk) => (this.usuario = pk ?? null),
-      (err: unknown) => logError('pk', err),
-    );
+    void this.signedIn.id().then((id) => (this.usuario = id));
   }
 
   ngOnInit(): void {
@@ -157,14 +169,10 @@ export class HomePage implements OnInit, OnDestroy {
     this.choice++;
   }
 
-  get hasEvents(): boolean {
-    return CHAIN.some(({ row }) => this[row].length > 0) || this.tags.length > 0;
-  }
-
   initializeCity(): void {
     (this.startRequests.takeCitys() ?? this.cidadesData.get_citys()).subscribe({
       next: (res) => {
-        this.citys = res?.cidades ?? [];
+        this.citys.set(res?.cidades ?? []);
         this.showSelect();
       },
       error: (err: unknown) => logError('cidades', err),
@@ -184,7 +192,7 @@ export class HomePage implements OnInit, OnDestroy {
   /** The city picker: it closes only through a choice (or cancel once a city is shown). */
   async slectCity(): Promise<void> {
     if (this.pickerOpen) return;
-    if (this.citys.length === 0) {
+    if (this.citys().length === 0) {
       // The city list failed at start: an empty sheet that cannot be closed would trap the user.
       this.askCities();
       return;
@@ -192,11 +200,11 @@ export class HomePage implements OnInit, OnDestroy {
     this.pickerOpen = true;
     // It slides in over the home: never before the home's first frame.
     await this.firstScreen.painted;
-    const buttons: ActionSheetButton[] = this.citys.map((city) => ({
+    const buttons: ActionSheetButton[] = this.citys().map((city) => ({
       text: city,
       handler: () => this.city_filter(city),
     }));
-    if (this.city_select) buttons.push({ text: 'Cancelar', role: 'cancel' });
+    if (this.city_select()) buttons.push({ text: 'Cancelar', role: 'cancel' });
     try {
       const sheet = await this.actionSheet.create({
         header: 'Escolha uma Cidade',
@@ -215,8 +223,8 @@ export class HomePage implements OnInit, OnDestroy {
   private askCities(): void {
     this.cidadesData.get_citys().subscribe({
       next: (res) => {
-        this.citys = res?.cidades ?? [];
-        if (this.citys.length) void this.slectCity();
+        this.citys.set(res?.cidades ?? []);
+        if (this.citys().length) void this.slectCity();
       },
       error: (err: unknown) => {
         logError('cidades', err);
@@ -226,14 +234,14 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   initializeLocal(): void {
-    this.locais = [];
+    this.locais.set([]);
     this.store.get<string>('hasCity').then(
       async (city) => {
         const sent = await this.startRequests.takeVenues(city ?? null);
         (sent ?? this.localData.get_locais_next(city ?? null)).subscribe({
           next: (res) => {
             if (this.cityVenuesArrived) return;
-            this.locais = [...this.locais, ...withoutNulls(res?.locais)];
+            this.locais.update((locais) => [...locais, ...withoutNulls(res?.locais)]);
           },
           error: (err: unknown) => logError('locais', err),
         });
@@ -244,11 +252,11 @@ export class HomePage implements OnInit, OnDestroy {
 
   city_filter(city: string): void {
     const choice = ++this.choice;
-    this.city_select = city;
+    this.city_select.set(city);
     void this.store.set('hasCity', city);
     this.load.showLoading();
-    this.loading = true;
-    this.loadFailed = false;
+    this.loading.set(true);
+    this.loadFailed.set(false);
     this.evento_categoria(city, choice);
     this.evento_tag(city, choice);
     this.chain(city, choice, 0);
@@ -257,19 +265,20 @@ export class HomePage implements OnInit, OnDestroy {
   evento_categoria(city: string, choice = this.choice): void {
     this.eventoData.get_categorias_qtd(city).subscribe({
       next: (res) => {
-        if (choice === this.choice) this.qtd_categorias = res?.categoria_qtd ?? [];
+        if (choice === this.choice) this.qtd_categorias.set(res?.categoria_qtd ?? []);
       },
       error: (err: unknown) => logError('categorias', err),
     });
   }
 
   evento_tag(city: string, choice = this.choice): void {
-    this.tags = [];
+    this.tags.set([]);
     this.eventoData.get_tags_qtd(city).subscribe({
       next: (res) => {
         if (choice !== this.choice) return;
-        this.qtd_tags = res?.tag_qtd ?? [];
-        for (const tag of this.qtd_tags.filter(isSpecial)) this.specialTag(city, tag, choice);
+        const counts = res?.tag_qtd ?? [];
+        this.qtd_tags.set(counts);
+        for (const tag of counts.filter(isSpecial)) this.specialTag(city, tag, choice);
       },
       error: (err: unknown) => logError('tags', err),
     });
@@ -280,7 +289,7 @@ export class HomePage implements OnInit, OnDestroy {
       next: (eventos) => {
         if (choice !== this.choice) return;
         tag.eventos = eventos ?? [];
-        this.tags = [...this.tags, tag];
+        this.tags.update((tags) => [...tags, tag]);
       },
       error: (err: unknown) => {
         logError('tag', err);
@@ -302,14 +311,14 @@ export class HomePage implements OnInit, OnDestroy {
   private chain(city: string, choice: number, step: number): void {
     const link = CHAIN[step];
     if (!link) {
-      this.loading = false;
+      this.loading.set(false);
       return;
     }
     const signed = !!this.usuario;
     this.eventos(city, link.filtro).subscribe({
       next: (reply) => {
         if (choice !== this.choice) return;
-        this[link.row] = reply ?? [];
+        this[link.row].set(reply ?? []);
         if (link.row === 'bonus_lista') this.load.hideLoading();
         if (step === 0) this.venues(city, choice);
         this.chain(city, choice, step + 1);
@@ -317,7 +326,7 @@ export class HomePage implements OnInit, OnDestroy {
       error: (err: unknown) => {
         logError('eventos', err);
         if (choice !== this.choice) return;
-        this.loading = false;
+        this.loading.set(false);
         if (step === 0 && signed) {
           // An expired session: load the city again as a visitor, silently.
           this.usuario = null;
@@ -325,7 +334,7 @@ export class HomePage implements OnInit, OnDestroy {
           this.load.hideLoading();
           return;
         }
-        this.loadFailed = true;
+        this.loadFailed.set(true);
         this.load.hideLoading();
         const msg = step === 0 ? HOME_TEXTS.firstFailed : HOME_TEXTS.laterFailed;
         void this.customAlert.showAlert('Erro', msg, 'OK');
@@ -338,7 +347,7 @@ export class HomePage implements OnInit, OnDestroy {
       next: (res) => {
         if (choice !== this.choice) return;
         this.cityVenuesArrived = true;
-        this.locais = withoutNulls(res?.locais);
+        this.locais.set(withoutNulls(res?.locais));
       },
       error: (err: unknown) => {
         logError('locais', err);
@@ -353,7 +362,7 @@ export class HomePage implements OnInit, OnDestroy {
     clearInterval(this.matchTimer);
     this.matchTimer = setInterval(() => {
       this.store.get<unknown>('match').then(
-        (match) => (this.match = match),
+        (match) => this.match.set(match),
         (err: unknown) => logError('match', err),
       );
     }, MATCH_READ_MS);
@@ -369,17 +378,23 @@ export class HomePage implements OnInit, OnDestroy {
 
   redirect_categoria(categoria: Contagem, tipo: 'tag' | 'categoria'): void {
     void this.navigation.push('ListaCategoriaPage', {
-      cidade: this.city_select,
+      cidade: this.city_select(),
       categoria,
       tipo,
     });
   }
 
   more_events(type: MoreCode): void {
-    void this.navigation.push('MoreEventsPage', { type, cidade: this.city_select });
+    void this.navigation.push('MoreEventsPage', { type, cidade: this.city_select() });
   }
 
   picture(path: string | null | undefined): string | null {
-    return path ? this.dominio + path : null;
+    return pictureUrl(this.dominio, path);
+  }
+
+  /** A tile's counts and flags, drawn again when the event screen changes the shared record. */
+  tileState(evento: Evento): EventState {
+    this.changes.version();
+    return eventState(evento);
   }
 }

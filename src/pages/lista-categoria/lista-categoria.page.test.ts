@@ -74,11 +74,16 @@ describe('ListaCategoriaPage', () => {
     }
   });
 
+  function create(tipo: string): ListaCategoriaPage {
+    const ref = TestBed.createComponent(ListaCategoriaPage).componentRef;
+    ref.setInput('cidade', 'Brasília');
+    ref.setInput('categoria', categoria);
+    ref.setInput('tipo', tipo);
+    return ref.instance;
+  }
+
   function open(tipo: string, first: Evento[] = range(1, 10)) {
-    const screen = TestBed.runInInjectionContext(() => new ListaCategoriaPage());
-    screen.cidade = 'Brasília';
-    screen.categoria = categoria;
-    screen.tipo = tipo;
+    const screen = create(tipo);
     screen.ngOnInit();
     expect(overlay).toBe(true);
     const key = tipo === 'tag' ? 'tags' : 'categorias';
@@ -105,8 +110,8 @@ describe('ListaCategoriaPage', () => {
     { tipo: 'qualquer', key: 'categorias' },
   ])('tipo "$tipo" asks by $key with the record’s id', ({ tipo }) => {
     const { screen } = open(tipo);
-    expect(screen.eventos).toEqual(range(1, 10));
-    expect(screen.page).toBe(2);
+    expect(screen.list.items()).toEqual(range(1, 10));
+    expect(screen.list.page).toBe(2);
   });
 
   it.each([
@@ -122,21 +127,21 @@ describe('ListaCategoriaPage', () => {
     const { screen, key } = open('tag');
     await scrollEnd(screen);
     http.expectOne(url(key, 2)).flush(reply);
-    expect(screen.eventos).toEqual([...range(1, 10), ...reply.slice(0, added)]);
-    expect(screen.page).toBe(page);
-    expect(screen.infinite).toBe(on);
+    expect(screen.list.items()).toEqual([...range(1, 10), ...reply.slice(0, added)]);
+    expect(screen.list.page).toBe(page);
+    expect(screen.list.more()).toBe(on);
   });
 
   it('a failed next page is asked again at the next scroll to the end', async () => {
     const { screen, key } = open('categoria');
     await scrollEnd(screen);
     http.expectOne(url(key, 2)).flush({}, { status: 500, statusText: 'x' });
-    expect(screen.infinite).toBe(true);
+    expect(screen.list.more()).toBe(true);
     expect(alerts).toEqual([]);
     await scrollEnd(screen);
     http.expectOne(url(key, 2)).flush(range(11, 2));
-    expect(screen.eventos).toHaveLength(12);
-    expect(screen.page).toBe(3);
+    expect(screen.list.items()).toHaveLength(12);
+    expect(screen.list.page).toBe(3);
     expect(log).toEqual(['próxima página da categoria 500 x']);
   });
 
@@ -151,10 +156,7 @@ describe('ListaCategoriaPage', () => {
   });
 
   it('a failed first page removes the overlay, says "Ops" and closing it goes back', async () => {
-    const screen = TestBed.runInInjectionContext(() => new ListaCategoriaPage());
-    screen.cidade = 'Brasília';
-    screen.categoria = categoria;
-    screen.tipo = 'tag';
+    const screen = create('tag');
     screen.ngOnInit();
     http.expectOne(url('tags', 1)).flush({}, { status: 500, statusText: 'x' });
     expect(overlay).toBe(false);
@@ -169,7 +171,7 @@ describe('ListaCategoriaPage', () => {
 
   it('a row pushes the event screen with the record', () => {
     const { screen } = open('tag');
-    screen.evento_info(screen.eventos[2]);
+    screen.evento_info(screen.list.items()[2]);
     expect(pushes).toEqual([['EventosInfoPage', { evento: evento(3) }]]);
   });
 });

@@ -1,10 +1,11 @@
 import {
+  ChangeDetectionStrategy,
   Component,
-  Input,
   OnDestroy,
   OnInit,
+  computed,
   inject,
-  ChangeDetectionStrategy,
+  input,
 } from '@angular/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -26,14 +27,15 @@ import { CONFIG } from '../../providers/config';
 import { Contagem, Evento } from '../../providers/evento-data/evento-data';
 import { ListaCategoriaProvider } from '../../providers/lista-categoria/lista-categoria';
 import { EventRowComponent } from '../shared/event-row/event-row.component';
-import { NextPage, firstTen, hasFirst } from '../shared/paging';
+import { PagedList } from '../shared/paging';
+import { pictureUrl } from '../shared/picture';
 import { PictureDirective } from '../shared/picture.directive';
 
 @Component({
   selector: 'page-lista-categoria',
   templateUrl: 'lista-categoria.page.html',
   styleUrl: 'lista-categoria.page.scss',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     PictureDirective,
     IonHeader,
@@ -54,19 +56,13 @@ export class ListaCategoriaPage implements OnInit, OnDestroy {
   private readonly load = inject(CustomLoad);
   private readonly navigation = inject(Navigation);
 
-  @Input() cidade = '';
-  @Input() categoria!: Contagem;
-  @Input() tipo = 'categoria';
+  readonly cidade = input('');
+  readonly categoria = input.required<Contagem>();
+  readonly tipo = input('categoria');
 
   readonly dominio = inject(CONFIG).API.image;
-  page = 1;
-  eventos: Evento[] = [];
-  /** The first page has come. */
-  loaded = false;
-  /** The end-of-list loader; once off it stays off. */
-  infinite = true;
-
-  private readonly nextPage = new NextPage();
+  readonly banner = computed(() => pictureUrl(this.dominio, this.categoria().imagem_interna));
+  readonly list = new PagedList<Evento>();
 
   constructor() {
     addIcons({ searchOutline });
@@ -77,19 +73,15 @@ export class ListaCategoriaPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.nextPage.close();
+    this.list.close();
   }
 
   evento_categoria(): void {
     this.load.showLoading();
     this.listaCategoria
-      .get_eventos_categoria(this.cidade, this.categoria.id, 1, this.tipo)
+      .get_eventos_categoria(this.cidade(), this.categoria().id, 1, this.tipo())
       .subscribe({
-        next: (reply) => {
-          this.eventos = (reply ?? []).filter((e) => !!e);
-          this.page = 2;
-          this.loaded = true;
-        },
+        next: (reply) => this.list.first((reply ?? []).filter((e) => !!e)),
         error: (err: unknown) => {
           logError('eventos da categoria', err);
           this.load.hideLoading();
@@ -103,29 +95,22 @@ export class ListaCategoriaPage implements OnInit, OnDestroy {
       });
   }
 
-  async doInfinite(event: InfiniteScrollCustomEvent): Promise<void> {
-    if (!(await this.nextPage.begin(event))) return;
-    const page = this.page;
-    this.listaCategoria
-      .get_eventos_categoria(this.cidade, this.categoria.id, page, this.tipo)
-      .subscribe({
-        next: (reply) => {
-          this.nextPage.end();
-          if (!hasFirst(reply)) {
-            this.infinite = false;
-            return;
-          }
-          this.eventos = [...this.eventos, ...firstTen(reply)];
-          this.page = page + 1;
-        },
-        // The loader stays on: the next scroll to the end asks the same page again.
-        error: (err: unknown) => {
-          logError('próxima página da categoria', err);
-          this.nextPage.end();
-        },
-        complete: () => this.load.hideLoading(),
-      });
-    void event.target.complete();
+  // A failed next page leaves the loader on: the next scroll to the end asks the same page again.
+  doInfinite(event: InfiniteScrollCustomEvent): Promise<void> {
+    return this.list.next(
+      event,
+      (page) =>
+        this.listaCategoria.get_eventos_categoria(
+          this.cidade(),
+          this.categoria().id,
+          page,
+          this.tipo(),
+        ),
+      {
+        replied: () => this.load.hideLoading(),
+        failed: (err) => logError('próxima página da categoria', err),
+      },
+    );
   }
 
   evento_info(evento: Evento): void {

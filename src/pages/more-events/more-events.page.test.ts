@@ -61,10 +61,10 @@ describe('MoreEventsPage', () => {
   });
 
   function create(code: MoreCode): MoreEventsPage {
-    const screen = TestBed.runInInjectionContext(() => new MoreEventsPage());
-    screen.code = code;
-    screen.cidade = CITY;
-    return screen;
+    const ref = TestBed.createComponent(MoreEventsPage).componentRef;
+    ref.setInput('type', code);
+    ref.setInput('cidade', CITY);
+    return ref.instance;
   }
 
   async function scrollEnd(screen: MoreEventsPage) {
@@ -87,12 +87,12 @@ describe('MoreEventsPage', () => {
     setup();
     const screen = create(code);
     screen.ngOnInit();
-    expect(screen.title).toBe(title);
+    expect(screen.title()).toBe(title);
     const req = http.expectOne(events(filtro, 1));
     expect(req.request.headers.has('Authorization')).toBe(false);
     req.flush(range(1, 2));
-    expect(screen.eventos).toEqual(range(1, 2));
-    expect(screen.page).toBe(2);
+    expect(screen.eventos.items()).toEqual(range(1, 2));
+    expect(screen.eventos.page).toBe(2);
   });
 
   it('asks page 1, 2, 3 in order, signed once the stored user is known, appending whole pages', async () => {
@@ -114,10 +114,10 @@ describe('MoreEventsPage', () => {
       expect(req.request.headers.get('Authorization')).toBe('Bearer TK');
       req.flush(reply);
     }
-    expect(screen.eventos).toEqual(range(1, 24));
+    expect(screen.eventos.items()).toEqual(range(1, 24));
     // The empty page still moves the page on, and stops the loader.
-    expect(screen.page).toBe(4);
-    expect(screen.infinite).toBe(false);
+    expect(screen.eventos.page).toBe(4);
+    expect(screen.eventos.more()).toBe(false);
   });
 
   it('a failed next page stops the loader silently; a second scroll while one is out asks nothing', async () => {
@@ -132,9 +132,9 @@ describe('MoreEventsPage', () => {
     expect(complete).toHaveBeenCalled();
     await first;
     http.expectOne(events('null', 2)).flush({}, { status: 500, statusText: 'x' });
-    expect(screen.infinite).toBe(false);
+    expect(screen.eventos.more()).toBe(false);
     expect(alerts).toEqual([]);
-    expect(screen.eventos).toEqual(range(1, 3));
+    expect(screen.eventos.items()).toEqual(range(1, 3));
     expect(log).toEqual(['próxima página 500 x']);
   });
 
@@ -143,16 +143,16 @@ describe('MoreEventsPage', () => {
     setup();
     const screen = create('TL');
     screen.ngOnInit();
-    expect(screen.title).toBe('Todos os locais');
+    expect(screen.title()).toBe('Todos os locais');
     const venues = [{ id: 1 }, null, { id: 2 }];
     http.expectOne(VENUES).flush({ locais: venues, next: null, finished: true });
-    expect(screen.locais).toEqual([{ id: 1 }, { id: 2 }] as Local[]);
+    expect(screen.locais()).toEqual([{ id: 1 }, { id: 2 }] as Local[]);
     await scrollEnd(screen);
     const again = http.expectOne(VENUES);
     expect(again.request.body).toEqual({ cidade: CITY });
     again.flush({ locais: [{ id: 3 }] });
-    expect(screen.locais).toHaveLength(2);
-    expect(screen.infinite).toBe(false);
+    expect(screen.locais()).toHaveLength(2);
+    expect(screen.eventos.more()).toBe(false);
   });
 
   it.each([
@@ -167,9 +167,9 @@ describe('MoreEventsPage', () => {
       screen.ngOnInit();
       http.expectOne(url).flush({}, { status: 500, statusText: 'x' });
       expect(alerts).toEqual([['Erro', msg]]);
-      expect(screen.eventos).toEqual([]);
-      expect(screen.locais).toEqual([]);
-      expect(screen.loaded).toBe(true);
+      expect(screen.eventos.items()).toEqual([]);
+      expect(screen.locais()).toEqual([]);
+      expect(screen.loaded()).toBe(true);
       expect(log).toEqual([`${logged} 500 x`]);
     },
   );

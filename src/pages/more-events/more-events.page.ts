@@ -1,10 +1,11 @@
 import {
+  ChangeDetectionStrategy,
   Component,
-  Input,
   OnDestroy,
   OnInit,
   inject,
-  ChangeDetectionStrategy,
+  input,
+  signal,
 } from '@angular/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -19,17 +20,19 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { searchOutline } from 'ionicons/icons';
+import { map } from 'rxjs';
 import { logError } from '../../app/log';
 import { Navigation } from '../../app/navigation';
 import { CustomAlert } from '../../custom-alert/custom-alert';
-import { LocalStore } from '../../platform/store/store';
 import { CONFIG } from '../../providers/config';
 import { Evento, EventoDataProvider, Filtro } from '../../providers/evento-data/evento-data';
 import { Local, LocalDataProvider } from '../../providers/local-data/local-data';
 import { EventRowComponent } from '../shared/event-row/event-row.component';
 import type { MoreCode } from '../home/home.page';
-import { NextPage, hasFirst } from '../shared/paging';
-import { PictureDirective } from '../shared/picture.directive';
+import { ListRowComponent } from '../shared/list-row/list-row.component';
+import { PagedList } from '../shared/paging';
+import { pictureUrl } from '../shared/picture';
+import { SignedInUser } from '../../providers/user/signed-in-user';
 
 export const MORE_TEXTS = {
   eventsFailed:
@@ -51,9 +54,9 @@ export const CODES: Readonly<Record<MoreCode, { type: Filtro | 'Local'; title: s
   selector: 'page-more-events',
   templateUrl: 'more-events.page.html',
   styleUrl: 'more-events.page.scss',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    PictureDirective,
+    ListRowComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -68,120 +71,111 @@ export const CODES: Readonly<Record<MoreCode, { type: Filtro | 'Local'; title: s
   ],
 })
 export class MoreEventsPage implements OnInit, OnDestroy {
-  private readonly store = inject(LocalStore);
+  private readonly signedIn = inject(SignedInUser);
   private readonly eventoData = inject(EventoDataProvider);
   private readonly localData = inject(LocalDataProvider);
   private readonly customAlert = inject(CustomAlert);
   private readonly navigation = inject(Navigation);
 
   /** The "Ver Todos" code the home sent, as the parameter `type`. */
-  @Input({ alias: 'type' }) code!: MoreCode;
-  @Input() cidade = '';
+  readonly code = input.required<MoreCode>({ alias: 'type' });
+  readonly cidade = input('');
 
   readonly dominio = inject(CONFIG).API.image;
-  type: Filtro | 'Local' = null;
-  title = '';
+  readonly pictureUrl = pictureUrl;
+  readonly type = signal<Filtro | 'Local'>(null);
+  readonly title = signal('');
   usuario: number | null = null;
-  page = 1;
-  eventos: Evento[] = [];
-  locais: Local[] = [];
+  /** Next pages add every entry they bring. */
+  readonly eventos = new PagedList<Evento>({
+    take: (reply) => reply.filter((e): e is Evento => !!e),
+    stopOnError: true,
+    countEmpty: true,
+  });
+  readonly locais = signal<Local[]>([]);
   /** The first reply (or failure) has come. */
-  loaded = false;
+  readonly loaded = signal(false);
   /** The first load failed: its alert says so, not an empty-list text. */
-  failed = false;
-  /** The end-of-list loader; once off it stays off. */
-  infinite = true;
-
-  private readonly nextPage = new NextPage();
+  readonly failed = signal(false);
 
   constructor() {
     addIcons({ searchOutline });
-    this.store.get<number>('pk').then(
-      (pk) => (this.usuario = pk ?? null),
-      (err: unknown) => logError('pk', err),
-    );
+    void this.signedIn.id().then((id) => (this.usuario = id));
   }
 
   ngOnInit(): void {
-    const entry = CODES[this.code] ?? CODES.TE;
-    this.type = entry.type;
-    this.title = entry.title;
-    if (this.type === 'Local') this.getLocais();
+    const entry = CODES[this.code()] ?? CODES.TE;
+    this.type.set(entry.type);
+    this.title.set(entry.title);
+    if (entry.type === 'Local') this.getLocais();
     else this.getEventos();
   }
 
   ngOnDestroy(): void {
-    this.nextPage.close();
+    this.eventos.close();
   }
 
   private events(page: number) {
-    const filtro = this.type === 'Local' ? null : this.type;
+    const type = this.type();
+    const filtro = type === 'Local' ? null : type;
     return this.usuario
-      ? this.eventoData.get_eventos_cidade_logado(this.cidade, page, filtro)
-      : this.eventoData.get_eventos_cidade(this.cidade, page, filtro);
+      ? this.eventoData.get_eventos_cidade_logado(this.cidade(), page, filtro)
+      : this.eventoData.get_eventos_cidade(this.cidade(), page, filtro);
   }
 
   getEventos(): void {
-    this.events(this.page).subscribe({
+    this.events(this.eventos.page).subscribe({
       next: (reply) => {
-        this.eventos = reply ?? [];
-        this.page++;
-        this.loaded = true;
+        this.eventos.first(reply ?? []);
+        this.loaded.set(true);
       },
       error: (err: unknown) => {
         logError('eventos', err);
-        this.loaded = true;
-        this.failed = true;
+        this.loaded.set(true);
+        this.failed.set(true);
         void this.customAlert.showAlert('Erro', MORE_TEXTS.eventsFailed, 'OK');
       },
     });
   }
 
   getLocais(): void {
-    this.localData.get_locais_next(this.cidade, this.page).subscribe({
+    this.localData.get_locais_next(this.cidade(), this.eventos.page).subscribe({
       next: (res) => {
-        this.locais = (res?.locais ?? []).filter((l): l is Local => l !== null && l !== undefined);
-        this.page++;
-        this.loaded = true;
+        this.locais.set(
+          (res?.locais ?? []).filter((l): l is Local => l !== null && l !== undefined),
+        );
+        this.eventos.page++;
+        this.loaded.set(true);
       },
       error: (err: unknown) => {
         logError('locais', err);
-        this.loaded = true;
-        this.failed = true;
+        this.loaded.set(true);
+        this.failed.set(true);
         void this.customAlert.showAlert('Erro', MORE_TEXTS.venuesFailed, 'OK');
       },
     });
   }
 
-  async doInfinite(event: InfiniteScrollCustomEvent): Promise<void> {
-    if (!(await this.nextPage.begin(event))) return;
-    if (this.type === 'Local') {
-      // The city's venues came whole in the first reply: this last ask adds nothing.
-      this.infinite = false;
-      this.localData.get_locais_next(this.cidade, this.page).subscribe({
-        next: () => this.nextPage.end(),
-        error: (err: unknown) => {
-          logError('locais', err);
-          this.nextPage.end();
-          void this.customAlert.showAlert('Erro', MORE_TEXTS.venuesFailed, 'OK');
-        },
-      });
-    } else {
-      this.events(this.page).subscribe({
-        next: (reply) => {
-          this.nextPage.end();
-          this.page++;
-          if (hasFirst(reply)) this.eventos = [...this.eventos, ...reply.filter((e) => !!e)];
-          else this.infinite = false;
-        },
-        error: (err: unknown) => {
-          logError('próxima página', err);
-          this.nextPage.end();
-          this.infinite = false;
-        },
+  doInfinite(event: InfiniteScrollCustomEvent): Promise<void> {
+    if (this.type() !== 'Local') {
+      return this.eventos.next(event, (page) => this.events(page), {
+        failed: (err) => logError('próxima página', err),
       });
     }
-    void event.target.complete();
+    // The city's venues came whole in the first reply: this last ask adds nothing.
+    return this.eventos.next(
+      event,
+      (page) => {
+        this.eventos.stop();
+        return this.localData.get_locais_next(this.cidade(), page).pipe(map(() => []));
+      },
+      {
+        failed: (err) => {
+          logError('locais', err);
+          void this.customAlert.showAlert('Erro', MORE_TEXTS.venuesFailed, 'OK');
+        },
+      },
+    );
   }
 
   evento_info(evento: Evento): void {
@@ -190,9 +184,5 @@ export class MoreEventsPage implements OnInit, OnDestroy {
 
   local_info(local: Local): void {
     void this.navigation.push('LocaisInfoPage', { local });
-  }
-
-  picture(path: string | null | undefined): string | null {
-    return path ? this.dominio + path : null;
   }
 }

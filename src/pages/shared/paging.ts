@@ -1,4 +1,6 @@
+import { signal } from '@angular/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
+import type { Observable } from 'rxjs';
 
 /** The wait before a further page of a list is asked for. */
 export const NEXT_PAGE_WAIT_MS = 2000;
@@ -42,5 +44,106 @@ export class NextPage {
   /** The screen has gone: nothing more is asked. */
   close(): void {
     this.closed = true;
+  }
+}
+
+type Reply<T> = readonly (T | null | undefined)[] | null | undefined;
+
+export interface PagedListOptions<T> {
+  /** What a next page adds; the first ten present entries unless told. */
+  take?: (reply: readonly (T | null | undefined)[]) => T[];
+  /** A failed next page turns the loader off (true) or leaves it on to ask the same page again. */
+  stopOnError?: boolean;
+  /** A next page asked before the latest first page's reply belongs to the list it replaced. */
+  dropEarlier?: boolean;
+  /** An empty next page still moves the page number on. */
+  countEmpty?: boolean;
+}
+
+export interface NextPageHandlers {
+  /** Done after the wait and before the ask (a store read the ask must follow). */
+  before?: () => Promise<unknown>;
+  /** The next page's reply has come, whatever it held (dropped ones too). */
+  replied?: () => void;
+  failed?: (err: unknown) => void;
+}
+
+/**
+ * A list read page by page behind the end-of-list loader: its entries, whether the loader is
+ * on and whether the first page has come, as signals.
+ */
+export class PagedList<T> {
+  readonly items = signal<readonly T[]>([]);
+  /** The end-of-list loader; once off it stays off. */
+  readonly more = signal(true);
+  /** The first page has come. */
+  readonly loaded = signal(false);
+  /** The number of the page a next scroll to the end asks for. */
+  page = 1;
+
+  private readonly nextPage = new NextPage();
+  private generation = 0;
+
+  constructor(private readonly options: PagedListOptions<T> = {}) {}
+
+  /** A first page is being asked (again): next pages asked before its reply may be dropped. */
+  restart(): number {
+    return ++this.generation;
+  }
+
+  /** Whether `ticket` (from `restart`) is still the latest first page. */
+  isLatest(ticket: number): boolean {
+    return ticket === this.generation;
+  }
+
+  /** The first page's reply: the list starts again from it. */
+  first(entries: readonly T[]): void {
+    this.generation++;
+    this.items.set(entries);
+    this.page = 2;
+    this.loaded.set(true);
+  }
+
+  /** Turns the loader off for good. */
+  stop(): void {
+    this.more.set(false);
+  }
+
+  /** The end-of-list loader fired: after the wait, asks `ask(page)` and adds what it brings. */
+  async next(
+    event: InfiniteScrollCustomEvent,
+    ask: (page: number) => Observable<Reply<T>>,
+    handlers: NextPageHandlers = {},
+  ): Promise<void> {
+    if (!(await this.nextPage.begin(event))) return;
+    await handlers.before?.();
+    const generation = this.generation;
+    const page = this.page;
+    ask(page).subscribe({
+      next: (reply) => {
+        this.nextPage.end();
+        handlers.replied?.();
+        if (this.options.dropEarlier && generation !== this.generation) return;
+        if (!hasFirst(reply) || !reply) {
+          if (this.options.countEmpty) this.page = page + 1;
+          this.stop();
+          return;
+        }
+        const take = this.options.take ?? firstTen;
+        this.items.update((items) => [...items, ...take(reply)]);
+        this.page = page + 1;
+      },
+      error: (err: unknown) => {
+        this.nextPage.end();
+        if (this.options.stopOnError) this.stop();
+        handlers.failed?.(err);
+      },
+    });
+    void event.target.complete();
+  }
+
+  /** The screen has gone: nothing more is asked. */
+  close(): void {
+    this.nextPage.close();
   }
 }

@@ -1,14 +1,17 @@
-import { Directive, HostBinding, HostListener } from '@angular/core';
+import { Directive, signal } from '@angular/core';
 
 /**
  * A picture that fails to load is hidden, so the tile's own backdrop shows instead of
  * the browser's broken-image mark.
  */
-@Directive({ selector: 'img[plimoPicture]' })
+@Directive({
+  selector: 'img[plimoPicture]',
+  host: { '[style.visibility]': 'visibility()', '(error)': 'hide()' },
+})
 export class PictureDirective {
-  @HostBinding('style.visibility') visibility: 'hidden' | null = null;
+  readonly visibility = signal<'hidden' | null>(null);
 
-  @HostListener('error') hide(): void {
-    this.visibility = 'hidden';
+  hide(): void {
+    this.visibility.set('hidden');
   }
 }

@@ -1,5 +1,5 @@
 import { HttpTestingController } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/core/components';
 import { Navigation } from '../../../app/navigation';
 import { CustomLoad } from '../../../custom-load/custom-load';
@@ -32,6 +32,7 @@ describe('LocaisInfoPage', () => {
   let http: HttpTestingController;
   let overlay: boolean;
   let pushes: [unknown, unknown][];
+  let fixture: ComponentFixture<LocaisInfoPage>;
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -64,9 +65,14 @@ describe('LocaisInfoPage', () => {
     }
   });
 
+  function create(): LocaisInfoPage {
+    fixture = TestBed.createComponent(LocaisInfoPage);
+    fixture.componentRef.setInput('local', local);
+    return fixture.componentInstance;
+  }
+
   async function open(first: Evento[] = range(1, 3), pacotes: object = []) {
-    const screen = TestBed.runInInjectionContext(() => new LocaisInfoPage());
-    screen.local = local;
+    const screen = create();
     screen.ngOnInit();
     expect(overlay).toBe(true);
     const req = http.expectOne(page(1));
@@ -94,39 +100,37 @@ describe('LocaisInfoPage', () => {
 
   it('loads the first page under the overlay and the packages beside it', async () => {
     const screen = await open(range(1, 3), [{ id: 1, nome: 'P', quantidade_pontos: 50, valor: 9 }]);
-    expect(screen.eventos).toEqual(range(1, 3));
-    expect(screen.initial_eventos).toEqual(range(1, 3));
-    expect(screen.page).toBe(2);
+    expect(screen.eventos()).toEqual(range(1, 3));
+    expect(screen.list.items()).toEqual(range(1, 3));
+    expect(screen.list.page).toBe(2);
     expect(overlay).toBe(false);
-    expect(screen.pacotepontos).toHaveLength(1);
-    expect(screen.locais_inf_choose).toBe('eventos');
+    expect(screen.pacotepontos()).toHaveLength(1);
+    expect(screen.locais_inf_choose()).toBe('eventos');
   });
 
   it.each([
     { name: 'no package', reply: [], status: 200, expected: [] },
     { name: 'a failed package request', reply: {}, status: 500, expected: null },
   ])('packages: $name', async ({ reply, status, expected }) => {
-    const screen = TestBed.runInInjectionContext(() => new LocaisInfoPage());
-    screen.local = local;
+    const screen = create();
     screen.ngOnInit();
     http.expectOne(page(1)).flush([]);
     http.expectOne(PACOTES).flush(reply, { status, statusText: 'x' });
     await vi.advanceTimersByTimeAsync(0);
     // An empty list shows "Este local não vende pontos!"; a failure leaves the tab empty.
-    expect(screen.pacotepontos).toEqual(expected);
+    expect(screen.pacotepontos()).toEqual(expected);
     expect(log).toEqual(status === 200 ? [] : ['pacotes de pontos 500 x']);
   });
 
   it('a failed first page leaves the lists as they were, removes the overlay and shows nothing', async () => {
-    const screen = TestBed.runInInjectionContext(() => new LocaisInfoPage());
-    screen.local = local;
+    const screen = create();
     screen.ngOnInit();
     http.expectOne(page(1)).flush({}, { status: 500, statusText: 'x' });
     http.expectOne(PACOTES).flush([]);
     await vi.advanceTimersByTimeAsync(0);
     expect(overlay).toBe(false);
-    expect(screen.eventos).toEqual([]);
-    expect(screen.page).toBe(1);
+    expect(screen.eventos()).toEqual([]);
+    expect(screen.list.page).toBe(1);
     expect(log).toEqual(['eventos do local 500 x']);
   });
 
@@ -154,22 +158,22 @@ describe('LocaisInfoPage', () => {
     ])('$name', async ({ reply, added, on }) => {
       const screen = await open();
       await nextPage(screen, 2, reply);
-      expect(screen.initial_eventos).toEqual([...range(1, 3), ...added]);
-      expect(screen.eventos).toEqual(screen.initial_eventos);
-      expect(screen.infinite).toBe(on);
-      expect(screen.page).toBe(on ? 3 : 2);
+      expect(screen.list.items()).toEqual([...range(1, 3), ...added]);
+      expect(screen.eventos()).toEqual(screen.list.items());
+      expect(screen.list.more()).toBe(on);
+      expect(screen.list.page).toBe(on ? 3 : 2);
     });
 
     it('a venue without events asks page 2 at the first scroll to the end', async () => {
       const screen = await open([]);
       await nextPage(screen, 2, [evento(1)]);
-      expect(screen.eventos).toEqual([evento(1)]);
+      expect(screen.eventos()).toEqual([evento(1)]);
     });
 
     it('a failed next page stops the loader for good', async () => {
       const screen = await open();
       await nextPage(screen, 2, null, 500);
-      expect(screen.infinite).toBe(false);
+      expect(screen.list.more()).toBe(false);
       expect(overlay).toBe(false);
       expect(log).toEqual(['próxima página do local 500 x']);
     });
@@ -184,7 +188,7 @@ describe('LocaisInfoPage', () => {
       await vi.advanceTimersByTimeAsync(2000);
       http.expectOne(page(2)).flush(range(4, 2));
       await vi.advanceTimersByTimeAsync(0);
-      expect(screen.page).toBe(3);
+      expect(screen.list.page).toBe(3);
       await nextPage(screen, 3, []);
     });
 
@@ -200,9 +204,9 @@ describe('LocaisInfoPage', () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(complete).toHaveBeenCalled();
       expect(overlay).toBe(false);
-      expect(screen.eventos).toEqual(range(1, 4));
-      expect(screen.page).toBe(2);
-      expect(screen.infinite).toBe(false);
+      expect(screen.eventos()).toEqual(range(1, 4));
+      expect(screen.list.page).toBe(2);
+      expect(screen.list.more()).toBe(false);
     });
 
     it('drops a next page asked before a refresh, so nothing is doubled', async () => {
@@ -216,8 +220,8 @@ describe('LocaisInfoPage', () => {
       http.expectOne(page(1)).flush(range(1, 3));
       stale.flush(range(4, 3));
       await vi.advanceTimersByTimeAsync(2000);
-      expect(screen.eventos).toEqual(range(1, 3));
-      expect(screen.page).toBe(2);
+      expect(screen.eventos()).toEqual(range(1, 3));
+      expect(screen.list.page).toBe(2);
     });
   });
 
@@ -240,25 +244,29 @@ describe('LocaisInfoPage', () => {
       const input = (value: string) =>
         screen.filter_evento(new CustomEvent('ionInput', { detail: { value } }));
       input('neon');
-      expect(screen.eventos.map((e) => e.id)).toEqual([1, 3]);
+      expect(screen.eventos().map((e) => e.id)).toEqual([1, 3]);
       await nextPage(screen, 2, [evento(4, 'Neon Final'), evento(5, 'Samba')]);
-      expect(screen.eventos.map((e) => e.id)).toEqual([1, 3, 4]);
+      expect(screen.eventos().map((e) => e.id)).toEqual([1, 3, 4]);
       input('');
-      expect(screen.eventos.map((e) => e.id)).toEqual([1, 2, 3, 4, 5]);
+      expect(screen.eventos().map((e) => e.id)).toEqual([1, 2, 3, 4, 5]);
     });
 
     it('the search icon swaps title and field, and focuses the field 150 ms later', async () => {
       const screen = await open();
-      const setFocus = vi.fn(async () => undefined);
-      screen.searchbar = { setFocus } as unknown as LocaisInfoPage['searchbar'];
+      // Drawn to have the bar; the first check's own start and end-of-list asks are not this test's.
+      fixture.detectChanges();
+      http.match(() => true);
+      const bar = screen.searchbar();
+      if (!bar) throw new Error('no search bar drawn');
+      const setFocus = vi.spyOn(bar, 'setFocus').mockImplementation(() => undefined);
       screen.onSearch();
-      expect(screen.display).toBe(false);
+      expect(screen.display()).toBe(false);
       await vi.advanceTimersByTimeAsync(149);
       expect(setFocus).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
       expect(setFocus).toHaveBeenCalled();
       screen.onSearch();
-      expect(screen.display).toBe(true);
+      expect(screen.display()).toBe(true);
     });
   });
 

@@ -1,11 +1,13 @@
 import {
+  ChangeDetectionStrategy,
   Component,
-  Input,
   OnDestroy,
   OnInit,
-  ViewChild,
+  computed,
   inject,
-  ChangeDetectionStrategy,
+  input,
+  signal,
+  viewChild,
 } from '@angular/core';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/core/components';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -33,7 +35,6 @@ import { logError } from '../../../app/log';
 import { Navigation } from '../../../app/navigation';
 import { CustomLoad } from '../../../custom-load/custom-load';
 import { Opener } from '../../../platform/opener/opener';
-import { LocalStore } from '../../../platform/store/store';
 import { CONFIG } from '../../../providers/config';
 import { Evento, EventoDataProvider } from '../../../providers/evento-data/evento-data';
 import { Local } from '../../../providers/local-data/local-data';
@@ -42,8 +43,11 @@ import {
   PacotePontosDataProvider,
 } from '../../../providers/pacote-pontos-data/pacote-pontos-data';
 import { EventDatePipe } from '../../shared/event-date.pipe';
-import { NEXT_PAGE_WAIT_MS, NextPage, firstTen, hasFirst } from '../../shared/paging';
+import { ListRowComponent } from '../../shared/list-row/list-row.component';
+import { NEXT_PAGE_WAIT_MS, PagedList } from '../../shared/paging';
+import { pictureUrl } from '../../shared/picture';
 import { PictureDirective } from '../../shared/picture.directive';
+import { SignedInUser } from '../../../providers/user/signed-in-user';
 import { cssUrl } from '../../shared/css-url';
 import { mapsLink, telLink } from '../../shared/contact-links';
 import { SearchToggle, containsText, isBlankSearch, searchValue } from '../../shared/search';
@@ -61,9 +65,10 @@ export function matching(eventos: readonly Evento[], text: string): Evento[] {
   selector: 'page-locais-info',
   templateUrl: 'locais-info.page.html',
   styleUrl: 'locais-info.page.scss',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     PictureDirective,
+    ListRowComponent,
     IonHeader,
     SearchToolbar,
     IonIcon,
@@ -79,7 +84,7 @@ export function matching(eventos: readonly Evento[], text: string): Evento[] {
   ],
 })
 export class LocaisInfoPage implements OnInit, OnDestroy {
-  private readonly store = inject(LocalStore);
+  private readonly signedIn = inject(SignedInUser);
   private readonly eventoData = inject(EventoDataProvider);
   private readonly pacotePontosData = inject(PacotePontosDataProvider);
   private readonly load = inject(CustomLoad);
@@ -87,30 +92,27 @@ export class LocaisInfoPage implements OnInit, OnDestroy {
   private readonly opener = inject(Opener);
   readonly telLink = telLink;
   readonly mapsLink = mapsLink;
+  readonly cssUrl = cssUrl;
 
-  @Input() local!: Local;
-  @ViewChild(SearchToolbar) searchbar?: SearchToolbar;
+  readonly local = input.required<Local>();
+  readonly searchbar = viewChild(SearchToolbar);
 
   readonly dominio = inject(CONFIG).API.image;
-  eventos: Evento[] = [];
-  initial_eventos: Evento[] = [];
-  page = 1;
-  /** Null until the package reply has come. */
-  pacotepontos: PacotePontos[] | null = null;
-  /** Every loaded event has a row; those outside `eventos` are hidden. */
-  shown: ReadonlySet<Evento> = new Set();
-  locais_inf_choose: VenueTab = 'eventos';
-  /** The first page has come. */
-  loaded = false;
-  /** The end-of-list loader; once off it stays off. */
-  infinite = true;
-
+  /** Every loaded event, in order; a next page asked before a refresh's reply is dropped. */
+  readonly list = new PagedList<Evento>({ stopOnError: true, dropEarlier: true });
   /** The search text, kept while the field is closed. */
-  searchText = '';
+  readonly searchText = signal('');
+  readonly eventos = computed(() => matching(this.list.items(), this.searchText()));
+  /** Every loaded event has a row; those outside `eventos` are hidden. */
+  readonly shown = computed<ReadonlySet<Evento>>(() => new Set(this.eventos()));
+  readonly banner = computed(() => this.picture(this.local().imagem));
+  /** Null until the package reply has come. */
+  readonly pacotepontos = signal<PacotePontos[] | null>(null);
+  readonly locais_inf_choose = signal<VenueTab>('eventos');
+  /** The title shows, not the search field. */
+  readonly display = signal(true);
+
   private readonly search = new SearchToggle();
-  private readonly nextPage = new NextPage();
-  /** Bumped by each first-page load and its reply: a next page of an older list is dropped. */
-  private listVersion = 0;
 
   constructor() {
     addIcons({
@@ -131,23 +133,17 @@ export class LocaisInfoPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.nextPage.close();
+    this.list.close();
   }
 
   initializeEventos(): void {
     this.load.showLoading();
-    const version = ++this.listVersion;
+    const ticket = this.list.restart();
     // The request is the same for a visitor; the read keeps the described order.
-    void this.store.get('pk').catch((err: unknown) => logError('pk', err));
-    this.eventoData.get_eventos_unidade(this.local, this.page).subscribe({
+    void this.signedIn.id();
+    this.eventoData.get_eventos_unidade(this.local(), this.list.page).subscribe({
       next: (reply) => {
-        if (version !== this.listVersion) return;
-        // A next page asked before this reply belongs to the list it replaces.
-        this.listVersion++;
-        this.initial_eventos = reply ?? [];
-        this.show(matching(this.initial_eventos, this.searchText));
-        this.page = 2;
-        this.loaded = true;
+        if (this.list.isLatest(ticket)) this.list.first(reply ?? []);
       },
       error: (err: unknown) => {
         // The list stays as it was; an empty-list text would tell a false story.
@@ -159,43 +155,30 @@ export class LocaisInfoPage implements OnInit, OnDestroy {
   }
 
   pacote_pontos(): void {
-    this.pacotePontosData.get_pacote_pontos(this.local.id).subscribe({
-      next: (pacotes) => (this.pacotepontos = Array.isArray(pacotes) ? pacotes : []),
+    this.pacotePontosData.get_pacote_pontos(this.local().id).subscribe({
+      next: (pacotes) => this.pacotepontos.set(Array.isArray(pacotes) ? pacotes : []),
       error: (err: unknown) => logError('pacotes de pontos', err),
     });
   }
 
-  async doInfinite(event: InfiniteScrollCustomEvent): Promise<void> {
-    if (!(await this.nextPage.begin(event))) return;
-    await this.store.get('pk').catch((err: unknown) => logError('pk', err));
-    const version = this.listVersion;
-    const page = this.page;
-    this.eventoData.get_eventos_unidade(this.local, page).subscribe({
-      next: (reply) => {
-        this.nextPage.end();
-        if (version !== this.listVersion) return;
-        if (!hasFirst(reply)) {
-          this.infinite = false;
-          return;
-        }
-        this.initial_eventos = [...this.initial_eventos, ...firstTen(reply)];
-        this.show(matching(this.initial_eventos, this.searchText));
-        this.page = page + 1;
+  doInfinite(event: InfiniteScrollCustomEvent): Promise<void> {
+    return this.list.next(
+      event,
+      (page) => this.eventoData.get_eventos_unidade(this.local(), page),
+      {
+        before: () => this.signedIn.id(),
+        replied: () => this.load.hideLoading(),
+        failed: (err) => {
+          logError('próxima página do local', err);
+          this.load.hideLoading();
+        },
       },
-      error: (err: unknown) => {
-        logError('próxima página do local', err);
-        this.nextPage.end();
-        this.infinite = false;
-        this.load.hideLoading();
-      },
-      complete: () => this.load.hideLoading(),
-    });
-    void event.target.complete();
+    );
   }
 
   doRefresh(event: RefresherCustomEvent): void {
     this.load.showLoading();
-    this.page = 1;
+    this.list.page = 1;
     this.initializeEventos();
     setTimeout(() => {
       void event.target.complete();
@@ -203,24 +186,14 @@ export class LocaisInfoPage implements OnInit, OnDestroy {
     }, NEXT_PAGE_WAIT_MS);
   }
 
-  filter_evento(event: Event): void {
-    this.searchText = searchValue(event);
-    this.show(matching(this.initial_eventos, this.searchText));
-  }
-
   // Hiding rows instead of dropping and redrawing them keeps a keystroke within a frame.
-  private show(eventos: Evento[]): void {
-    this.eventos = eventos;
-    this.shown = new Set(eventos);
-  }
-
-  /** The title shows, not the search field. */
-  get display(): boolean {
-    return !this.search.open;
+  filter_evento(event: Event): void {
+    this.searchText.set(searchValue(event));
   }
 
   onSearch(): void {
-    this.search.toggle(() => this.searchbar?.setFocus());
+    this.search.toggle(() => this.searchbar()?.setFocus());
+    this.display.set(!this.search.open);
   }
 
   local_info(evento: Evento): void {
@@ -240,13 +213,11 @@ export class LocaisInfoPage implements OnInit, OnDestroy {
   selectTab(event: Event): void {
     const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
     if (value === 'eventos' || value === 'comprar_pontos' || value === 'sobre') {
-      this.locais_inf_choose = value;
+      this.locais_inf_choose.set(value);
     }
   }
 
-  readonly cssUrl = cssUrl;
-
   picture(path: string | null | undefined): string | null {
-    return path ? this.dominio + path : null;
+    return pictureUrl(this.dominio, path);
   }
 }

@@ -1,47 +1,56 @@
-import { Component, input, ChangeDetectionStrategy } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { location, people } from 'ionicons/icons';
+import { RecordChanges } from '../../../app/record-changes';
 import { Evento } from '../../../providers/evento-data/evento-data';
 import { EventDatePipe } from '../event-date.pipe';
-import { PictureDirective } from '../picture.directive';
+import { ListRowComponent } from '../list-row/list-row.component';
+import { eventState } from '../event-state';
+import { pictureUrl } from '../picture';
 
 /** One event of a list: picture, name, date, neighbourhood and the check-in and list counts. */
 @Component({
   selector: 'plimo-event-row',
-  host: { role: 'button', tabindex: '0' },
-  imports: [PictureDirective, IonIcon, EventDatePipe],
+  host: {
+    role: 'button',
+    tabindex: '0',
+    '[attr.data-checked-in]': 'state().checkedIn',
+    '[attr.data-on-list]': 'state().onList',
+    '[attr.data-shared]': 'state().shared',
+  },
+  imports: [ListRowComponent, IonIcon, EventDatePipe],
   template: `
     @let e = evento();
-    @if (e.thumbnail) {
-      <img plimoPicture [src]="dominio() + e.thumbnail" loading="lazy" decoding="async" alt="" />
-    } @else {
-      <span class="thumb-empty" aria-hidden="true"></span>
-    }
-    <span class="text">
+    <span plimoListRow [picture]="picture()">
       <strong>{{ e.nome }}</strong>
       <span>{{ e.data | eventDate: 'dd/MM/yy' }}</span>
       @if (e.bairro) {
         <span>{{ e.bairro }}</span>
       }
+      @let n = state();
       <span class="counts">
         <span
-          ><ion-icon name="location" aria-hidden="true"></ion-icon>
-          {{ e.qtd_usuarios_checkin }} Check-in</span
+          ><ion-icon name="location" aria-hidden="true"></ion-icon> {{ n.checkin }} Check-in</span
         >
-        <span
-          ><ion-icon name="people" aria-hidden="true"></ion-icon>
-          {{ e.qtd_usuarios_plimo }} Lista</span
-        >
+        <span><ion-icon name="people" aria-hidden="true"></ion-icon> {{ n.lista }} Lista</span>
       </span>
     </span>
   `,
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: 'event-row.component.scss',
 })
 export class EventRowComponent {
+  private readonly changes = inject(RecordChanges);
+
   readonly evento = input.required<Evento>();
   readonly dominio = input.required<string>();
+
+  readonly picture = computed(() => pictureUrl(this.dominio(), this.evento().thumbnail));
+  readonly state = computed(() => {
+    this.changes.version();
+    return eventState(this.evento());
+  });
 
   constructor() {
     addIcons({ location, people });

@@ -1,0 +1,22 @@
+import { Evento } from '../../providers/evento-data/evento-data';
+import { isTrue } from './flags';
+
+/** What a tile or row shows of an event that the event screen changes on the shared record. */
+export interface EventState {
+  checkin: number;
+  lista: number;
+  checkedIn: boolean;
+  onList: boolean;
+  shared: boolean;
+}
+
+/** Callers read `RecordChanges.version()` beside it, so their `computed()` follows the changes. */
+export function eventState(evento: Evento): EventState {
+  return {
+    checkin: evento.qtd_usuarios_checkin,
+    lista: evento.qtd_usuarios_plimo,
+    checkedIn: isTrue(evento.lista_checkin_in),
+    onList: isTrue(evento.lista_plimo_in),
+    shared: isTrue(evento.share_in),
+  };
+}
