@@ -11,7 +11,7 @@ import { PictureDirective } from '../picture.directive';
   imports: [PictureDirective],
   template: `
     @if (picture(); as src) {
-      <img plimoPicture [src]="src" loading="lazy" decoding="async" [alt]="alt()" />
+      <img plimoPicture [src]="src" loading="lazy" decoding="async" alt="" />
     } @else {
       <span class="thumb-empty" aria-hidden="true"></span>
     }
@@ -24,5 +24,4 @@ import { PictureDirective } from '../picture.directive';
 export class ListRowComponent {
   /** The picture's full address; null draws the empty backdrop. */
   readonly picture = input<string | null>(null);
-  readonly alt = input('');
 }
