@@ -62,13 +62,14 @@ describe('ListaPlimoPage', () => {
       ],
     });
     http = TestBed.inject(HttpTestingController);
-    page = TestBed.runInInjectionContext(() => new ListaPlimoPage());
-    page.data = {
+    const fixture = TestBed.createComponent(ListaPlimoPage);
+    fixture.componentRef.setInput('data', {
       evento_id: 1,
       descricao_lista: 'Lista vip até 23h',
       entrar_lista: true,
       lista_plimo: 9,
-    };
+    });
+    page = fixture.componentInstance;
   });
 
   afterEach(() => http.verify());
@@ -76,7 +77,7 @@ describe('ListaPlimoPage', () => {
   it('loads the guests once, in the order received, under the overlay', () => {
     page.ngOnInit();
     expect(overlay).toBe(true);
-    expect(page.evento_descricao).toBe('Lista vip até 23h');
+    expect(page.evento_descricao()).toBe('Lista vip até 23h');
     const req = http.expectOne(URL);
     expect(req.request.body).toEqual({ lista_plimo_id: 9 });
     const usuarios = [
@@ -84,7 +85,7 @@ describe('ListaPlimoPage', () => {
       { nome: 'Ana Lima', imagem: '/a.svg', data_nascimento: 31, profissao: 'DJ' },
     ];
     req.flush({ usuarios });
-    expect(page.lista).toEqual(usuarios);
+    expect(page.lista()).toEqual(usuarios);
     expect(overlay).toBe(false);
     expect(alerts).toEqual([]);
   });

@@ -1,6 +1,14 @@
 import { UpperCasePipe } from '@angular/common';
 import { HttpErrorResponse } from '@angular/common/http';
-import { Component, Input, OnInit, inject, ChangeDetectionStrategy } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -11,8 +19,8 @@ import { logError } from '../../app/log';
 import { Navigation } from '../../app/navigation';
 import { CustomAlert, escapeHtml } from '../../custom-alert/custom-alert';
 import { CustomLoad } from '../../custom-load/custom-load';
-import { LocalStore } from '../../platform/store/store';
 import { CONFIG } from '../../providers/config';
+import { SignedInUser } from '../../providers/user/signed-in-user';
 import {
   Convidado,
   DadosListaPlimo,
@@ -32,32 +40,32 @@ export function errorText(err: unknown): string {
   selector: 'page-lista-plimo',
   templateUrl: 'lista-plimo.page.html',
   styleUrl: 'lista-plimo.page.scss',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, UpperCasePipe],
 })
 export class ListaPlimoPage implements OnInit {
   private readonly provider = inject(ListaPlimoProvider);
   private readonly load = inject(CustomLoad);
   private readonly customAlert = inject(CustomAlert);
-  private readonly store = inject(LocalStore);
+  private readonly signedIn = inject(SignedInUser);
   private readonly navigation = inject(Navigation);
   readonly dominio = inject(CONFIG).API.image;
 
-  @Input() data!: DadosListaPlimo;
+  readonly data = input.required<DadosListaPlimo>();
 
-  lista?: Convidado[];
-  evento_descricao = '';
+  readonly lista = signal<Convidado[] | undefined>(undefined);
+  readonly evento_descricao = computed(() => this.data()?.descricao_lista ?? '');
 
   ngOnInit(): void {
-    this.evento_descricao = this.data?.descricao_lista ?? '';
     this.initializeListaPlimo();
   }
 
   initializeListaPlimo(): void {
     this.load.showLoading();
-    this.store.get('pk').catch((err: unknown) => logError('pk não lido', err));
-    this.provider.get_lista_plimo(this.data.lista_plimo).subscribe({
-      next: (res) => (this.lista = res?.usuarios ?? []),
+    // Read as the screen always has; the list does not depend on who asks.
+    void this.signedIn.id();
+    this.provider.get_lista_plimo(this.data().lista_plimo).subscribe({
+      next: (res) => this.lista.set(res?.usuarios ?? []),
       error: (err: unknown) => {
         logError('lista plimo', err);
         this.load.hideLoading();

@@ -128,7 +128,7 @@ describe('PontosInfoPage', () => {
       },
     ]);
     http.expectNone(BUY);
-    expect(page.comprando).toBe(false);
+    expect(page.comprando()).toBe(false);
   });
 
   it('without a user opens the login and buys nothing', async () => {
@@ -137,7 +137,7 @@ describe('PontosInfoPage', () => {
     http.expectNone(BUY);
     expect(pushes).toEqual(['LoginPage']);
     expect(overlay).toBe(false);
-    expect(page.comprando).toBe(false);
+    expect(page.comprando()).toBe(false);
   });
 
   it.each([
@@ -150,13 +150,13 @@ describe('PontosInfoPage', () => {
       const { page } = open();
       await buy(page);
       expect(overlay).toBe(true);
-      expect(page.comprando).toBe(true);
+      expect(page.comprando()).toBe(true);
       const req = http.expectOne(BUY);
       expect(req.request.body).toEqual({ pacote_pontos_id: 4 });
       req.flush(answer);
       await settle();
       expect(overlay).toBe(false);
-      expect(page.comprando).toBe(false);
+      expect(page.comprando()).toBe(false);
       const done = alerts.at(-1)!;
       expect([done.title, done.msg, done.button]).toEqual(['Sucesso', 'Compra Efetuada', 'OK']);
       expect(pops).toBe(0);
@@ -175,7 +175,7 @@ describe('PontosInfoPage', () => {
       expect(pushes).toEqual([PagamentoCadastroPage]);
       expect(pops).toBe(0);
       expect(alerts).toHaveLength(1);
-      expect(page.comprando).toBe(false);
+      expect(page.comprando()).toBe(false);
     },
   );
 
@@ -202,7 +202,7 @@ describe('PontosInfoPage', () => {
       await settle();
       expect(systemAlerts).toEqual([shown]);
       expect(overlay).toBe(false);
-      expect(page.comprando).toBe(false);
+      expect(page.comprando()).toBe(false);
       expect(pops).toBe(0);
       expect(log).toEqual([`compra de pacote ${status} Error`]);
     },

@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { Component, inject, input, ChangeDetectionStrategy } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { IonBackButton } from '../../ionic/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -43,7 +43,7 @@ function semCartaoPadrao(res: RespostaPacote | null): boolean {
   selector: 'page-pontos-info',
   templateUrl: 'pontos-info.page.html',
   styleUrl: 'pontos-info.page.scss',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton],
 })
 export class PontosInfoPage {
@@ -57,7 +57,7 @@ export class PontosInfoPage {
   readonly pacote = input.required<PacotePontos>();
 
   /** From the confirmation's "OK" until the attempt ends. */
-  comprando = false;
+  readonly comprando = signal(false);
 
   regaste_pacote(id: number): void {
     void this.customAlert.showAlert(
@@ -70,8 +70,8 @@ export class PontosInfoPage {
   }
 
   private comprar(id: number): void {
-    if (this.comprando) return;
-    this.comprando = true;
+    if (this.comprando()) return;
+    this.comprando.set(true);
     this.load.showLoading();
     this.store.get<number>('pk').then(
       (pk) => {
@@ -107,6 +107,6 @@ export class PontosInfoPage {
 
   private terminar(): void {
     this.load.hideLoading();
-    this.comprando = false;
+    this.comprando.set(false);
   }
 }

@@ -50,6 +50,14 @@ describe('catalogue services', () => {
       body: null,
       signed: true,
     },
+    ...[true, false].map((signed) => ({
+      name: `the city's events for ${signed ? 'a user go signed' : 'a visitor go anonymous'}`,
+      call: () => evento().get_eventos_cidade_para(signed, 'Recife', 3, 'ganhe_pontos' as const),
+      method: 'GET',
+      url: `${HOST}/evento/api/evento/?cidade=Recife&page=3&filtro=ganhe_pontos`,
+      body: null,
+      signed,
+    })),
     {
       name: 'a city name with & # ? + cannot change the query',
       call: () => evento().get_eventos_cidade('A&B #1?+', 1, null),

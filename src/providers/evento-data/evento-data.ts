@@ -75,6 +75,18 @@ export class EventoDataProvider {
     return this.api.get<Evento[]>(this.cityPath(cidade, page, filtro));
   }
 
+  /** The city's events, signed for a user (the flags describe them) and anonymous for a visitor. */
+  get_eventos_cidade_para(
+    signed: boolean,
+    cidade: string | null,
+    page: number,
+    filtro: Filtro,
+  ): Observable<Evento[]> {
+    return signed
+      ? this.get_eventos_cidade_logado(cidade, page, filtro)
+      : this.get_eventos_cidade(cidade, page, filtro);
+  }
+
   /** `user_id` is accepted for the callers' sake; the list is the same for everyone. */
   get_eventos_unidade(
     unidade: Pick<Local, 'id'>,

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import type { AlertButton } from '@ionic/core/components';
 import { AlertController } from '../../../ionic/alert-controller';
 import { Events } from '../../../app/events';
+import { RecordChanges } from '../../../app/record-changes';
 import { Navigation } from '../../../app/navigation';
 import { CustomAlert } from '../../../custom-alert/custom-alert';
 import { CustomLoad } from '../../../custom-load/custom-load';
@@ -16,15 +17,10 @@ import { TEST_CONFIG } from '../../../testing/config';
 import { captureLog } from '../../../testing/log';
 import { MemoryBackend } from '../../../testing/memory-store';
 import { testProviders } from '../../../testing/providers';
-import {
-  EventosInfoPage,
-  Redirect,
-  TEXTS,
-  badge,
-  flag,
-  itemLine,
-  webLink,
-} from './eventos-info.page';
+import { isTrue as flag } from '../../shared/flags';
+import { Redirect, TEXTS, badge } from './actions';
+import { EventosInfoPage } from './eventos-info.page';
+import { itemLine, webLink } from './offers';
 
 const HOST = TEST_CONFIG.API.host;
 const ITENS = `${HOST}/item/api/estoque/?evento=5`;
@@ -171,10 +167,34 @@ describe('EventosInfoPage', () => {
     http = TestBed.inject(HttpTestingController);
   }
 
+  /** The screen with its record, not drawn: each test opens it itself. */
+  function create(ev: Evento): EventosInfoPage {
+    const fixture = TestBed.createComponent(EventosInfoPage);
+    fixture.componentRef.setInput('evento', ev);
+    return fixture.componentInstance;
+  }
+
+  /** The screen drawn, its requests answered; `look` tells which buttons show done. */
+  async function draw(ev: Evento) {
+    const fixture = TestBed.createComponent(EventosInfoPage);
+    fixture.componentRef.setInput('evento', ev);
+    fixture.detectChanges();
+    http.expectOne(PACOTES).flush([]);
+    http.expectOne(ITENS).flush([item()]);
+    await settle();
+    const el = fixture.nativeElement as HTMLElement;
+    const look = () => {
+      fixture.detectChanges();
+      return [...el.querySelectorAll('button.action.done')].map((b) =>
+        b.getAttribute('data-action'),
+      );
+    };
+    return { page: fixture.componentInstance, look };
+  }
+
   /** Opens the screen and answers its item and package requests. */
   async function open(ev: Evento, itens: Item[] = [item()], pacotes: unknown[] = []) {
-    const page = TestBed.runInInjectionContext(() => new EventosInfoPage());
-    page.evento = ev;
+    const page = create(ev);
     page.ngOnInit();
     http.expectOne(PACOTES).flush(pacotes);
     http.expectOne(ITENS).flush(itens);
@@ -213,21 +233,21 @@ describe('EventosInfoPage', () => {
       const ev = evento({ lista_plimo_in: 'True', lista_checkin_in: 'False', share_in: true });
       const page = await open(ev);
       expect([ev.lista_plimo_in, ev.lista_checkin_in, ev.share_in]).toEqual([true, false, true]);
-      expect(page.data_evento).toEqual({
+      expect(page.data_evento()).toEqual({
         evento_id: 5,
         evento_nome: 'Noite Plimo',
         evento_qtd: 12,
         lista_checkin: 71,
       });
-      expect(page.data).toEqual({
+      expect(page.data()).toEqual({
         evento_id: 5,
         descricao_lista: 'Vip até 23h',
         entrar_lista: true,
         lista_plimo: 61,
       });
-      expect([page.split_hora_inicio, page.split_hora_fim]).toEqual(['22:30', '04:00']);
-      expect(page.user_id).toBe(3);
-      expect(page.gps_ok).toBe(false);
+      expect([page.split_hora_inicio(), page.split_hora_fim()]).toEqual(['22:30', '04:00']);
+      expect(page.user_id()).toBe(3);
+      expect(page.participation.gps_ok).toBe(false);
     });
 
     it.each([
@@ -257,21 +277,20 @@ describe('EventosInfoPage', () => {
       },
     ])('$name: opens on "$segment"', async ({ itens, pacotes, segment, qtd, empty }) => {
       const page = await open(evento(), itens, pacotes);
-      expect(page.choose_itens_sobre).toBe(segment);
-      expect(page.qtd_itens).toBe(qtd);
-      expect(page.semOfertas).toBe(empty);
+      expect(page.choose_itens_sobre()).toBe(segment);
+      expect(page.qtd_itens()).toBe(qtd);
+      expect(page.semOfertas()).toBe(empty);
       expect(overlay).toBe(false);
     });
 
     it('a failed item request hides the overlay and selects no segment; a failed package list shows none', async () => {
-      const page = TestBed.runInInjectionContext(() => new EventosInfoPage());
-      page.evento = evento();
+      const page = create(evento());
       page.ngOnInit();
       http.expectOne(PACOTES).flush('x', { status: 500, statusText: 'x' });
       http.expectOne(ITENS).flush('x', { status: 500, statusText: 'x' });
       expect(overlay).toBe(false);
-      expect(page.choose_itens_sobre).toBeUndefined();
-      expect(page.pacotepontos).toEqual([]);
+      expect(page.choose_itens_sobre()).toBeUndefined();
+      expect(page.pacotepontos()).toEqual([]);
     });
 
     it('"reloadPageEvento" reloads the items until the screen is destroyed', async () => {
@@ -280,7 +299,7 @@ describe('EventosInfoPage', () => {
       events.publish('reloadPageEvento');
       expect(overlay).toBe(true);
       http.expectOne(ITENS).flush([]);
-      expect(page.choose_itens_sobre).toBe('sobre');
+      expect(page.choose_itens_sobre()).toBe('sobre');
       page.ngOnDestroy();
       events.publish('reloadPageEvento');
       http.expectNone(ITENS);
@@ -463,7 +482,7 @@ describe('EventosInfoPage', () => {
           http.expectNone(CHECKIN);
         }
         expect(overlay).toBe(false);
-        expect(page.gps_ok).toBe(d === 'on');
+        expect(page.participation.gps_ok).toBe(d === 'on');
         expect(ev.lista_checkin_in).toBe(backend === 'value');
         if (alert) {
           expect(alerts.map((a) => [a.title, a.buttons.map((b) => b.text)])).toEqual([alert]);
@@ -476,7 +495,7 @@ describe('EventosInfoPage', () => {
           expect(pushes).toEqual([]);
           await tap(' Sim');
           const params =
-            push === 'PerfilPage' ? { evento: true } : { data_evento: page.data_evento };
+            push === 'PerfilPage' ? { evento: true } : { data_evento: page.data_evento() };
           expect(pushes).toEqual([[push, params]]);
         } else {
           expect(pushes).toEqual([]);
@@ -563,7 +582,7 @@ describe('EventosInfoPage', () => {
         [TEXTS.goToDeck, ['Não', ' Sim']],
       ]);
       await tap(' Sim');
-      expect(pushes).toEqual([['PessoasListPage', { data_evento: page.data_evento }]]);
+      expect(pushes).toEqual([['PessoasListPage', { data_evento: page.data_evento() }]]);
     });
 
     it.each([
@@ -581,7 +600,7 @@ describe('EventosInfoPage', () => {
         expect(alerts.map((a) => a.title)).toEqual([alert]);
         await tap(' Sim');
       }
-      const params = push === 'PerfilPage' ? { evento: true } : { data_evento: page.data_evento };
+      const params = push === 'PerfilPage' ? { evento: true } : { data_evento: page.data_evento() };
       expect(pushes).toEqual([[push, params]]);
     });
 
@@ -610,7 +629,7 @@ describe('EventosInfoPage', () => {
       req.flush({ sucesso: true });
       expect(ev.lista_plimo_in).toBe(true);
       expect(overlay).toBe(false);
-      expect(pushes).toEqual([['ListaPlimoPage', { data: page.data }]]);
+      expect(pushes).toEqual([['ListaPlimoPage', { data: page.data() }]]);
       page.lista_plimo_in();
       expect(pushes.length).toBe(2);
     });
@@ -694,6 +713,41 @@ describe('EventosInfoPage', () => {
     });
   });
 
+  describe('the drawn buttons', () => {
+    beforeEach(() => setup());
+
+    it('turn done as the backend accepts each action', async () => {
+      const ev = evento();
+      const { page, look } = await draw(ev);
+      expect(look()).toEqual([]);
+
+      page.checkin();
+      await settle();
+      http.expectOne(CHECKIN).flush({});
+      await settle();
+      expect(look()).toEqual(['checkin']);
+
+      page.lista_plimo();
+      http.expectOne(LISTA).flush({});
+      expect(look()).toEqual(['lista', 'checkin']);
+
+      page.facebookShare();
+      await settle();
+      http.expectOne(SHARE_URL).flush({});
+      expect(look()).toEqual(['lista', 'checkin', 'share']);
+    });
+
+    it('follow a change another screen made to the shared record', async () => {
+      const ev = evento();
+      const { look } = await draw(ev);
+      expect(look()).toEqual([]);
+      ev.share_in = true;
+      expect(look()).toEqual([]);
+      TestBed.inject(RecordChanges).changed();
+      expect(look()).toEqual(['share']);
+    });
+  });
+
   describe('a guest’s pending action', () => {
     it.each([
       { who: 'a guest', stored: {}, done: [false, false, false] },
@@ -704,7 +758,7 @@ describe('EventosInfoPage', () => {
         evento({ lista_plimo_in: 'True', lista_checkin_in: 'True', share_in: 'True' }),
       );
       expect(page.actions.map((a) => page.isDone(a))).toEqual(done);
-      expect(page.actions.map((a) => [a.label, badge(page.evento[a.points])])).toEqual([
+      expect(page.actions.map((a) => [a.label, badge(page.evento()[a.points])])).toEqual([
         ['Nome na lista', '+10pts'],
         ['Check In', '+20pts'],
         ['Compartilhar', null],
@@ -719,9 +773,9 @@ describe('EventosInfoPage', () => {
         expect(page.redirect).toBe(a.redirect);
       }
       expect(pushes.map((p) => p[0])).toEqual(['LoginPage', 'LoginPage', 'LoginPage']);
-      page.user_id = 3;
+      page.user_id.set(3);
       page.tapAction(page.actions[0]);
-      expect(pushes.at(-1)).toEqual(['ListaPlimoPage', { data: page.data }]);
+      expect(pushes.at(-1)).toEqual(['ListaPlimoPage', { data: page.data() }]);
     });
 
     it('each button records its action and opens the login screen', async () => {
@@ -767,7 +821,7 @@ describe('EventosInfoPage', () => {
       const page = await open(evento({ lista_plimo_in: true, lista_checkin_in: true }));
       page.login_redirect(Redirect.GuestList);
       page.ionViewWillEnter();
-      expect(pushes.at(-1)).toEqual(['ListaPlimoPage', { data: page.data }]);
+      expect(pushes.at(-1)).toEqual(['ListaPlimoPage', { data: page.data() }]);
     });
   });
 });

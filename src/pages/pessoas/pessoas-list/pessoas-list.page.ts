@@ -27,7 +27,7 @@ import {
 } from '../../../providers/lista-checkin-data/lista-checkin-data';
 import { PiscadaDataProvider } from '../../../providers/piscada-data/piscada-data';
 import { matchSet } from '../../../providers/relacionamento-data/relacionamento-data';
-import type { DadosEvento } from '../../home/eventos-info/eventos-info.page';
+import type { DadosEvento } from '../../home/eventos-info/evento-params';
 import { StackConfig, SwipeCardDirective } from './swipe-card.directive';
 
 export const TEXTS = {
