@@ -80,10 +80,13 @@ test('a check-in shows on the home tile and on the list row that hold the event'
   const tile = home
     .locator('[data-row="eventos_data"] button.tile')
     .filter({ has: page.getByAltText(ev.nome, { exact: true }) });
+  await expect(tile).toHaveAttribute('data-checked-in', 'false');
   await tile.click();
   await expectOpen(page, ev.nome);
   await checkIn(page);
   await back(page, 'ion-nav > page-home');
+  // The tile beneath was drawn again from the record the event screen marked.
+  await expect(tile).toHaveAttribute('data-checked-in', 'true');
   const asked = listed.length;
   await tile.click();
   await expectOpen(page, ev.nome);
@@ -97,10 +100,12 @@ test('a check-in shows on the home tile and on the list row that hold the event'
   const more = page.locator('page-more-events');
   await expect(more.locator('ion-title')).toHaveText('Todos os eventos');
   const row = more.locator('plimo-event-row', { hasText: ev.nome });
+  await expect(row).toHaveAttribute('data-checked-in', 'false');
   await row.click();
   await expectOpen(page, ev.nome);
   await checkIn(page);
   await back(page, 'page-more-events');
+  await expect(row).toHaveAttribute('data-checked-in', 'true');
   await row.click();
   await expectOpen(page, ev.nome);
   await expect(checkinButton(page)).toHaveClass(/done/);
