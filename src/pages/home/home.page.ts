@@ -302,9 +302,7 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   private eventos(city: string, filtro: Filtro): Observable<Evento[]> {
-    return this.usuario
-      ? this.eventoData.get_eventos_cidade_logado(city, 1, filtro)
-      : this.eventoData.get_eventos_cidade(city, 1, filtro);
+    return this.eventoData.get_eventos_cidade_para(!!this.usuario, city, 1, filtro);
   }
 
   /** Step `step` of the event rows; the next one is sent when this one has delivered. */

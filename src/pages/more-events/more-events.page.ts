@@ -118,9 +118,7 @@ export class MoreEventsPage implements OnInit, OnDestroy {
   private events(page: number) {
     const type = this.type();
     const filtro = type === 'Local' ? null : type;
-    return this.usuario
-      ? this.eventoData.get_eventos_cidade_logado(this.cidade(), page, filtro)
-      : this.eventoData.get_eventos_cidade(this.cidade(), page, filtro);
+    return this.eventoData.get_eventos_cidade_para(!!this.usuario, this.cidade(), page, filtro);
   }
 
   getEventos(): void {
