@@ -266,6 +266,17 @@ describe('MyApp start-up', () => {
     expect(app.picture()).toBe(`${TEST_CONFIG.API.image}/media/u7-big.svg`);
   });
 
+  it('a store whose user cannot be read ends the session as one without a user', async () => {
+    start({ reset: 0, pk: 7 });
+    store.failReads.add('pk');
+    await settle();
+    http.expectNone(PROFILE);
+    http.expectOne(REVOKE).flush({});
+    await settle();
+    expect(menuOn()).toEqual(['loggedOutMenu']);
+    expect(log).toEqual(['pk read of pk failed']);
+  });
+
   it('restores the session only once the first screen is painted', async () => {
     let painted = () => {};
     start(

@@ -1,6 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Push } from '../platform/push/push';
 import { LocalStore } from '../platform/store/store';
+import { SignedInUser } from '../providers/user/signed-in-user';
 import { User } from '../providers/user/user';
 import { FirstScreen } from './first-screen';
 import { logError } from './log';
@@ -30,6 +31,7 @@ export class SessionRestore {
   private readonly push = inject(Push);
   private readonly firstScreen = inject(FirstScreen);
   private readonly matchPoll = inject(MatchPoll);
+  private readonly signedInUser = inject(SignedInUser);
   private readonly header = signal<MenuProfile | null>(null);
   private menus: (signedIn: boolean) => void = () => undefined;
 
@@ -105,26 +107,24 @@ export class SessionRestore {
   }
 
   private restore(): void {
-    this.store.get<number>('pk').then(
-      (pk) => {
-        if (pk === null) {
-          this.logout();
-          return;
-        }
-        this.menus(true);
-        this.loadProfile();
-        this.store.get<string>('token_expiry').then(
-          (expiry) => {
-            if (!expiry) return;
-            setTimeout(() => this.refreshFromStore(), delayUntil(expiry));
-            this.loadProfile();
-          },
-          () => this.logout(),
-        );
-        this.matchPoll.start();
-      },
-      () => this.logout(),
-    );
+    // A store that cannot be read ends the session as a store without a user does.
+    void this.signedInUser.id().then((pk) => {
+      if (pk === null) {
+        this.logout();
+        return;
+      }
+      this.menus(true);
+      this.loadProfile();
+      this.store.get<string>('token_expiry').then(
+        (expiry) => {
+          if (!expiry) return;
+          setTimeout(() => this.refreshFromStore(), delayUntil(expiry));
+          this.loadProfile();
+        },
+        () => this.logout(),
+      );
+      this.matchPoll.start();
+    });
   }
 
   private refreshFromStore(): void {
