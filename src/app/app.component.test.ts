@@ -7,9 +7,10 @@ import { Push } from '../platform/push/push';
 import { TEST_CONFIG } from '../testing/config';
 import { MemoryBackend } from '../testing/memory-store';
 import { testProviders } from '../testing/providers';
-import { MATCH_POLL_MS, MyApp } from './app.component';
+import { MyApp } from './app.component';
 import { Events } from './events';
 import { FirstScreen } from './first-screen';
+import { MATCH_POLL_MS } from './match-poll';
 import { Navigation } from './navigation';
 import { captureLog } from '../testing/log';
 
@@ -196,24 +197,27 @@ describe('MyApp start-up', () => {
     await settle();
     http.expectOne(PROFILE).flush([{ ...profile, invisivel: true }]);
     await settle();
-    expect(app.nome).toBe('Ana');
-    expect(app.code).toBe('ANA-7');
-    expect(app.img_perfil).toBe('/media/u7-big.svg');
-    expect(app.imageLoaded).toBe(true);
+    expect(app.profile()).toEqual({
+      id: 7,
+      nome: 'Ana',
+      code: 'ANA-7',
+      picture: '/media/u7-big.svg',
+    });
+    expect(app.picture()).toBe(`${TEST_CONFIG.API.image}/media/u7-big.svg`);
     expect(store.value('invisivel')).toBe(true);
     const device = http.expectOne(`${HOST}/rh_plimo/api/devices/`);
     expect(device.request.body).toEqual({ registration_id: 'PUSH', type: 'ios', user: 7 });
     device.flush({});
 
-    app.getLoginData();
+    app.session.loadProfile();
     http.expectOne(PROFILE).flush({}, { status: 401, statusText: 'x' });
     await settle();
     http.expectOne(REVOKE).flush({}, { status: 500, statusText: 'x' });
     await settle();
     expect(menuOn()).toEqual(['loggedOutMenu']);
-    expect(app.signedIn).toBe(false); // only the enabled menu's entries are drawn
-    expect(app.nome).toBe('');
-    expect(app.imageLoaded).toBe(true);
+    expect(app.signedIn()).toBe(false); // only the enabled menu's entries are drawn
+    expect(app.profile()).toBeNull();
+    expect(app.picture()).toBeNull();
     expect(log).toEqual(['perfil 401 x', 'logout 500 x']);
   });
 
@@ -222,15 +226,55 @@ describe('MyApp start-up', () => {
     await settle();
     app.navChanged();
     await settle();
-    expect(app.menuDrawn).toBe(false);
+    expect(app.menuDrawn()).toBe(false);
     const button = document.createElement('ion-menu-button');
     const elsewhere = document.createElement('ion-button');
     app.menuIntent(new FocusEvent('focusin'));
     app.menuIntent({ target: elsewhere } as unknown as Event);
-    expect(app.menuDrawn).toBe(false);
+    expect(app.menuDrawn()).toBe(false);
     app.menuIntent({ target: button } as unknown as Event);
-    expect(app.menuDrawn).toBe(true);
+    expect(app.menuDrawn()).toBe(true);
     http.match(() => true);
+  });
+
+  it('encodes the referral code when the menu is drawn, not for a menu nobody opened', async () => {
+    const app = start({ reset: 0, pk: 7 });
+    await settle();
+    http.expectOne(PROFILE).flush([profile]);
+    await settle();
+    http.match(`${HOST}/rh_plimo/api/devices/`).forEach((r) => r.flush({}));
+    TestBed.tick();
+    await settle();
+    expect(app.qrCode.status()).toBe('idle');
+    app.menuDrawn.set(true);
+    TestBed.tick();
+    expect(app.qrCode.status()).toBe('loading');
+    await vi.waitFor(() => expect(app.qrCode.status()).toBe('resolved'));
+    expect(app.qrCode.value()).toMatch(/^data:image\/png;base64,/);
+  });
+
+  it('a profile without imagem_perfil keeps the picture shown before it', async () => {
+    const app = start({ reset: 0, pk: 7 });
+    await settle();
+    http.expectOne(PROFILE).flush([profile]);
+    await settle();
+    app.session.loadProfile();
+    http.expectOne(PROFILE).flush([{ ...profile, imagem_perfil: null, first_name: 'Ana B' }]);
+    await settle();
+    http.match(`${HOST}/rh_plimo/api/devices/`).forEach((r) => r.flush({}));
+    expect(app.profile()?.nome).toBe('Ana B');
+    expect(app.picture()).toBe(`${TEST_CONFIG.API.image}/media/u7-big.svg`);
+  });
+
+  it('a store whose user cannot be read ends the session as one without a user', async () => {
+    start({ reset: 0, pk: 7 });
+    store.failReads.add('pk');
+    await settle();
+    http.expectNone(PROFILE);
+    http.expectOne(REVOKE).flush({});
+    await settle();
+    expect(menuOn()).toEqual(['loggedOutMenu']);
+    expect(log).toEqual(['pk read of pk failed']);
   });
 
   it('restores the session only once the first screen is painted', async () => {
@@ -256,9 +300,9 @@ describe('MyApp start-up', () => {
     http.expectOne(PROFILE).flush([profile]);
     await settle();
     http.expectNone(`${HOST}/rh_plimo/api/devices/`);
-    expect(app.nome).toBe('Ana');
+    expect(app.profile()?.nome).toBe('Ana');
     expect(menuOn()).toEqual(['loggedInMenu']);
-    expect(app.signedIn).toBe(true);
+    expect(app.signedIn()).toBe(true);
   });
 
   it('a profile without imagem_perfil shows no picture, even with imagem', async () => {
@@ -267,7 +311,7 @@ describe('MyApp start-up', () => {
     http.expectOne(PROFILE).flush([{ ...profile, imagem_perfil: null }]);
     await settle();
     http.match(`${HOST}/rh_plimo/api/devices/`).forEach((r) => r.flush({}));
-    expect(app.imageLoaded).toBe(false);
+    expect(app.picture()).toBeNull();
   });
 
   it('polls for a match every ten minutes, and sends nothing while the stored flag is "true"', async () => {
@@ -282,7 +326,7 @@ describe('MyApp start-up', () => {
     await vi.advanceTimersByTimeAsync(1);
     http.expectOne(MATCH).flush({ match: 'true' });
     await settle();
-    expect(app.match).toBe('true');
+    expect(app.matchPoll.match()).toBe('true');
     expect(store.value('match')).toBe('true');
 
     await vi.advanceTimersByTimeAsync(MATCH_POLL_MS);
@@ -298,12 +342,12 @@ describe('MyApp start-up', () => {
     http.expectOne(PROFILE).flush([profile]);
     await settle();
     http.match(`${HOST}/rh_plimo/api/devices/`).forEach((r) => r.flush({}));
-    expect(app.matchSet(app.match)).toBe(false);
+    expect(app.matchPoll.lit()).toBe(false);
     await vi.advanceTimersByTimeAsync(MATCH_POLL_MS);
-    expect(app.matchSet(app.match)).toBe(true);
+    expect(app.matchPoll.lit()).toBe(true);
     http.expectOne(MATCH).flush({ match: 'true' });
     await settle();
-    expect(app.match).toBe('true');
+    expect(app.matchPoll.match()).toBe('true');
     expect(store.value('match')).toBe('true');
   });
 

@@ -1,5 +1,5 @@
 import { HttpTestingController } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Navigation } from '../../app/navigation';
 import { CustomLoad } from '../../custom-load/custom-load';
 import { PessoaMatch } from '../../providers/relacionamento-data/relacionamento-data';
@@ -37,11 +37,22 @@ describe('RelacionamentoPage', () => {
   let overlay: boolean;
   let pushes: unknown[][];
 
+  let fixture: ComponentFixture<RelacionamentoPage>;
+
   function open(): RelacionamentoPage {
-    const page = TestBed.runInInjectionContext(() => new RelacionamentoPage());
-    page.ngOnInit();
-    return page;
+    fixture = TestBed.createComponent(RelacionamentoPage);
+    fixture.detectChanges();
+    return fixture.componentInstance;
   }
+
+  /** The names of the rows drawn, in order. */
+  function rowNames(): string[] {
+    fixture.detectChanges();
+    const root = fixture.nativeElement as HTMLElement;
+    return Array.from(root.querySelectorAll('.row .name')).map((n) => n.textContent ?? '');
+  }
+
+  const empty = () => !!(fixture.nativeElement as HTMLElement).querySelector('.empty-state');
 
   const settle = () => new Promise((r) => setTimeout(r));
 
@@ -79,8 +90,8 @@ describe('RelacionamentoPage', () => {
       { origem: CAIO, destino: ME },
       { origem: { ...ME, id: '3' }, destino: DUDA },
     ]);
-    expect(page.relacionamentos).toEqual([BIA, CAIO, DUDA]);
-    expect(page.todos).toEqual([BIA, CAIO, DUDA]);
+    expect(page.relacionamentos()).toEqual([BIA, CAIO, DUDA]);
+    expect(rowNames()).toEqual([BIA, CAIO, DUDA].map(fullName));
     expect(overlay).toBe(false);
   });
 
@@ -90,7 +101,9 @@ describe('RelacionamentoPage', () => {
     http.expectOne(URL).flush({ detail: 'x' }, { status: 500, statusText: 'x' });
     expect(store.value('match')).toBe('false');
     expect(overlay).toBe(false);
-    expect(page.relacionamentos).toEqual([]);
+    expect(page.relacionamentos()).toEqual([]);
+    expect(rowNames()).toEqual([]);
+    expect(empty()).toBe(true);
     expect(log).toEqual(['matches 500 x']);
   });
 
@@ -113,16 +126,19 @@ describe('RelacionamentoPage', () => {
     ]);
     page.filter_relacionamento('zzz');
     page.filter_relacionamento(text);
-    expect(page.relacionamentos).toEqual(found);
-    expect(page.rows).toEqual(found);
-    expect(page.todos).toEqual([BIA, CAIO, DUDA]);
+    expect(page.relacionamentos()).toEqual(found);
+    expect(rowNames()).toEqual(found.map(fullName));
+    // Each search starts again from the whole list.
+    page.filter_relacionamento('');
+    expect(rowNames()).toEqual([BIA, CAIO, DUDA].map(fullName));
   });
 
   it('a row tap opens the match screen with that person', async () => {
-    const page = open();
+    open();
     await settle();
     http.expectOne(URL).flush([{ origem: ME, destino: BIA }]);
-    page.relacionamento_info(BIA);
+    fixture.detectChanges();
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('button.row')!.click();
     expect(pushes).toEqual([['RelacionamentoInfoPage', { relacionamento: BIA }]]);
   });
 

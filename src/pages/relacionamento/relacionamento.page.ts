@@ -1,4 +1,11 @@
-import { Component, OnInit, ViewChild, inject, ChangeDetectionStrategy } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { logError } from '../../app/log';
@@ -11,6 +18,7 @@ import {
   Relacionamento,
   RelacionamentoDataProvider,
 } from '../../providers/relacionamento-data/relacionamento-data';
+import { pictureUrl } from '../shared/picture';
 import { foldText, isBlankSearch } from '../shared/search';
 import { SearchToolbar } from '../shared/search-toolbar/search-toolbar.component';
 
@@ -45,7 +53,7 @@ export function filterByName(
   selector: 'page-relacionamento',
   templateUrl: 'relacionamento.page.html',
   styleUrl: 'relacionamento.page.scss',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonContent, SearchToolbar],
 })
 export class RelacionamentoPage implements OnInit {
@@ -53,23 +61,23 @@ export class RelacionamentoPage implements OnInit {
   private readonly load = inject(CustomLoad);
   private readonly store = inject(LocalStore);
   private readonly navigation = inject(Navigation);
-  readonly dominio = inject(CONFIG).API.image;
+  private readonly dominio = inject(CONFIG).API.image;
   readonly fullName = fullName;
 
-  @ViewChild(IonContent) content?: IonContent;
+  private readonly content = viewChild(IonContent);
 
   /** The persons shown. */
-  relacionamentos: PessoaMatch[] = [];
+  readonly relacionamentos = signal<PessoaMatch[]>([]);
   /** Every person as loaded: each search starts again from here. */
-  todos: PessoaMatch[] = [];
+  private todos: PessoaMatch[] = [];
   /** The rows on screen (and a few around them): only these are drawn. */
-  rows: PessoaMatch[] = [];
+  readonly rows = signal<PessoaMatch[]>([]);
   /** Index in `relacionamentos` of the first row drawn. */
-  firstRow = 0;
+  readonly firstRow = signal(0);
   readonly rowHeight = ROW_HEIGHT;
   private scrollTop = 0;
   private viewHeight = 844;
-  searchText = '';
+  readonly searchText = signal('');
   private names = new Map<PessoaMatch, string>();
 
   ngOnInit(): void {
@@ -81,6 +89,8 @@ export class RelacionamentoPage implements OnInit {
     this.show([]);
     this.todos = [];
     this.load.showLoading();
+    // Read here rather than through SignedInUser: a store that cannot be read loads no list,
+    // where a visitor's id (none) still would.
     this.store.get<number>('pk').then(
       (pk) => this.fetch(pk),
       (err: unknown) => {
@@ -108,14 +118,18 @@ export class RelacionamentoPage implements OnInit {
     });
   }
 
+  picture(p: PessoaMatch): string | null {
+    return pictureUrl(this.dominio, p.imagem_perfil);
+  }
+
   relacionamento_info(relacionamento: PessoaMatch): void {
     void this.navigation.push('RelacionamentoInfoPage', { relacionamento });
   }
 
   /** Each input of the search field: the full list, filtered again. */
   filter_relacionamento(text: string): void {
-    this.searchText = text;
-    this.show(filterByName(this.todos, this.searchText, this.names));
+    this.searchText.set(text);
+    this.show(filterByName(this.todos, text, this.names));
   }
 
   onScroll(ev: Event): void {
@@ -125,24 +139,26 @@ export class RelacionamentoPage implements OnInit {
   }
 
   private show(persons: PessoaMatch[]): void {
-    this.relacionamentos = persons;
-    void this.content?.getScrollElement().then(
-      (el) => {
-        this.viewHeight = el.clientHeight || this.viewHeight;
-        this.drawRows();
-      },
-      () => undefined,
-    );
+    this.relacionamentos.set(persons);
+    void this.content()
+      ?.getScrollElement()
+      .then(
+        (el) => {
+          this.viewHeight = el.clientHeight || this.viewHeight;
+          this.drawRows();
+        },
+        () => undefined,
+      );
     this.drawRows();
   }
 
   /** Picks the rows to draw for the current scroll position and list. */
   private drawRows(): void {
-    const total = this.relacionamentos.length;
+    const total = this.relacionamentos().length;
     const top = Math.min(this.scrollTop, Math.max(0, total * ROW_HEIGHT - this.viewHeight));
     const first = Math.max(0, Math.floor(top / ROW_HEIGHT) - EXTRA_ROWS);
     const count = Math.ceil(this.viewHeight / ROW_HEIGHT) + EXTRA_ROWS * 2;
-    this.firstRow = first;
-    this.rows = this.relacionamentos.slice(first, first + count);
+    this.firstRow.set(first);
+    this.rows.set(this.relacionamentos().slice(first, first + count));
   }
 }

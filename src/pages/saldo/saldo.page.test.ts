@@ -2,7 +2,7 @@ import { registerLocaleData } from '@angular/common';
 import localePt from '@angular/common/locales/pt';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Events } from '../../app/events';
+import { Events, Topic, Topics } from '../../app/events';
 import { Navigation } from '../../app/navigation';
 import { CustomAlert } from '../../custom-alert/custom-alert';
 import { CustomLoad } from '../../custom-load/custom-load';
@@ -102,7 +102,7 @@ describe('SaldoPage', () => {
     http = TestBed.inject(HttpTestingController);
     const events = TestBed.inject(Events);
     const publish = events.publish.bind(events);
-    events.publish = (topic: string, ...args: unknown[]) => {
+    events.publish = <T extends Topic>(topic: T, ...args: Topics[T]) => {
       published.push(topic);
       publish(topic, ...args);
     };

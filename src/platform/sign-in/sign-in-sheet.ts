@@ -1,5 +1,13 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { Component, Input, OnInit, inject, ChangeDetectionStrategy } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -40,7 +48,7 @@ const PERMISSION_TEXT: Record<string, string> = {
   selector: 'plimo-sign-in-sheet',
   templateUrl: 'sign-in-sheet.html',
   styleUrl: 'sign-in-sheet.scss',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     FormsModule,
     IonHeader,
@@ -62,39 +70,30 @@ export class SignInSheet implements OnInit {
   private readonly modalCtrl = inject(ModalController);
   private readonly dev = inject(DevIdentityProvider);
 
-  @Input() provider: SignInProvider = 'facebook';
-  @Input() permissions: string[] = [];
-  @Input() complete: (identity: DevIdentity) => Promise<unknown> = async () => undefined;
+  readonly provider = input<SignInProvider>('facebook');
+  readonly permissions = input<string[]>([]);
+  readonly complete = input<(identity: DevIdentity) => Promise<unknown>>(async () => undefined);
 
-  identities: DevIdentity[] = [];
-  state: 'loading' | 'ready' | 'failed' = 'loading';
+  readonly identities = signal<DevIdentity[]>([]);
+  readonly state = signal<'loading' | 'ready' | 'failed'>('loading');
   /** The identity being signed in ('new' for the typed one); everything else waits. */
-  busy: string | null = null;
-  error = '';
-  name = '';
-  email = '';
-  triedNew = false;
+  readonly busy = signal<string | null>(null);
+  readonly error = signal('');
+  readonly name = signal('');
+  readonly email = signal('');
+  readonly triedNew = signal(false);
+
+  readonly brand = computed(() => (this.provider() === 'facebook' ? 'Facebook' : 'Google'));
+  readonly grants = computed(() => {
+    const items = this.permissions().map((p) => PERMISSION_TEXT[p] ?? p);
+    if (items.length === 0) return 'seu nome, seu e-mail e sua foto do perfil';
+    return items.length === 1 ? items[0] : `${items.slice(0, -1).join(', ')} e ${items.at(-1)}`;
+  });
+  readonly nameMissing = computed(() => this.name().trim() === '');
+  readonly emailInvalid = computed(() => !NEW_IDENTITY_EMAIL.test(this.email().trim()));
 
   constructor() {
     addIcons({ logoFacebook, logoGoogle });
-  }
-
-  get brand(): string {
-    return this.provider === 'facebook' ? 'Facebook' : 'Google';
-  }
-
-  get grants(): string {
-    const items = this.permissions.map((p) => PERMISSION_TEXT[p] ?? p);
-    if (items.length === 0) return 'seu nome, seu e-mail e sua foto do perfil';
-    return items.length === 1 ? items[0] : `${items.slice(0, -1).join(', ')} e ${items.at(-1)}`;
-  }
-
-  get nameMissing(): boolean {
-    return this.name.trim() === '';
-  }
-
-  get emailInvalid(): boolean {
-    return !NEW_IDENTITY_EMAIL.test(this.email.trim());
   }
 
   ngOnInit(): void {
@@ -102,13 +101,13 @@ export class SignInSheet implements OnInit {
   }
 
   load(): void {
-    this.state = 'loading';
+    this.state.set('loading');
     this.dev.identities().subscribe({
       next: (all) => {
-        this.identities = all.filter((i) => i.provider === this.provider);
-        this.state = 'ready';
+        this.identities.set(all.filter((i) => i.provider === this.provider()));
+        this.state.set('ready');
       },
-      error: () => (this.state = 'failed'),
+      error: () => this.state.set('failed'),
     });
   }
 
@@ -119,26 +118,26 @@ export class SignInSheet implements OnInit {
   }
 
   async pick(identity: DevIdentity): Promise<void> {
-    if (this.busy) return;
-    this.busy = identity.id;
+    if (this.busy()) return;
+    this.busy.set(identity.id);
     await this.signIn(identity);
   }
 
   async addAndPick(): Promise<void> {
-    if (this.busy) return;
-    this.triedNew = true;
-    if (this.nameMissing || this.emailInvalid) return;
-    this.busy = 'new';
-    this.error = '';
+    if (this.busy()) return;
+    this.triedNew.set(true);
+    if (this.nameMissing() || this.emailInvalid()) return;
+    this.busy.set('new');
+    this.error.set('');
     try {
       const identity = await firstValueFrom(
-        this.dev.create(this.provider, this.name.trim(), this.email.trim()),
+        this.dev.create(this.provider(), this.name().trim(), this.email().trim()),
       );
-      this.identities = [...this.identities, identity];
+      this.identities.update((all) => [...all, identity]);
       await this.signIn(identity);
     } catch (err) {
-      this.busy = null;
-      this.error = this.describe(err, 'Não foi possível criar esta conta.');
+      this.busy.set(null);
+      this.error.set(this.describe(err, 'Não foi possível criar esta conta.'));
     }
   }
 
@@ -147,14 +146,14 @@ export class SignInSheet implements OnInit {
   }
 
   private async signIn(identity: DevIdentity): Promise<void> {
-    this.error = '';
+    this.error.set('');
     try {
-      const answer = await this.complete(identity);
+      const answer = await this.complete()(identity);
       await this.modalCtrl.dismiss(answer, SIGNED_IN);
     } catch (err) {
-      this.error = this.describe(err, `Não foi possível entrar com ${identity.name}.`);
+      this.error.set(this.describe(err, `Não foi possível entrar com ${identity.name}.`));
     } finally {
-      this.busy = null;
+      this.busy.set(null);
     }
   }
 

@@ -1,5 +1,5 @@
 import { HttpTestingController } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '../../ionic/modal-controller';
 import { TEST_CONFIG } from '../../testing/config';
 import { testProviders } from '../../testing/providers';
@@ -69,6 +69,19 @@ describe('SignInSheet', () => {
   let http: HttpTestingController;
   let dismissed: { data: unknown; role: string }[];
   let sheet: SignInSheet;
+  let fixture: ComponentFixture<SignInSheet>;
+
+  const root = () => {
+    fixture.detectChanges();
+    return fixture.nativeElement as HTMLElement;
+  };
+  const shownError = () => root().querySelector('p.error')?.textContent ?? '';
+  const fieldErrors = () =>
+    Array.from(root().querySelectorAll('.field-error')).map((p) => p.textContent);
+  const accountsEnabled = () =>
+    Array.from(root().querySelectorAll<HTMLIonItemElement>('.accounts ion-item')).map(
+      (i) => !i.disabled,
+    );
 
   beforeEach(() => {
     dismissed = [];
@@ -84,49 +97,59 @@ describe('SignInSheet', () => {
       ],
     });
     http = TestBed.inject(HttpTestingController);
-    sheet = TestBed.runInInjectionContext(() => new SignInSheet());
-    sheet.provider = 'facebook';
-    sheet.ngOnInit();
+    fixture = TestBed.createComponent(SignInSheet);
+    fixture.componentRef.setInput('provider', 'facebook');
+    fixture.detectChanges();
+    sheet = fixture.componentInstance;
     http.expectOne(`${HOST}/dev/identities`).flush([ana, bia]);
   });
 
   afterEach(() => http.verify());
 
   it('lists only the identities of its provider, and closes with what the chosen one gave', async () => {
-    expect(sheet.identities).toEqual([ana]);
-    expect(sheet.initials(ana)).toBe('AL');
-    sheet.complete = async (identity) => `token of ${identity.id}`;
+    const accounts = Array.from(root().querySelectorAll('.accounts ion-item'));
+    expect(accounts.map((a) => a.querySelector('h3')?.textContent)).toEqual([ana.name]);
+    expect(accounts[0].querySelector('.avatar')?.textContent).toBe('AL');
+    fixture.componentRef.setInput(
+      'complete',
+      async (identity: DevIdentity) => `token of ${identity.id}`,
+    );
     await sheet.pick(ana);
     expect(dismissed).toEqual([{ data: `token of ${ana.id}`, role: SIGNED_IN }]);
   });
 
   it('stays open and says so when signing in fails, and can try again', async () => {
     let attempts = 0;
-    sheet.complete = async () => {
+    fixture.componentRef.setInput('complete', async () => {
       if (++attempts === 1) throw new Error('offline');
       return 'ok';
-    };
-    await sheet.pick(ana);
+    });
+    const picking = sheet.pick(ana);
+    expect(accountsEnabled()).toEqual([false]);
+    await picking;
     expect(dismissed).toEqual([]);
-    expect(sheet.error).toBe('Não foi possível entrar com Ana Lima. Tente de novo.');
-    expect(sheet.busy).toBeNull();
+    expect(shownError()).toBe('Não foi possível entrar com Ana Lima. Tente de novo.');
+    expect(accountsEnabled()).toEqual([true]);
     await sheet.pick(ana);
     expect(dismissed).toEqual([{ data: 'ok', role: SIGNED_IN }]);
-    expect(sheet.error).toBe('');
+    expect(shownError()).toBe('');
   });
 
   it('adds a typed identity only with a name and a well-formed e-mail', async () => {
     const chosen: DevIdentity[] = [];
-    sheet.complete = async (identity) => chosen.push(identity);
+    fixture.componentRef.setInput('complete', async (identity: DevIdentity) =>
+      chosen.push(identity),
+    );
+    expect(fieldErrors()).toEqual([]);
     await sheet.addAndPick();
-    expect(sheet.triedNew).toBe(true);
-    expect([sheet.nameMissing, sheet.emailInvalid]).toEqual([true, true]);
-    sheet.name = '  Caio Reis ';
-    sheet.email = 'caio@x';
+    expect(fieldErrors()).toEqual(['Informe o seu nome.', 'Informe um e-mail válido.']);
+    sheet.name.set('  Caio Reis ');
+    sheet.email.set('caio@x');
     await sheet.addAndPick();
+    expect(fieldErrors()).toEqual(['Informe um e-mail válido.']);
     http.expectNone(`${HOST}/dev/identities`);
 
-    sheet.email = 'caio@x.com';
+    sheet.email.set('caio@x.com');
     const adding = sheet.addAndPick();
     const req = http.expectOne(`${HOST}/dev/identities`);
     expect(req.request.body).toEqual({
@@ -147,14 +170,14 @@ describe('SignInSheet', () => {
   });
 
   it('shows the provider’s refusal of a new identity as its text', async () => {
-    sheet.name = 'Caio';
-    sheet.email = 'caio@x.com';
+    sheet.name.set('Caio');
+    sheet.email.set('caio@x.com');
     const adding = sheet.addAndPick();
     http
       .expectOne(`${HOST}/dev/identities`)
       .flush({ error: 'E-mail inválido.' }, { status: 400, statusText: 'Bad Request' });
     await adding;
-    expect(sheet.error).toBe('Não foi possível criar esta conta. E-mail inválido.');
+    expect(shownError()).toBe('Não foi possível criar esta conta. E-mail inválido.');
     expect(dismissed).toEqual([]);
   });
 

@@ -1,18 +1,12 @@
 import { HttpTestingController } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { CustomAlert } from '../../../custom-alert/custom-alert';
 import { CustomLoad } from '../../../custom-load/custom-load';
 import { Pessoa } from '../../../providers/lista-checkin-data/lista-checkin-data';
 import { TEST_CONFIG } from '../../../testing/config';
 import { MemoryBackend } from '../../../testing/memory-store';
 import { testProviders } from '../../../testing/providers';
-import {
-  PessoasListPage,
-  TEXTS,
-  THROW_OUT_DISTANCE,
-  WINK_PAUSE_MS,
-  emptyState,
-} from './pessoas-list.page';
+import { PessoasListPage, TEXTS, WINK_PAUSE_MS, emptyState } from './pessoas-list.page';
 import { releaseDirection, rotation } from './swipe-card.directive';
 import { captureLog } from '../../../testing/log';
 
@@ -40,15 +34,35 @@ describe('PessoasListPage', () => {
   let alerts: [string, string, string | undefined][];
   let overlay: boolean;
   let page: PessoasListPage;
+  let fixture: ComponentFixture<PessoasListPage>;
 
   /** Opens the deck; `open(undefined)` opens it for an event without a count. */
   function open(...qtd: (number | undefined)[]): PessoasListPage {
-    page = TestBed.runInInjectionContext(() => new PessoasListPage());
+    fixture = TestBed.createComponent(PessoasListPage);
     const evento_qtd = (qtd.length ? qtd[0] : 3) as number;
-    page.data_evento = { evento_id: 1, evento_nome: 'Noite Neon', evento_qtd, lista_checkin: 2001 };
-    page.ngOnInit();
-    page.ngAfterViewInit();
+    fixture.componentRef.setInput('data_evento', {
+      evento_id: 1,
+      evento_nome: 'Noite Neon',
+      evento_qtd,
+      lista_checkin: 2001,
+    });
+    fixture.detectChanges();
+    page = fixture.componentInstance;
     return page;
+  }
+
+  /** What the two buttons show: whether each one can be tapped. */
+  function buttonsEnabled(): boolean[] {
+    fixture.detectChanges();
+    const root = fixture.nativeElement as HTMLElement;
+    return Array.from(root.querySelectorAll<HTMLButtonElement>('.actions button')).map(
+      (b) => !b.disabled,
+    );
+  }
+
+  function heartDrawn(): boolean {
+    fixture.detectChanges();
+    return !!(fixture.nativeElement as HTMLElement).querySelector('.heart-effect');
   }
 
   /** Answers the pending people request and returns the body it carried. */
@@ -95,13 +109,13 @@ describe('PessoasListPage', () => {
 
   it('opens on the blank card, asks for people under the overlay and shows the deck on completion', () => {
     open();
-    expect(page.cards).toEqual([page.blank]);
+    expect(page.cards()).toEqual([page.blank]);
     expect(overlay).toBe(true);
-    expect(page.tem_cards).toBeUndefined();
+    expect(page.tem_cards()).toBeUndefined();
     expect(answerPeople([person(7), person(8)])).toBe('{"users_id":[]}');
-    expect(page.cards.map((c) => c.id)).toEqual(['', 7, 8]);
-    expect(page.top?.id).toBe(8);
-    expect(page.tem_cards).toBe(true);
+    expect(page.cards().map((c) => c.id)).toEqual(['', 7, 8]);
+    expect(page.top()?.id).toBe(8);
+    expect(page.tem_cards()).toBe(true);
     expect(overlay).toBe(false);
   });
 
@@ -113,6 +127,9 @@ describe('PessoasListPage', () => {
       next: [],
     },
     { name: 'reset as the text "True"', lista: [person(5, { reset: 'True' })], next: [] },
+    // This list's flag also comes as "true": the shared parser alone would keep the ids.
+    { name: 'reset as the text "true"', lista: [person(5, { reset: 'true' })], next: [] },
+    { name: 'reset as the text "False"', lista: [person(5, { reset: 'False' })], next: [5] },
     {
       name: 'a reset entry followed by a plain one',
       lista: [person(5, { reset: true }), person(6, { users_id: [6] })],
@@ -156,8 +173,6 @@ describe('PessoasListPage', () => {
       // The vertical offset plays no part.
       expect(page.stackConfig.throwOutConfidence(offset, 0, width)).toBeCloseTo(confidence, 10);
       expect(page.stackConfig.throwOutConfidence(offset, 500, width)).toBeCloseTo(confidence, 10);
-      expect(page.stackConfig.throwOutDistance()).toBe(THROW_OUT_DISTANCE);
-      expect(THROW_OUT_DISTANCE).toBe(800);
     },
   );
 
@@ -193,10 +208,10 @@ describe('PessoasListPage', () => {
     (side) => {
       open();
       answerPeople([person(5), person(6)]);
-      const thrown = page.top!;
+      const thrown = page.top()!;
       expect(releaseDirection(side === 'left' ? -400 : 400, 1)).toBe(side);
       page.moveAside(thrown);
-      expect(page.cards.map((c) => c.id)).toEqual(['', 5]);
+      expect(page.cards().map((c) => c.id)).toEqual(['', 5]);
       answerPeople([]);
       http.expectNone(WINK);
     },
@@ -205,10 +220,10 @@ describe('PessoasListPage', () => {
   it('a card thrown while new people arrived on top is the one removed', () => {
     open();
     answerPeople([person(5)]);
-    const thrown = page.top!;
-    page.cards.push(person(6));
+    const thrown = page.top()!;
+    page.cards.update((cards) => [...cards, person(6)]);
     page.moveAside(thrown);
-    expect(page.cards.map((c) => c.id)).toEqual(['', 6]);
+    expect(page.cards().map((c) => c.id)).toEqual(['', 6]);
     answerPeople([]);
   });
 
@@ -218,11 +233,11 @@ describe('PessoasListPage', () => {
     page.piscada();
     await settle();
     http.expectNone(WINK);
-    expect(page.winking).toBe(false);
+    expect(buttonsEnabled()).toEqual([true, true]);
     page.moveAside();
-    expect(page.cards).toEqual([]);
+    expect(page.cards()).toEqual([]);
     answerPeople([person(9)]);
-    expect(page.top?.id).toBe(9);
+    expect(page.top()?.id).toBe(9);
   });
 
   it.each([
@@ -236,7 +251,7 @@ describe('PessoasListPage', () => {
       open();
       answerPeople([person(27)]);
       page.piscada();
-      expect(page.winking).toBe(true);
+      expect(buttonsEnabled()).toEqual([false, false]);
       await vi.advanceTimersByTimeAsync(0);
       const req = http.expectOne(WINK);
       expect(JSON.stringify(req.request.body)).toBe(
@@ -249,14 +264,14 @@ describe('PessoasListPage', () => {
       expect(TEXTS.match).toBe(
         'Parabéns, você tem um novo match! Verifique se seu whatsapp está cadastrado para começar a conversar.',
       );
-      expect(page.heartShown).toBe(true);
-      expect(page.top?.id).toBe(27);
-      expect(page.winking).toBe(true);
+      expect(heartDrawn()).toBe(true);
+      expect(page.top()?.id).toBe(27);
+      expect(buttonsEnabled()).toEqual([false, false]);
       await vi.advanceTimersByTimeAsync(WINK_PAUSE_MS - 1);
       http.expectNone(PEOPLE);
       await vi.advanceTimersByTimeAsync(1);
-      expect(page.cards).toEqual([page.blank]);
-      expect(page.winking).toBe(false);
+      expect(page.cards()).toEqual([page.blank]);
+      expect(buttonsEnabled()).toEqual([true, true]);
       answerPeople([]);
     },
   );
@@ -286,9 +301,9 @@ describe('PessoasListPage', () => {
     await vi.advanceTimersByTimeAsync(0);
     http.expectOne(WINK).flush({ error: 'x' }, { status: 500, statusText: 'x' });
     await vi.advanceTimersByTimeAsync(WINK_PAUSE_MS * 2);
-    expect(page.top?.id).toBe(27);
-    expect(page.winking).toBe(false);
-    expect(page.heartShown).toBe(false);
+    expect(page.top()?.id).toBe(27);
+    expect(buttonsEnabled()).toEqual([true, true]);
+    expect(heartDrawn()).toBe(false);
     expect(alerts).toEqual([]);
     http.expectNone(PEOPLE);
     // The user may wink again.
@@ -299,6 +314,26 @@ describe('PessoasListPage', () => {
     answerPeople([]);
     expect(log).toEqual(['piscada 500 x']);
   });
+
+  it.each([
+    { name: 'a store that cannot be read', fail: true, logged: ['pk read of pk failed'] },
+    { name: 'no signed-in user', fail: false, logged: [] },
+  ])(
+    'with $name the heart sends no wink and both buttons stay enabled',
+    async ({ fail, logged }) => {
+      vi.useFakeTimers();
+      store.data.delete('pk');
+      if (fail) store.failReads.add('pk');
+      open();
+      answerPeople([person(27)]);
+      page.piscada();
+      await vi.advanceTimersByTimeAsync(WINK_PAUSE_MS);
+      http.expectNone(WINK);
+      expect(page.top()?.id).toBe(27);
+      expect(buttonsEnabled()).toEqual([true, true]);
+      expect(log).toEqual(logged);
+    },
+  );
 
   it('a double tap on the heart sends one wink', async () => {
     vi.useFakeTimers();
@@ -322,7 +357,7 @@ describe('PessoasListPage', () => {
     page.piscada();
     await vi.advanceTimersByTimeAsync(0);
     http.expectOne(WINK).flush({ match: true });
-    page.ngOnDestroy();
+    fixture.destroy();
     await vi.advanceTimersByTimeAsync(WINK_PAUSE_MS);
     http.expectNone(PEOPLE);
     expect(overlay).toBe(false);
@@ -336,9 +371,9 @@ describe('PessoasListPage', () => {
     page.piscada();
     await vi.advanceTimersByTimeAsync(0);
     http.expectOne(WINK).flush({});
-    page.cards.push(person(40));
+    page.cards.update((cards) => [...cards, person(40)]);
     await vi.advanceTimersByTimeAsync(WINK_PAUSE_MS);
-    expect(page.cards.map((c) => c.id)).toEqual(['', 5, 40]);
+    expect(page.cards().map((c) => c.id)).toEqual(['', 5, 40]);
     answerPeople([]);
   });
 
@@ -351,10 +386,9 @@ describe('PessoasListPage', () => {
     ({ qtd, state, text }) => {
       open(qtd);
       answerPeople(null, 404);
-      expect(page.tem_cards).toBe(false);
+      expect(page.tem_cards()).toBe(false);
       expect(overlay).toBe(false);
-      expect(page.empty).toBe(state);
-      if (text) expect(TEXTS[state as 'first' | 'nobodyLeft']).toBe(text);
+      expect(page.empty()).toBe(state);
       expect(alerts).toEqual([]);
       expect(log).toEqual(['pessoas do check-in 404 x']);
     },

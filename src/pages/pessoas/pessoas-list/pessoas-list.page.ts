@@ -1,11 +1,12 @@
 import {
   AfterViewInit,
-  Component,
-  Input,
-  OnDestroy,
-  OnInit,
-  inject,
   ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  computed,
+  inject,
+  input,
+  signal,
 } from '@angular/core';
 import { IonBackButton } from '../../../ionic/back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -21,6 +22,7 @@ import { CustomAlert } from '../../../custom-alert/custom-alert';
 import { CustomLoad } from '../../../custom-load/custom-load';
 import { LocalStore } from '../../../platform/store/store';
 import { CONFIG } from '../../../providers/config';
+import { SignedInUser } from '../../../providers/user/signed-in-user';
 import {
   ListaCheckinDataProvider,
   Pessoa,
@@ -28,6 +30,8 @@ import {
 import { PiscadaDataProvider } from '../../../providers/piscada-data/piscada-data';
 import { matchSet } from '../../../providers/relacionamento-data/relacionamento-data';
 import type { DadosEvento } from '../../home/eventos-info/evento-params';
+import { isTrue } from '../../shared/flags';
+import { pictureUrl } from '../../shared/picture';
 import { StackConfig, SwipeCardDirective } from './swipe-card.directive';
 
 export const TEXTS = {
@@ -51,8 +55,9 @@ export const WINK_PAUSE_MS = 300;
 /** How many cards are drawn; the ones below them are hidden anyway. */
 const DRAWN_CARDS = 3;
 
-function flagSet(value: unknown): boolean {
-  return value === true || value === 'True' || value === 'true';
+/** The list's `reset` flag: this backend also sends it as "true", which the shared parser refuses. */
+export function resetSet(value: unknown): boolean {
+  return isTrue(value) || value === 'true';
 }
 
 /** Which empty-state message an event's check-in count asks for; none without a count. */
@@ -67,7 +72,7 @@ export function emptyState(evento_qtd: unknown): EmptyState | null {
   selector: 'page-pessoas-list',
   templateUrl: 'pessoas-list.page.html',
   styleUrl: 'pessoas-list.page.scss',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader,
     IonToolbar,
@@ -79,28 +84,32 @@ export function emptyState(evento_qtd: unknown): EmptyState | null {
     SwipeCardDirective,
   ],
 })
-export class PessoasListPage implements OnInit, AfterViewInit, OnDestroy {
+export class PessoasListPage implements AfterViewInit, OnDestroy {
   private readonly listaCheckin = inject(ListaCheckinDataProvider);
   private readonly piscadaData = inject(PiscadaDataProvider);
   private readonly load = inject(CustomLoad);
   private readonly customAlert = inject(CustomAlert);
   private readonly store = inject(LocalStore);
-  readonly dominio = inject(CONFIG).API.image;
+  private readonly signedInUser = inject(SignedInUser);
+  private readonly dominio = inject(CONFIG).API.image;
   readonly texts = TEXTS;
 
-  @Input() data_evento!: DadosEvento;
+  readonly data_evento = input.required<DadosEvento>();
 
   /** The blank card under the others: it carries no person. */
   readonly blank: Pessoa = { id: '', nome: '', imagem: null, data_nascimento: 0, users_id: [] };
   /** The deck; the last element is the top card. */
-  cards: Pessoa[] = [];
-  users_id: (number | string)[] = [];
-  tem_cards?: boolean;
-  empty: EmptyState | null = null;
+  readonly cards = signal<Pessoa[]>([]);
+  /** The cards drawn, bottom first. */
+  readonly drawnCards = computed(() => this.cards().slice(-DRAWN_CARDS));
+  readonly top = computed<Pessoa | undefined>(() => this.cards().at(-1));
+  /** The people already shown, sent with the next request so that they are not sent again. */
+  private users_id: (number | string)[] = [];
+  readonly tem_cards = signal<boolean | undefined>(undefined);
+  readonly empty = signal<EmptyState | null>(null);
   /** A wink is out: both buttons are disabled. */
-  winking = false;
-  heartShown = false;
-  lista_checkin!: number;
+  readonly winking = signal(false);
+  readonly heartShown = signal(false);
 
   readonly stackConfig: StackConfig = {
     throwOutConfidence: (offsetX, _offsetY, cardWidth) => throwOutConfidence(offsetX, cardWidth),
@@ -114,13 +123,8 @@ export class PessoasListPage implements OnInit, AfterViewInit, OnDestroy {
     addIcons({ close, heart });
   }
 
-  ngOnInit(): void {
-    this.lista_checkin = this.data_evento.lista_checkin;
-    this.users_id = [];
-  }
-
   ngAfterViewInit(): void {
-    this.cards = [this.blank];
+    this.cards.set([this.blank]);
     this.addNewCards();
   }
 
@@ -128,19 +132,14 @@ export class PessoasListPage implements OnInit, AfterViewInit, OnDestroy {
     this.destroyed = true;
   }
 
-  /** The cards drawn, bottom first. */
-  get drawnCards(): Pessoa[] {
-    return this.cards.slice(-DRAWN_CARDS);
-  }
-
-  get top(): Pessoa | undefined {
-    return this.cards[this.cards.length - 1];
-  }
-
   isPerson(card: Pessoa | undefined): card is Pessoa {
     return (
       !!card && card !== this.blank && card.id !== null && card.id !== undefined && card.id !== ''
     );
+  }
+
+  picture(card: Pessoa): string | null {
+    return pictureUrl(this.dominio, card.imagem);
   }
 
   /** What follows the name: ", " and the age when it is above 0. */
@@ -150,26 +149,27 @@ export class PessoasListPage implements OnInit, AfterViewInit, OnDestroy {
 
   addNewCards(): void {
     this.load.showLoading();
-    this.listaCheckin.get_lista_checkin(this.lista_checkin, this.users_id).subscribe({
+    this.listaCheckin.get_lista_checkin(this.lista_checkin(), this.users_id).subscribe({
       next: (res) => {
+        const cards = [...this.cards()];
         for (const entry of Array.isArray(res?.lista) ? res.lista : []) {
-          if (!this.cards.some((c) => this.isPerson(c) && c.id === entry.id))
-            this.cards.push(entry);
-          this.users_id = flagSet(entry.reset)
+          if (!cards.some((c) => this.isPerson(c) && c.id === entry.id)) cards.push(entry);
+          this.users_id = resetSet(entry.reset)
             ? []
             : Array.isArray(entry.users_id)
               ? [...entry.users_id]
               : [];
         }
+        this.cards.set(cards);
       },
       error: (err: unknown) => {
         logError('pessoas do check-in', err);
         this.load.hideLoading();
-        this.tem_cards = false;
+        this.tem_cards.set(false);
         this.exibe_erro();
       },
       complete: () => {
-        this.tem_cards = true;
+        this.tem_cards.set(true);
         this.load.hideLoading();
       },
     });
@@ -177,27 +177,29 @@ export class PessoasListPage implements OnInit, AfterViewInit, OnDestroy {
 
   /** Skips the top card, or the card that was thrown: nothing about it is sent. */
   moveAside(card?: Pessoa): void {
-    const index = card ? this.cards.lastIndexOf(card) : this.cards.length - 1;
-    if (index >= 0) this.cards.splice(index, 1);
+    const cards = this.cards();
+    this.cards.set(withoutCard(cards, card ? cards.lastIndexOf(card) : cards.length - 1));
     this.addNewCards();
   }
 
   piscada(): void {
-    const person = this.top;
-    if (this.winking || !this.isPerson(person)) return;
-    this.heartShown = false;
-    this.winking = true;
-    this.store.get<number>('pk').then(
-      (pk) => this.sendWink(person, pk as number),
-      (err: unknown) => {
-        logError('pk não lido', err);
-        this.winking = false;
-      },
-    );
+    const person = this.top();
+    if (this.winking() || !this.isPerson(person)) return;
+    this.heartShown.set(false);
+    this.winking.set(true);
+    // Without a user (or with a store that cannot be read) a wink has no sender: none goes.
+    void this.signedInUser.id().then((pk) => {
+      if (pk === null) this.winking.set(false);
+      else this.sendWink(person, pk);
+    });
+  }
+
+  private lista_checkin(): number {
+    return this.data_evento().lista_checkin;
   }
 
   private sendWink(person: Pessoa, pk: number): void {
-    this.piscadaData.create_piscada(person.id, this.lista_checkin, pk).subscribe({
+    this.piscadaData.create_piscada(person.id, this.lista_checkin(), pk).subscribe({
       next: (res) => {
         if (!matchSet(res?.match)) return;
         void this.store.set('match', res.match);
@@ -205,10 +207,10 @@ export class PessoasListPage implements OnInit, AfterViewInit, OnDestroy {
       },
       error: (err: unknown) => {
         logError('piscada', err);
-        this.winking = false;
+        this.winking.set(false);
       },
       complete: () => {
-        this.heartShown = true;
+        this.heartShown.set(true);
         setTimeout(() => this.afterWink(person), WINK_PAUSE_MS);
       },
     });
@@ -216,9 +218,9 @@ export class PessoasListPage implements OnInit, AfterViewInit, OnDestroy {
 
   /** The winked card leaves, even if a throw put another one on top meanwhile. */
   private afterWink(person: Pessoa): void {
-    const index = this.cards.lastIndexOf(person);
-    if (index >= 0) this.cards.splice(index, 1);
-    this.winking = false;
+    const cards = this.cards();
+    this.cards.set(withoutCard(cards, cards.lastIndexOf(person)));
+    this.winking.set(false);
     // After the screen has closed there is nobody to show the next person to.
     if (!this.destroyed) this.addNewCards();
   }
@@ -230,6 +232,10 @@ export class PessoasListPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   exibe_erro(): void {
-    this.empty = emptyState(this.data_evento.evento_qtd);
+    this.empty.set(emptyState(this.data_evento().evento_qtd));
   }
+}
+
+function withoutCard(cards: Pessoa[], index: number): Pessoa[] {
+  return index >= 0 ? cards.filter((_, i) => i !== index) : cards;
 }

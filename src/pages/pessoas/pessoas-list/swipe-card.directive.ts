@@ -1,13 +1,13 @@
 import {
   Directive,
   ElementRef,
-  EventEmitter,
-  Input,
   NgZone,
   OnDestroy,
   OnInit,
-  Output,
+  effect,
   inject,
+  input,
+  output,
 } from '@angular/core';
 import type { Gesture, GestureDetail } from '@ionic/core/components';
 import { createGesture } from '@ionic/core/components';
@@ -52,18 +52,21 @@ export class SwipeCardDirective implements OnInit, OnDestroy {
   private readonly card: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
   private readonly zone = inject(NgZone);
 
-  @Input({ required: true }) stackConfig!: StackConfig;
-  @Input() set swipeEnabled(on: boolean) {
-    this.enabled = on;
-    this.gesture?.enable(on && !this.thrown);
-  }
-  @Output() readonly throwOut = new EventEmitter<ThrowDirection>();
+  readonly stackConfig = input.required<StackConfig>();
+  readonly swipeEnabled = input(false);
+  readonly throwOut = output<ThrowDirection>();
 
   private gesture?: Gesture;
-  private enabled = false;
   private thrown = false;
   private width = 0;
   private animation?: Animation;
+
+  constructor() {
+    effect(() => {
+      const on = this.swipeEnabled();
+      this.gesture?.enable(on && !this.thrown);
+    });
+  }
 
   ngOnInit(): void {
     this.zone.runOutsideAngular(() => {
@@ -77,7 +80,7 @@ export class SwipeCardDirective implements OnInit, OnDestroy {
         onMove: (d) => this.move(d),
         onEnd: (d) => this.end(d),
       });
-      this.gesture.enable(this.enabled);
+      this.gesture.enable(this.swipeEnabled());
     });
   }
 
@@ -94,12 +97,12 @@ export class SwipeCardDirective implements OnInit, OnDestroy {
   }
 
   private move(d: GestureDetail): void {
-    this.stackConfig.transform(this.card, d.deltaX, d.deltaY, rotation(d.deltaX, this.width));
+    this.stackConfig().transform(this.card, d.deltaX, d.deltaY, rotation(d.deltaX, this.width));
   }
 
   private end(d: GestureDetail): void {
     this.card.classList.remove('dragging');
-    const confidence = this.stackConfig.throwOutConfidence(d.deltaX, d.deltaY, this.width);
+    const confidence = this.stackConfig().throwOutConfidence(d.deltaX, d.deltaY, this.width);
     const direction = releaseDirection(d.deltaX, confidence);
     if (direction) this.fly(direction, d.deltaX, d.deltaY);
     else this.springBack(d.deltaX, d.deltaY);
@@ -108,11 +111,11 @@ export class SwipeCardDirective implements OnInit, OnDestroy {
   private fly(direction: ThrowDirection, x: number, y: number): void {
     this.thrown = true;
     this.gesture?.enable(false);
-    const distance = this.stackConfig.throwOutDistance();
+    const distance = this.stackConfig().throwOutDistance();
     const toX = direction === 'left' ? -distance : distance;
     const toY = x === 0 ? y : y + (y / Math.abs(x)) * (distance - Math.abs(x)) * 0.25;
     const from = this.card.style.transform;
-    this.stackConfig.transform(this.card, toX, toY, rotation(toX, this.width));
+    this.stackConfig().transform(this.card, toX, toY, rotation(toX, this.width));
     this.play(from, this.card.style.transform, THROW_MS, 'ease-out', () =>
       this.zone.run(() => this.throwOut.emit(direction)),
     );

@@ -45,9 +45,12 @@ describe('RelacionamentoInfoPage', () => {
         { provide: Opener, useValue: { openExternal: (u: string) => opened.push(u) } },
       ],
     });
-    const page = TestBed.runInInjectionContext(() => new RelacionamentoInfoPage());
-    page.relacionamento = BIA;
-    page.onClick();
+    const fixture = TestBed.createComponent(RelacionamentoInfoPage);
+    fixture.componentRef.setInput('relacionamento', BIA);
+    fixture.detectChanges();
+    (fixture.nativeElement as HTMLElement)
+      .querySelector<HTMLButtonElement>('button.conversar')!
+      .click();
     expect(opened).toEqual([`${TEST_CONFIG.WHATSAPP.host}/send?phone=5571900000000`]);
   });
 

@@ -1,4 +1,4 @@
-import { Component, Input, inject, ChangeDetectionStrategy } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonBackButton } from '../../../ionic/back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,6 +11,7 @@ import { logoWhatsapp } from 'ionicons/icons';
 import { Opener } from '../../../platform/opener/opener';
 import { CONFIG } from '../../../providers/config';
 import { PessoaMatch } from '../../../providers/relacionamento-data/relacionamento-data';
+import { pictureUrl } from '../../shared/picture';
 import { fullName } from '../relacionamento.page';
 
 const digits = (value: string | null | undefined): string => (value ?? '').replace(/\D/g, '');
@@ -33,23 +34,24 @@ export function whatsappLink(host: string, p: PessoaMatch): string {
   selector: 'page-relacionamento-info',
   templateUrl: 'relacionamento-info.page.html',
   styleUrl: 'relacionamento-info.page.scss',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon],
 })
 export class RelacionamentoInfoPage {
   private readonly opener = inject(Opener);
   private readonly config = inject(CONFIG);
-  readonly dominio = this.config.API.image;
-  readonly fullName = fullName;
-  readonly hasPhone = hasPhone;
-
-  @Input() relacionamento!: PessoaMatch;
+  readonly relacionamento = input.required<PessoaMatch>();
+  readonly nome = computed(() => fullName(this.relacionamento()));
+  readonly picture = computed(() =>
+    pictureUrl(this.config.API.image, this.relacionamento().imagem_perfil),
+  );
+  readonly hasPhone = computed(() => hasPhone(this.relacionamento()));
 
   constructor() {
     addIcons({ logoWhatsapp });
   }
 
   onClick(): void {
-    this.opener.openExternal(whatsappLink(this.config.WHATSAPP.host, this.relacionamento));
+    this.opener.openExternal(whatsappLink(this.config.WHATSAPP.host, this.relacionamento()));
   }
 }

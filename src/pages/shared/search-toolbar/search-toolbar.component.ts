@@ -1,4 +1,12 @@
-import { Component, ViewChild, input, output, ChangeDetectionStrategy } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  input,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonBackButton } from '../../../ionic/back-button';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -28,7 +36,7 @@ import { SearchToggle, searchValue } from '../search';
       padding-bottom: 4px;
     }
   `,
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonToolbar,
     IonButtons,
@@ -48,24 +56,25 @@ export class SearchToolbar {
   readonly searchChange = output<string>();
   readonly searchTap = output<void>();
 
-  @ViewChild(IonSearchbar) searchbar?: IonSearchbar;
-  readonly toggle = new SearchToggle();
+  private readonly searchbar = viewChild(IonSearchbar);
+  private readonly toggle = new SearchToggle();
+  private readonly toggled = signal(false);
+  /** The search field is shown instead of the title. */
+  readonly shown = computed(() => this.open() ?? this.toggled());
 
   constructor() {
     addIcons({ search, close });
   }
 
-  get shown(): boolean {
-    return this.open() ?? this.toggle.open;
-  }
-
   onSearch(): void {
-    if (this.open() === undefined) this.toggle.toggle(() => this.setFocus());
-    else this.searchTap.emit();
+    if (this.open() === undefined) {
+      this.toggle.toggle(() => this.setFocus());
+      this.toggled.set(this.toggle.open);
+    } else this.searchTap.emit();
   }
 
   setFocus(): void {
-    void this.searchbar?.setFocus();
+    void this.searchbar()?.setFocus();
   }
 
   typed(event: Event): void {

@@ -128,13 +128,22 @@ describe('LoginPage', () => {
   afterEach(() => http.verify());
 
   it('keeps both buttons off until the terms are ticked, and opens the terms in the app', () => {
-    expect(page.buttonsEnabled).toBe(false);
-    for (const ticked of [true, false, true]) {
-      page.checkbox = ticked;
-      page.unlockButton();
-      expect(page.buttonsEnabled).toBe(ticked);
+    const fixture = TestBed.createComponent(LoginPage);
+    fixture.detectChanges();
+    const root = fixture.nativeElement as HTMLElement;
+    const enabled = () => {
+      fixture.detectChanges();
+      return Array.from(root.querySelectorAll<HTMLIonButtonElement>('ion-button')).map(
+        (b) => !b.disabled,
+      );
+    };
+    expect(enabled()).toEqual([false, false]);
+    const checkbox = root.querySelector('ion-checkbox')!;
+    for (const checked of [true, false, true]) {
+      checkbox.dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
+      expect(enabled()).toEqual([checked, checked]);
     }
-    page.OpenUrl(page.termsUrl);
+    root.querySelector<HTMLAnchorElement>('.terms a')!.click();
     expect(opened).toEqual(['https://img.test/politica/termodeuso/']);
   });
 

@@ -1,4 +1,4 @@
-import { Component, inject, ChangeDetectionStrategy } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
@@ -30,7 +30,7 @@ type UserType = 'facebook' | 'google';
   selector: 'page-login',
   templateUrl: 'login.page.html',
   styleUrl: 'login.page.scss',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader,
     IonToolbar,
@@ -57,16 +57,16 @@ export class LoginPage {
 
   /** The password grant's record; every attempt on this screen reuses it. */
   readonly account: Record<string, unknown> = { name: '', email: '', password: '' };
-  checkbox = false;
-  buttonsEnabled = false;
+  /** The terms are ticked: only then can either button be tapped. */
+  readonly buttonsEnabled = signal(false);
   readonly termsUrl = this.config.API.image + '/politica/termodeuso/';
 
   constructor() {
     addIcons({ logoFacebook, logoGoogle });
   }
 
-  unlockButton(): void {
-    this.buttonsEnabled = this.checkbox;
+  termsTicked(checked: boolean): void {
+    this.buttonsEnabled.set(checked);
   }
 
   OpenUrl(url: string): void {

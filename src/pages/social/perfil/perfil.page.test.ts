@@ -1,5 +1,5 @@
 import { HttpTestingController } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Navigation } from '../../../app/navigation';
 import { CustomAlert } from '../../../custom-alert/custom-alert';
 import { CustomLoad } from '../../../custom-load/custom-load';
@@ -173,11 +173,28 @@ describe('PerfilPage', () => {
   let pops: number;
   let roots: unknown[];
 
+  let fixture: ComponentFixture<PerfilPage>;
+
   function open(evento?: boolean): PerfilPage {
-    const fixture = TestBed.createComponent(PerfilPage);
+    fixture = TestBed.createComponent(PerfilPage);
     if (evento !== undefined) fixture.componentRef.setInput('evento', evento);
     fixture.detectChanges();
     return fixture.componentInstance;
+  }
+
+  /** The picture on screen. */
+  function picture(): string | null {
+    fixture.detectChanges();
+    return (fixture.nativeElement as HTMLElement)
+      .querySelector('.picture img')!
+      .getAttribute('src');
+  }
+
+  /** The fields' messages on screen. */
+  function messages(): string[] {
+    fixture.detectChanges();
+    const root = fixture.nativeElement as HTMLElement;
+    return Array.from(root.querySelectorAll('.message')).map((m) => m.textContent ?? '');
   }
 
   beforeEach(() => {
@@ -224,8 +241,8 @@ describe('PerfilPage', () => {
     expect(overlay).toBe(true);
     http.expectOne(PROFILE).flush([{ ...profile, ddi: null }]);
     expect(overlay).toBe(false);
-    expect(page.perfil).toEqual({ ...valid, ddi: '+55' });
-    expect(page.picture).toBe('https://img.test/media/u12.svg');
+    expect(page.perfil()).toEqual({ ...valid, ddi: '+55' });
+    expect(picture()).toBe('https://img.test/media/u12.svg');
   });
 
   it('a failed load shows the plain alert and an empty form that sends nothing', async () => {
@@ -235,11 +252,11 @@ describe('PerfilPage', () => {
     expect(systemAlerts).toEqual([
       'Não foi possível carregar o seu perfil (erro 500). Tente novamente mais tarde.',
     ]);
-    expect(page.picture).toBe(DEFAULT_PICTURE);
+    expect(picture()).toBe(DEFAULT_PICTURE);
     page.save();
     await settle();
     http.expectNone(`${PROFILE}12/`);
-    expect(page.message('fullname')).toBe('Campo Nome Completo Obrigatório');
+    expect(messages()).toContain('Campo Nome Completo Obrigatório');
     expect(overlay).toBe(false);
     expect(log).toEqual(['perfil 500 Server Error']);
   });
@@ -250,8 +267,8 @@ describe('PerfilPage', () => {
   ])('a save from $from sends the record and stores invisivel', async ({ evento, ...after }) => {
     const page = open(evento);
     http.expectOne(PROFILE).flush([{ ...profile, ddi: null }]);
-    page.perfil.fullname = 'Ana Maria de Souza';
-    page.perfil.invisivel = true;
+    page.perfil().fullname = 'Ana Maria de Souza';
+    page.perfil().invisivel = true;
     page.save();
     expect(overlay).toBe(true);
     await settle();
@@ -295,7 +312,7 @@ describe('PerfilPage', () => {
   ])('a refused save with $name keeps the screen and the store', async ({ body, alert }) => {
     const page = open();
     http.expectOne(PROFILE).flush([profile]);
-    page.perfil.invisivel = true;
+    page.perfil().invisivel = true;
     page.save();
     await settle();
     http.expectOne(`${PROFILE}12/`).flush(body, { status: 400, statusText: 'Bad Request' });
@@ -312,15 +329,29 @@ describe('PerfilPage', () => {
   it('an invalid field blocks the save, DDD without a message of its own', async () => {
     const page = open();
     http.expectOne(PROFILE).flush([profile]);
-    page.perfil.ddd = '';
+    page.perfil().ddd = '';
     page.save();
     await settle();
     http.expectNone(`${PROFILE}12/`);
     expect(overlay).toBe(false);
-    expect(fieldMessages(page.perfil, page.submitted)).toEqual({
-      fullname: null,
-      email: null,
-      telefone: null,
-    });
+    expect(messages()).toEqual([]);
+  });
+
+  it.each([
+    { name: 'a store that cannot be read', fail: true },
+    { name: 'no signed-in user', fail: false },
+  ])('with $name a save sends nothing and asks to try again', async ({ fail }) => {
+    const page = open();
+    http.expectOne(PROFILE).flush([profile]);
+    store.data.delete('pk');
+    if (fail) store.failReads.add('pk');
+    page.save();
+    await settle();
+    http.expectNone(`${PROFILE}12/`);
+    expect(overlay).toBe(false);
+    expect(alerts.map(({ title, msg }) => ({ title, msg }))).toEqual([
+      { title: 'Erro na Edição.', msg: 'Por favor, tente novamente.' },
+    ]);
+    expect(log.at(-1)).toBe('editar perfil null');
   });
 });

@@ -1,5 +1,13 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { Component, OnInit, inject, input, ChangeDetectionStrategy } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -22,7 +30,9 @@ import { CustomLoad } from '../../../custom-load/custom-load';
 import { LocalStore } from '../../../platform/store/store';
 import { SystemAlert } from '../../../platform/system-alert/system-alert';
 import { CONFIG } from '../../../providers/config';
+import { SignedInUser } from '../../../providers/user/signed-in-user';
 import { User } from '../../../providers/user/user';
+import { pictureUrl } from '../../shared/picture';
 import { HomePage } from '../../home/home.page';
 import {
   DDD_MASK,
@@ -43,7 +53,7 @@ export const DEFAULT_PICTURE = 'assets/imgs/menu-header.svg';
   selector: 'page-perfil',
   templateUrl: 'perfil.page.html',
   styleUrl: 'perfil.page.scss',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     FormsModule,
     MaskitoDirective,
@@ -69,14 +79,19 @@ export class PerfilPage implements OnInit {
   private readonly systemAlert = inject(SystemAlert);
   private readonly navigation = inject(Navigation);
   private readonly config = inject(CONFIG);
+  private readonly signedInUser = inject(SignedInUser);
 
   /** True when opened from an event: "Ok" after a save goes back there. */
   readonly evento = input<boolean>(false);
 
-  perfil: Perfil = {};
-  imagem_perfil: string | null = null;
-  submitted = false;
-  dominio = '';
+  /** The form's record: the fields edit it in place, a load replaces it. */
+  readonly perfil = signal<Perfil>({});
+  private readonly imagem_perfil = signal<string | null>(null);
+  /** A save was tried: from then on the fields show their messages. */
+  private readonly submitted = signal(false);
+  readonly picture = computed(
+    () => pictureUrl(this.config.API.image, this.imagem_perfil()) ?? DEFAULT_PICTURE,
+  );
 
   readonly ddiMask = DDI_MASK;
   readonly dddMask = DDD_MASK;
@@ -85,14 +100,13 @@ export class PerfilPage implements OnInit {
     (el as unknown as HTMLIonInputElement).getInputElement();
 
   ngOnInit(): void {
-    this.dominio = this.config.API.image;
     this.load.showLoading();
     this.user.get_profile().subscribe({
       next: (list) => {
         const profile = list?.[0];
         if (profile) {
-          this.perfil = perfilFrom(profile);
-          this.imagem_perfil = profile.imagem_perfil;
+          this.perfil.set(perfilFrom(profile));
+          this.imagem_perfil.set(profile.imagem_perfil);
         }
         this.load.hideLoading();
       },
@@ -104,32 +118,27 @@ export class PerfilPage implements OnInit {
     });
   }
 
-  get picture(): string {
-    return this.imagem_perfil ? this.dominio + this.imagem_perfil : DEFAULT_PICTURE;
-  }
-
   message(field: MessageField): string | null {
-    return fieldMessages(this.perfil, this.submitted)[field];
+    return fieldMessages(this.perfil(), this.submitted())[field];
   }
 
   save(): void {
-    this.submitted = true;
-    splitFullname(this.perfil);
-    if (!formValid(this.perfil)) return;
+    this.submitted.set(true);
+    const perfil = this.perfil();
+    splitFullname(perfil);
+    if (!formValid(perfil)) return;
     this.load.showLoading();
-    this.store.get<number>('pk').then(
-      (pk) => {
-        if (pk === null) {
-          this.saveFailed(null);
-          return;
-        }
-        this.user.update_profile_plimo(pk, this.perfil).subscribe({
-          next: () => this.saved(),
-          error: (err: unknown) => this.saveFailed(err),
-        });
-      },
-      (err: unknown) => this.saveFailed(err),
-    );
+    // A store that cannot be read fails the save as a missing user does.
+    void this.signedInUser.id().then((pk) => {
+      if (pk === null) {
+        this.saveFailed(null);
+        return;
+      }
+      this.user.update_profile_plimo(pk, perfil).subscribe({
+        next: () => this.saved(),
+        error: (err: unknown) => this.saveFailed(err),
+      });
+    });
   }
 
   private saved(): void {
@@ -137,7 +146,7 @@ export class PerfilPage implements OnInit {
     void this.customAlert.showAlert('Sucesso!', 'Perfil alterado com sucesso.', 'Ok', () =>
       this.evento() ? void this.navigation.pop() : void this.navigation.setRoot(HomePage),
     );
-    void this.store.set('invisivel', this.perfil.invisivel);
+    void this.store.set('invisivel', this.perfil().invisivel);
   }
 
   private saveFailed(err: unknown): void {

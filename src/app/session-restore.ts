@@ -1,0 +1,145 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { Push } from '../platform/push/push';
+import { LocalStore } from '../platform/store/store';
+import { SignedInUser } from '../providers/user/signed-in-user';
+import { User } from '../providers/user/user';
+import { FirstScreen } from './first-screen';
+import { logError } from './log';
+import { MatchPoll } from './match-poll';
+
+/** What the menu's header shows of the signed-in user. */
+export interface MenuProfile {
+  id: number;
+  nome: string;
+  /** The referral code, drawn as a QR code too. */
+  code: string;
+  /** The picture's path on the image host; null before a profile with `imagem_perfil`. */
+  picture: string | null;
+}
+
+/** The store's layout: a store holding another one (or none yet) is started afresh. */
+export const STORE_LAYOUT = 0;
+
+/**
+ * The session a start finds in the store: the profile, the token's renewal when it expires and
+ * the match poll; a store without a user revokes what may be left of a visitor's.
+ */
+@Injectable({ providedIn: 'root' })
+export class SessionRestore {
+  private readonly store = inject(LocalStore);
+  private readonly user = inject(User);
+  private readonly push = inject(Push);
+  private readonly firstScreen = inject(FirstScreen);
+  private readonly matchPoll = inject(MatchPoll);
+  private readonly signedInUser = inject(SignedInUser);
+  private readonly header = signal<MenuProfile | null>(null);
+  private menus: (signedIn: boolean) => void = () => undefined;
+
+  /** The last profile loaded; null before any and after a logout. */
+  readonly profile = this.header.asReadonly();
+
+  /** `menus` switches the shell to the signed-in or the visitor's menu. */
+  start(menus: (signedIn: boolean) => void): void {
+    this.menus = menus;
+    // The session's requests (profile, or the revoke of a visitor's) wait for the first screen:
+    // its own requests and its first frame come first. A task of their own, apart from the city
+    // sheet, which waits for the same moment.
+    void this.firstScreen.painted.then(() =>
+      setTimeout(() =>
+        this.store.get<number>('reset').then(
+          (reset) => (reset === STORE_LAYOUT ? this.restore() : this.clearStore()),
+          () => this.clearStore(),
+        ),
+      ),
+    );
+  }
+
+  /** Loads the profile into the menu's header and the store; a failure logs out. */
+  loadProfile(): void {
+    this.user.get_profile().subscribe({
+      next: (list) => {
+        const profile = list?.[0];
+        if (!profile) return;
+        const hasPicture = profile.imagem_perfil !== undefined && profile.imagem_perfil !== null;
+        this.header.set({
+          id: profile.id,
+          nome: profile.first_name,
+          code: profile.code,
+          // A profile without imagem_perfil keeps the picture shown before it.
+          picture: hasPicture
+            ? (profile.imagem ?? profile.imagem_perfil)
+            : (this.header()?.picture ?? null),
+        });
+        void this.store.set('pk', profile.id);
+        void this.store.set('email', profile.email);
+        void this.store.set('firstName', profile.first_name);
+        void this.store.set('lastName', profile.last_name);
+        void this.store.set('invisivel', profile.invisivel);
+        const userId = profile.id;
+        this.push.getToken().then(
+          (token) => {
+            if (token) this.user.create_device(token, userId).subscribe({ error: () => undefined });
+          },
+          (err: unknown) => logError('push', err),
+        );
+      },
+      error: (err: unknown) => {
+        logError('perfil', err);
+        this.logout();
+      },
+    });
+  }
+
+  /** Revokes the session; the visitor's menu comes once the backend has answered, either way. */
+  logout(): void {
+    const done = () => {
+      this.menus(false);
+      this.header.set(null);
+    };
+    this.user.logout().subscribe({ next: done, error: done });
+  }
+
+  private clearStore(): void {
+    this.store.clear().then(
+      () => void this.store.set('reset', STORE_LAYOUT),
+      (err: unknown) => logError('store', err),
+    );
+  }
+
+  private restore(): void {
+    // A store that cannot be read ends the session as a store without a user does.
+    void this.signedInUser.id().then((pk) => {
+      if (pk === null) {
+        this.logout();
+        return;
+      }
+      this.menus(true);
+      this.loadProfile();
+      this.store.get<string>('token_expiry').then(
+        (expiry) => {
+          if (!expiry) return;
+          setTimeout(() => this.refreshFromStore(), delayUntil(expiry));
+          this.loadProfile();
+        },
+        () => this.logout(),
+      );
+      this.matchPoll.start();
+    });
+  }
+
+  private refreshFromStore(): void {
+    this.store.get<string>('refresh_token').then(
+      (refresh) => {
+        if (refresh) this.user.refresh_token(refresh);
+        else logError('sem refresh token', 'ausente');
+      },
+      (err: unknown) => logError('sem refresh token', err),
+    );
+  }
+}
+
+/** Milliseconds until the stored expiry; 0 when it has passed or does not parse. */
+function delayUntil(expiry: string): number {
+  const delay = new Date(expiry).getTime() - Date.now();
+  return Number.isFinite(delay) && delay > 0 ? delay : 0;
+}
