@@ -66,7 +66,7 @@ export class VoucherInfoPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    const codigo = String(this.voucher()?.codigo ?? '');
+    const codigo = String(this.voucher().codigo ?? '');
     if (!codigo) return;
     qrSvg(codigo).then(
       (svg) => {
