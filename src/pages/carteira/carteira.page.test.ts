@@ -1,6 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Navigation } from '../../app/navigation';
+import { RecordChanges } from '../../app/record-changes';
 import { CustomLoad } from '../../custom-load/custom-load';
 import { Carteira, Compra } from '../../providers/carteira-data/carteira-data';
 import { TEST_CONFIG } from '../../testing/config';
@@ -118,7 +119,7 @@ describe('CarteiraPage', () => {
     expect(overlay).toBe(false);
     http.expectOne(WALLETS).flush('x', { status: 500, statusText: 'E' });
     fixture.detectChanges();
-    expect(fixture.componentInstance.carteiras).toEqual([]);
+    expect(fixture.componentInstance.carteiras()).toEqual([]);
     expect(texts('.carteira-row')).toEqual([]);
     expect(texts('.intro')).toEqual([
       'Confira o extrato de compras e resgates das carteiras que você possui',
@@ -139,10 +140,21 @@ describe('CarteiraPage', () => {
     expect(texts('.local')).toEqual(['Casa 4']);
     (root().querySelector('.carteira-row') as HTMLButtonElement).click();
     expect(pushed).toEqual([
-      ['CarteiraExtratoPage', { carteira: fixture.componentInstance.carteiras[0] }],
+      ['CarteiraExtratoPage', { carteira: fixture.componentInstance.carteiras()[0] }],
     ]);
     expect(pushed[0][1]).toEqual({ carteira: wallets[0] });
     expect(log).toEqual(['compras 500 E']);
+  });
+
+  it('a balance changed on the shared wallet record is drawn again when records change', () => {
+    const wallets = [carteira('Pontos Casa', '120', 4)];
+    http.expectOne(WALLETS).flush(wallets);
+    http.expectOne(PURCHASES).flush([]);
+    fixture.detectChanges();
+    fixture.componentInstance.carteiras()[0].saldo = '90';
+    TestBed.inject(RecordChanges).changed();
+    fixture.detectChanges();
+    expect(texts('.saldo')).toEqual(['Saldo: 90']);
   });
 
   it('the purchases timeline: amounts in the default format and dates with four-digit years', () => {
@@ -176,14 +188,14 @@ describe('CarteiraPage', () => {
     root()
       .querySelector('ion-searchbar')!
       .dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'bar' } }));
-    expect(page.carteiras.map((c) => c.moeda.nome)).toEqual(['Pontos Bar']);
-    expect(page.compras.map((c) => c.produto.nome)).toEqual(['Barril']);
+    expect(page.carteiras().map((c) => c.moeda.nome)).toEqual(['Pontos Bar']);
+    expect(page.compras().map((c) => c.produto.nome)).toEqual(['Barril']);
     endButton().click();
     fixture.detectChanges();
     expect(texts('ion-title')).toEqual(['Minhas Carteiras']);
     expect(texts('.moeda')).toEqual(['Pontos Bar']);
     page.filter_carteira('');
-    expect(page.carteiras).toHaveLength(2);
-    expect(page.compras).toHaveLength(2);
+    expect(page.carteiras()).toHaveLength(2);
+    expect(page.compras()).toHaveLength(2);
   });
 });

@@ -1,5 +1,12 @@
 import { DecimalPipe } from '@angular/common';
-import { Component, OnInit, inject, ChangeDetectionStrategy } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,15 +18,17 @@ import { addIcons } from 'ionicons';
 import { basketOutline, calendarOutline, cashOutline, locationOutline } from 'ionicons/icons';
 import { logError } from '../../app/log';
 import { Navigation } from '../../app/navigation';
+import { RecordChanges } from '../../app/record-changes';
 import { CustomLoad } from '../../custom-load/custom-load';
-import { LocalStore } from '../../platform/store/store';
 import {
   Carteira,
   CarteiraDataProvider,
   Compra,
 } from '../../providers/carteira-data/carteira-data';
 import { CONFIG } from '../../providers/config';
+import { SignedInUser } from '../../providers/user/signed-in-user';
 import { EventDatePipe } from '../shared/event-date.pipe';
+import { pictureUrl } from '../shared/picture';
 import { PictureDirective } from '../shared/picture.directive';
 import { containsText, isBlankSearch } from '../shared/search';
 import { SearchToolbar } from '../shared/search-toolbar/search-toolbar.component';
@@ -46,7 +55,7 @@ export function filtrarCompras(compras: readonly Compra[], text: string): Compra
   selector: 'page-carteira',
   templateUrl: 'carteira.page.html',
   styleUrl: 'carteira.page.scss',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader,
     SearchToolbar,
@@ -64,16 +73,21 @@ export function filtrarCompras(compras: readonly Compra[], text: string): Compra
 export class CarteiraPage implements OnInit {
   private readonly carteiraData = inject(CarteiraDataProvider);
   private readonly load = inject(CustomLoad);
-  private readonly store = inject(LocalStore);
+  private readonly signedIn = inject(SignedInUser);
   private readonly navigation = inject(Navigation);
-  readonly dominio = inject(CONFIG).API.image;
+  private readonly changes = inject(RecordChanges);
+  private readonly dominio = inject(CONFIG).API.image;
 
-  carteiras: Carteira[] = [];
-  compras: Compra[] = [];
-  private initial_carteiras: Carteira[] = [];
-  private initial_compras: Compra[] = [];
-  choose: CarteiraSegmento = 'carteiras';
-  searchText = '';
+  private readonly initial_carteiras = signal<Carteira[]>([]);
+  private readonly initial_compras = signal<Compra[]>([]);
+  readonly choose = signal<CarteiraSegmento>('carteiras');
+  readonly searchText = signal('');
+  /** The balances are drawn again when a shared record changes (a purchase elsewhere). */
+  readonly carteiras = computed(() => {
+    this.changes.version();
+    return filtrarCarteiras(this.initial_carteiras(), this.searchText());
+  });
+  readonly compras = computed(() => filtrarCompras(this.initial_compras(), this.searchText()));
 
   constructor() {
     addIcons({ cashOutline, locationOutline, basketOutline, calendarOutline });
@@ -81,19 +95,14 @@ export class CarteiraPage implements OnInit {
 
   ngOnInit(): void {
     this.load.showLoading();
-    this.store.get('pk').catch((err: unknown) => logError('pk não lido', err));
+    // Nothing here depends on it; a store that cannot be read is only logged.
+    void this.signedIn.id();
     this.carteiraData.get_carteira().subscribe({
-      next: (carteiras) => {
-        this.initial_carteiras = Array.isArray(carteiras) ? carteiras : [];
-        this.carteiras = filtrarCarteiras(this.initial_carteiras, this.searchText);
-      },
+      next: (carteiras) => this.initial_carteiras.set(Array.isArray(carteiras) ? carteiras : []),
       error: (err: unknown) => logError('carteiras', err),
     });
     this.carteiraData.get_pagamentos().subscribe({
-      next: (compras) => {
-        this.initial_compras = Array.isArray(compras) ? compras : [];
-        this.compras = filtrarCompras(this.initial_compras, this.searchText);
-      },
+      next: (compras) => this.initial_compras.set(Array.isArray(compras) ? compras : []),
       error: (err: unknown) => {
         logError('compras', err);
         this.load.hideLoading();
@@ -102,14 +111,16 @@ export class CarteiraPage implements OnInit {
     });
   }
 
+  thumbnail(carteira: Carteira): string | null {
+    return pictureUrl(this.dominio, carteira.moeda.estabelecimento.thumbnail);
+  }
+
   segmentChanged(value: unknown): void {
-    if (value === 'carteiras' || value === 'compras') this.choose = value;
+    if (value === 'carteiras' || value === 'compras') this.choose.set(value);
   }
 
   filter_carteira(text: string): void {
-    this.searchText = text;
-    this.carteiras = filtrarCarteiras(this.initial_carteiras, this.searchText);
-    this.compras = filtrarCompras(this.initial_compras, this.searchText);
+    this.searchText.set(text);
   }
 
   extrato(carteira: Carteira): void {

@@ -4,13 +4,17 @@ import localePt from '@angular/common/locales/pt';
 import {
   Pagamento,
   TEXTOS,
+  bonusPontos,
   codigoAlerta,
   confirmarCartaoMsg,
   erroAlerta,
   layout,
+  mais,
+  primeiraCarteira,
   reais,
   resultado,
   seusPontos,
+  temCartao,
 } from './compra';
 
 registerLocaleData(localePt, 'pt');
@@ -183,4 +187,44 @@ it('the card confirmation shows the masked digits in bold and the brand, escaped
   expect(confirmarCartaoMsg({ first_digits: '5<i>', last_digits: '4444', brand: '"x"' })).toContain(
     '<b>5&lt;i&gt;******4444</b> [&quot;x&quot;]',
   );
+});
+
+describe('quantity and answers', () => {
+  it.each([
+    [1, 3, 2],
+    [3, 3, 3],
+    [3, '3', 4],
+    [5, 3, 6],
+  ])('one more than %s with a stock of %j is %s', (qtd, estoque, expected) => {
+    expect(mais(qtd, estoque)).toBe(expected);
+  });
+
+  it.each([
+    [{ id: 4 }, true],
+    [{}, false],
+    [null, false],
+    [undefined, false],
+  ])('the default card answer %j holds a card: %s', (cartao, expected) => {
+    expect(temCartao(cartao)).toBe(expected);
+  });
+
+  it.each([
+    [[{ id: 1 }, { id: 2 }], { id: 1 }],
+    [[], undefined],
+    [{ id: 1 }, undefined],
+    [null, undefined],
+  ])('the venue wallet of %j is %j', (answer, expected) => {
+    expect(primeiraCarteira(answer)).toEqual(expected);
+  });
+
+  it.each([
+    [20, 20],
+    ['5', 5],
+    [0, null],
+    [-1, null],
+    [null, null],
+    ['x', null],
+  ])('a bonus of %j shows as %j', (bonus, expected) => {
+    expect(bonusPontos(bonus)).toBe(expected);
+  });
 });

@@ -178,3 +178,24 @@ export function confirmarCartaoMsg(cartao: {
     `<h5 class="cartao-linha"><b>${escapeHtml(cartao.first_digits)}******${escapeHtml(cartao.last_digits)}</b> [${escapeHtml(cartao.brand)}]</h5>`
   );
 }
+
+/** The venue's wallet: the first one of the answer, if any. */
+export function primeiraCarteira<T>(carteiras: unknown): T | undefined {
+  return Array.isArray(carteiras) ? (carteiras[0] as T | undefined) : undefined;
+}
+
+/** A default card answer that holds a card; an empty object means none. */
+export function temCartao<T extends object>(cartao: T | null | undefined): cartao is T {
+  return !!cartao && typeof cartao === 'object' && Object.keys(cartao).length > 0;
+}
+
+/** One more, unless the quantity is already the stock. */
+export function mais(qtd: number, estoque: unknown): number {
+  return qtd !== estoque ? qtd + 1 : qtd;
+}
+
+/** The item's bonus points when there are some. */
+export function bonusPontos(bonus: unknown): number | null {
+  const n = Number(bonus);
+  return Number.isFinite(n) && n > 0 ? n : null;
+}

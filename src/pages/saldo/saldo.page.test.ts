@@ -4,6 +4,7 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Events, Topic, Topics } from '../../app/events';
 import { Navigation } from '../../app/navigation';
+import { RecordChanges } from '../../app/record-changes';
 import { CustomAlert } from '../../custom-alert/custom-alert';
 import { CustomLoad } from '../../custom-load/custom-load';
 import { Item } from '../../providers/item-data/item-data';
@@ -137,19 +138,19 @@ describe('SaldoPage', () => {
     it('reads the balance and the default card under one overlay that closes with the first answer', () => {
       const page = open(item({ data_inicio: '2026-01-05', data_fim: '2026-02-07T23:30:00' }));
       expect(overlay).toBe(true);
-      expect(page.data_inicio).toBe('05/01/2026');
-      expect(page.data_fim).toBe('07/02/2026');
-      expect(page.seusPontos).toBe('');
+      expect(page.data_inicio()).toBe('05/01/2026');
+      expect(page.data_fim()).toBe('07/02/2026');
+      expect(page.seusPontos()).toBe('');
       http.expectOne(CARD).flush({});
       expect(overlay).toBe(false);
-      expect(page.cartao).toBeUndefined();
+      expect(page.cartao()).toBeUndefined();
       http.expectOne(WALLET).flush([
         { id: 1, saldo: '250' },
         { id: 2, saldo: 9 },
       ]);
-      expect(page.qtd_pts).toBe(250);
-      expect(page.carteira?.id).toBe(1);
-      expect(page.seusPontos).toBe('250');
+      expect(page.qtd_pts()).toBe(250);
+      expect(page.carteira()?.id).toBe(1);
+      expect(page.seusPontos()).toBe('250');
     });
 
     it.each([
@@ -162,9 +163,9 @@ describe('SaldoPage', () => {
       const page = open();
       answer(http.expectOne(WALLET));
       http.expectOne(CARD).flush({}, { status: 500, statusText: 'E' });
-      expect(page.qtd_pts).toBe(0);
-      expect(page.seusPontos).toBe('-');
-      expect(page.carteira).toBeUndefined();
+      expect(page.qtd_pts()).toBe(0);
+      expect(page.seusPontos()).toBe('-');
+      expect(page.carteira()).toBeUndefined();
       expect(overlay).toBe(false);
       expect(log).toContain('cartão padrão 500 E');
     });
@@ -181,10 +182,10 @@ describe('SaldoPage', () => {
       events.publish('user:login');
       http.expectOne(WALLET).flush([{ id: 1, saldo: 5 }]);
       http.expectOne(CARD).flush({});
-      expect(page.qtd_pts).toBe(5);
+      expect(page.qtd_pts()).toBe(5);
       events.publish('cadastro:cartao');
       http.expectOne(CARD).flush(VISA);
-      expect(page.cartao).toEqual(VISA);
+      expect(page.cartao()).toEqual(VISA);
       fixture.destroy();
       events.publish('user:login');
       events.publish('cadastro:cartao');
@@ -198,7 +199,7 @@ describe('SaldoPage', () => {
       http.expectNone(CARD);
       page.ionViewWillEnter();
       http.expectOne(CARD).flush(VISA);
-      expect(page.cartao).toEqual(VISA);
+      expect(page.cartao()).toEqual(VISA);
     });
   });
 
@@ -261,18 +262,18 @@ describe('SaldoPage', () => {
       const pulse = vi.spyOn(page, 'pulse');
       page.plus();
       page.plus();
-      expect(page.qtd).toBe(3);
+      expect(page.qtd()).toBe(3);
       page.plus();
-      expect(page.qtd).toBe(3);
+      expect(page.qtd()).toBe(3);
       expect(pulse).toHaveBeenCalledTimes(3);
-      expect(page.custoPontos).toBe(30);
-      expect(page.custo).toBe('R$\u00a037,50');
+      expect(page.custoPontos()).toBe(30);
+      expect(page.custo()).toBe('R$\u00a037,50');
       page.minus();
       page.minus();
-      expect(page.qtd).toBe(1);
+      expect(page.qtd()).toBe(1);
       expect(pulse).toHaveBeenCalledTimes(5);
       page.minus();
-      expect(page.qtd).toBe(1);
+      expect(page.qtd()).toBe(1);
       expect(pulse).toHaveBeenCalledTimes(5);
     });
 
@@ -281,7 +282,7 @@ describe('SaldoPage', () => {
       [31, false],
       [0, true],
     ])('a stock of %s shows the availability line: %s', (quantidade, shown) => {
-      expect(ready(item({ quantidade })).disponivel).toBe(shown);
+      expect(ready(item({ quantidade })).disponivel()).toBe(shown);
     });
   });
 
@@ -290,7 +291,7 @@ describe('SaldoPage', () => {
       const page = ready();
       page.teste_codigo();
       http.expectNone(CODE);
-      page.codigo = 'ANA-7';
+      page.codigo.set('ANA-7');
       page.teste_codigo();
       const req = http.expectOne(CODE);
       expect(req.request.body).toEqual({ codigo: 'ANA-7' });
@@ -307,9 +308,9 @@ describe('SaldoPage', () => {
       const it = item({ quantidade: 20 });
       const page = ready(it);
       page.plus();
-      page.codigo = 'AMIGO1';
+      page.codigo.set('AMIGO1');
       page.regaste_item();
-      expect(page.comprando).toBe(true);
+      expect(page.comprando()).toBe(true);
       await settle();
       expect(alerts[0]).toMatchObject({
         title: 'Confirmar compra',
@@ -328,10 +329,10 @@ describe('SaldoPage', () => {
       });
       req.flush({ sucesso: true, msg: 'Compra realizada com sucesso!' });
       await settle();
-      expect(page.qtd_pts).toBe(70);
+      expect(page.qtd_pts()).toBe(70);
       expect(it.quantidade).toBe(18);
       expect(published).toEqual(['reloadPageEvento']);
-      expect(page.comprando).toBe(false);
+      expect(page.comprando()).toBe(false);
       expect(overlay).toBe(false);
       expect(alerts[1]).toMatchObject({
         title: 'A sua compra foi realizada!',
@@ -341,8 +342,8 @@ describe('SaldoPage', () => {
       });
       alerts[1].handler?.();
       expect(pushed).toEqual(['VoucherPage']);
-      expect(page.qtd).toBe(2);
-      expect(page.codigo).toBe('AMIGO1');
+      expect(page.qtd()).toBe(2);
+      expect(page.codigo()).toBe('AMIGO1');
     });
 
     it('a 2xx without success changes nothing shown, still reloads the event and tells why', async () => {
@@ -353,7 +354,7 @@ describe('SaldoPage', () => {
       confirm(alerts[0]);
       http.expectOne(BUY).flush({ sucesso: false, msg: 'Fora do horário' });
       await settle();
-      expect(page.qtd_pts).toBe(100);
+      expect(page.qtd_pts()).toBe(100);
       expect(it.quantidade).toBe(20);
       expect(published).toEqual(['reloadPageEvento']);
       expect([alerts[1].title, alerts[1].msg]).toEqual([
@@ -370,7 +371,7 @@ describe('SaldoPage', () => {
         await settle();
         alerts[0].close(role);
         await settle();
-        expect(page.comprando).toBe(false);
+        expect(page.comprando()).toBe(false);
         http.expectNone(BUY);
       },
     );
@@ -383,11 +384,44 @@ describe('SaldoPage', () => {
       await settle();
       http.expectNone(BUY);
       expect(overlay).toBe(false);
-      expect(page.comprando).toBe(false);
+      expect(page.comprando()).toBe(false);
       expect(alerts.map((a) => [a.title, a.msg])).toEqual([
         ['Confirmar compra', 'Você realmente deseja confirmar esta comprar em pontos?'],
         ['Saldo Insuficiente', 'Efetue a compra de pontos na tela do evento'],
       ]);
+    });
+
+    it('a store that cannot be read ends the attempt without the login screen', async () => {
+      store.failReads.add('pk');
+      const page = ready();
+      page.regaste_item();
+      await settle();
+      expect(pushed).toEqual([]);
+      expect(page.comprando()).toBe(false);
+      expect(alerts).toEqual([]);
+      expect(log).toContainEqual(expect.stringContaining('pk não lido'));
+    });
+
+    it('the stock drawn follows the shared item: after a purchase and after another screen changes it', async () => {
+      const it = item({ quantidade: 20 });
+      const page = ready(it);
+      const changes = TestBed.inject(RecordChanges);
+      fixture.detectChanges();
+      const disponivel = () =>
+        (fixture.nativeElement as HTMLElement).querySelector('.disponivel')?.textContent?.trim();
+      expect(disponivel()).toBe('Disponivel: 20');
+      page.plus();
+      page.regaste_item();
+      await settle();
+      confirm(alerts[0]);
+      http.expectOne(BUY).flush({ sucesso: true });
+      await settle();
+      fixture.detectChanges();
+      expect(disponivel()).toBe('Disponivel: 18');
+      it.quantidade = 12;
+      changes.changed();
+      fixture.detectChanges();
+      expect(disponivel()).toBe('Disponivel: 12');
     });
 
     it('a visitor is sent to the login screen with the button enabled', async () => {
@@ -396,7 +430,7 @@ describe('SaldoPage', () => {
       page.regaste_item();
       await settle();
       expect(pushed).toEqual(['LoginPage']);
-      expect(page.comprando).toBe(false);
+      expect(page.comprando()).toBe(false);
       expect(alerts).toEqual([]);
     });
 
@@ -436,7 +470,7 @@ describe('SaldoPage', () => {
         http.expectOne(BUY).flush(body, { status, statusText: 'x' });
         await settle();
         expect(overlay).toBe(false);
-        expect(page.comprando).toBe(false);
+        expect(page.comprando()).toBe(false);
         expect(published).toEqual([]);
         expect([alerts[1].title, alerts[1].button]).toEqual([title, button]);
         expect(log).toEqual([`compra com pontos ${status} x`]);
@@ -453,7 +487,7 @@ describe('SaldoPage', () => {
       await new Promise((r) => setTimeout(r, 40));
       expect(req.cancelled).toBe(true);
       expect(overlay).toBe(false);
-      expect(page.comprando).toBe(false);
+      expect(page.comprando()).toBe(false);
       expect(alerts[1].title).toBe('Algo não saiu bem');
       expect(log).toEqual(['compra com pontos Timeout has occurred']);
     });
@@ -465,7 +499,7 @@ describe('SaldoPage', () => {
       fixture.destroy();
       await settle();
       http.expectNone(BUY);
-      expect(page.comprando).toBe(false);
+      expect(page.comprando()).toBe(false);
     });
   });
 
@@ -474,7 +508,7 @@ describe('SaldoPage', () => {
       const page = ready(item(), [], {});
       page.regaste_item_dinheiro();
       await settle();
-      expect(page.comprando).toBe(false);
+      expect(page.comprando()).toBe(false);
       expect(alerts.map((a) => [a.title, a.msg, a.button])).toEqual([
         ['Erro', 'Por favor, cadastre um cartão para poder concluir a compra', 'OK'],
       ]);
@@ -501,9 +535,9 @@ describe('SaldoPage', () => {
         button: 'Minhas compras',
       });
       expect(overlay).toBe(false);
-      expect(page.comprando).toBe(false);
+      expect(page.comprando()).toBe(false);
       http.expectOne(WALLET).flush([{ id: 1, saldo: 120 }]);
-      expect(page.qtd_pts).toBe(120);
+      expect(page.qtd_pts()).toBe(120);
     });
 
     it('a 2xx without sucesso shows nothing and leaves nothing stuck', async () => {
@@ -515,7 +549,7 @@ describe('SaldoPage', () => {
       await settle();
       expect(alerts).toHaveLength(1);
       expect(overlay).toBe(false);
-      expect(page.comprando).toBe(false);
+      expect(page.comprando()).toBe(false);
       http.expectNone(WALLET);
     });
 
@@ -526,7 +560,7 @@ describe('SaldoPage', () => {
       confirm(alerts[0]);
       http.expectOne(BUY).flush({ no_card: true }, { status: 400, statusText: 'Bad Request' });
       await settle();
-      expect(page.comprando).toBe(false);
+      expect(page.comprando()).toBe(false);
       expect(alerts[1]).toMatchObject({
         title: 'Cartão não encontrado',
         msg: 'Cadastre ou selecione um cartão de crédito.',

@@ -1,11 +1,13 @@
 import {
+  ChangeDetectionStrategy,
   Component,
   ElementRef,
-  Input,
   OnDestroy,
   OnInit,
+  computed,
   inject,
-  ChangeDetectionStrategy,
+  input,
+  signal,
 } from '@angular/core';
 import { IonBackButton } from '../../ionic/back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -24,10 +26,8 @@ import {
 import { Observable, timeout } from 'rxjs';
 import { Events } from '../../app/events';
 import { logError } from '../../app/log';
-import { Navigation } from '../../app/navigation';
-import { CustomAlert } from '../../custom-alert/custom-alert';
+import { RecordChanges } from '../../app/record-changes';
 import { CustomLoad } from '../../custom-load/custom-load';
-import { LocalStore } from '../../platform/store/store';
 import { Carteira, CarteiraDataProvider } from '../../providers/carteira-data/carteira-data';
 import { CONFIG } from '../../providers/config';
 import { Item } from '../../providers/item-data/item-data';
@@ -35,29 +35,23 @@ import { Cartao, PagamentoProvider } from '../../providers/pagamento-data/pagame
 import { CompraResposta, SaldoDataProvider } from '../../providers/saldo-data/saldo-data';
 import { User } from '../../providers/user/user';
 import { eventDate } from '../shared/event-date.pipe';
-import { CartoesListaPage } from '../pagamento/cartao/cartoes-lista.page';
-import { PagamentoCadastroPage } from '../pagamento/pagamento-cadastro/pagamento-cadastro.page';
+import { pictureUrl } from '../shared/picture';
+import { Avisos } from './avisos';
 import {
-  Layout,
   Pagamento,
   TEXTOS,
-  codigoAlerta,
+  bonusPontos,
   confirmarCartaoMsg,
-  erroAlerta,
   layout,
+  mais,
+  primeiraCarteira,
   reais,
-  resultado,
   seusPontos,
+  temCartao,
 } from './compra';
-
-/** What the event screen opens this screen with. */
-export interface DadosSaldo {
-  item: Item;
-  unidade_id: number;
-  user_id?: number | null;
-  evento_id?: number;
-  nome_fantasia?: string;
-}
+import { DadosSaldo } from './dados-saldo';
+import { pulsar } from './pulso';
+import { Tentativa } from './tentativa';
 
 /** A request that hangs ends as a failure instead of holding the overlay for good. */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -66,8 +60,9 @@ export const REQUEST_TIMEOUT_MS = 30_000;
   selector: 'page-saldo',
   templateUrl: 'saldo.page.html',
   styleUrl: 'saldo.page.scss',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon],
+  providers: [Tentativa, Avisos],
 })
 export class SaldoPage implements OnInit, OnDestroy {
   private readonly saldoData = inject(SaldoDataProvider);
@@ -75,31 +70,44 @@ export class SaldoPage implements OnInit, OnDestroy {
   private readonly pagamento = inject(PagamentoProvider);
   private readonly user = inject(User);
   private readonly load = inject(CustomLoad);
-  private readonly customAlert = inject(CustomAlert);
-  private readonly store = inject(LocalStore);
   private readonly events = inject(Events);
-  private readonly navigation = inject(Navigation);
+  private readonly changes = inject(RecordChanges);
+  private readonly tentativa = inject(Tentativa);
+  private readonly avisos = inject(Avisos);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  readonly dominio = inject(CONFIG).API.image;
+  private readonly dominio = inject(CONFIG).API.image;
 
-  @Input() data!: DadosSaldo;
+  readonly data = input.required<DadosSaldo>();
 
-  item!: Item;
-  unidade_id?: number;
-  qtd = 1;
-  qtd_pts?: number;
-  carteira?: Carteira;
-  cartao?: Partial<Cartao>;
-  codigo = '';
-  data_inicio = '';
-  data_fim = '';
-  layout: Layout = { figuras: [], botoes: [] };
-  /** A purchase attempt is under way: every purchase button is disabled. */
-  comprando = false;
+  /** The event's item, a shared record: its stock is read again when a record changes. */
+  readonly item = computed(() => this.data().item);
+  private readonly unidade_id = computed(() => this.data().unidade_id);
+  readonly qtd = signal(1);
+  readonly qtd_pts = signal<number | undefined>(undefined);
+  readonly carteira = signal<Carteira | undefined>(undefined);
+  readonly cartao = signal<Partial<Cartao> | undefined>(undefined);
+  readonly codigo = signal('');
+  readonly comprando = this.tentativa.ativa.asReadonly();
   timeoutMs = REQUEST_TIMEOUT_MS;
 
+  readonly layout = computed(() => layout(this.item().pontos, this.item().valor));
+  readonly data_inicio = computed(() => eventDate(this.item().data_inicio, 'dd/MM/yyyy'));
+  readonly data_fim = computed(() => eventDate(this.item().data_fim, 'dd/MM/yyyy'));
+  readonly imagem = computed(() => pictureUrl(this.dominio, this.item().produto.imagem));
+  readonly bonus = computed(() => bonusPontos(this.item().bonus));
+  readonly seusPontos = computed(() => {
+    this.changes.version();
+    return seusPontos(this.qtd_pts());
+  });
+  readonly custoPontos = computed(() => this.qtd() * Number(this.item().pontos));
+  readonly custo = computed(() => reais(this.qtd() * Number(this.item().valor)));
+  readonly estoque = computed(() => {
+    this.changes.version();
+    return this.item().quantidade;
+  });
+  readonly disponivel = computed(() => Number(this.estoque()) <= 30);
+
   private readonly stops: (() => void)[] = [];
-  private confirmacao?: HTMLIonAlertElement;
   private entered = false;
   private closed = false;
 
@@ -125,37 +133,22 @@ export class SaldoPage implements OnInit, OnDestroy {
     this.closed = true;
     this.stops.forEach((stop) => stop());
     this.stops.length = 0;
-    // A confirmation left open must not start a purchase from a screen that is gone.
-    void this.confirmacao?.dismiss(undefined, 'cancel');
   }
 
   check_id(): void {
-    this.item = this.data.item;
-    this.unidade_id = this.data.unidade_id;
-    this.layout = layout(this.item.pontos, this.item.valor);
-    this.data_inicio = eventDate(this.item.data_inicio, 'dd/MM/yyyy');
-    this.data_fim = eventDate(this.item.data_fim, 'dd/MM/yyyy');
     this.return_carteira();
     this.get_cartao();
   }
 
   return_carteira(): void {
     this.load.showLoading();
-    this.limit(this.carteiraData.get_carteira_unidade(this.unidade_id)).subscribe({
+    this.limit(this.carteiraData.get_carteira_unidade(this.unidade_id())).subscribe({
       next: (carteiras) => {
-        const first = Array.isArray(carteiras) ? carteiras[0] : undefined;
-        if (first) {
-          this.carteira = first;
-          this.qtd_pts = Number(first.saldo);
-        } else {
-          this.qtd_pts = 0;
-        }
+        const first = primeiraCarteira<Carteira>(carteiras);
+        if (first) this.carteira.set(first);
+        this.qtd_pts.set(first ? Number(first.saldo) : 0);
       },
-      error: (err: unknown) => {
-        logError('carteira', err);
-        this.qtd_pts = 0;
-        this.load.hideLoading();
-      },
+      error: (err: unknown) => this.falhou('carteira', err, () => this.qtd_pts.set(0)),
       complete: () => this.load.hideLoading(),
     });
   }
@@ -163,86 +156,39 @@ export class SaldoPage implements OnInit, OnDestroy {
   get_cartao(): void {
     this.limit(this.pagamento.get_default()).subscribe({
       next: (cartao) => {
-        if (cartao && typeof cartao === 'object' && Object.keys(cartao).length > 0)
-          this.cartao = cartao;
+        if (temCartao(cartao)) this.cartao.set(cartao);
       },
-      error: (err: unknown) => {
-        logError('cartão padrão', err);
-        this.load.hideLoading();
-      },
+      error: (err: unknown) => this.falhou('cartão padrão', err),
       complete: () => this.load.hideLoading(),
     });
   }
 
-  // ---- figures and quantity
-
-  get seusPontos(): string {
-    return seusPontos(this.qtd_pts);
-  }
-
-  get custoPontos(): number {
-    return this.qtd * Number(this.item.pontos);
-  }
-
-  get custo(): string {
-    return reais(this.qtd * Number(this.item.valor));
-  }
-
-  get bonus(): number | null {
-    const bonus = Number(this.item.bonus);
-    return Number.isFinite(bonus) && bonus > 0 ? bonus : null;
-  }
-
-  get disponivel(): boolean {
-    return Number(this.item.quantidade) <= 30;
-  }
-
   plus(): void {
     this.pulse();
-    if (this.qtd !== this.item.quantidade) this.qtd++;
+    this.qtd.update((qtd) => mais(qtd, this.item().quantidade));
   }
 
   minus(): void {
-    if (this.qtd <= 1) return;
+    if (this.qtd() <= 1) return;
     this.pulse();
-    this.qtd--;
+    this.qtd.update((qtd) => qtd - 1);
   }
 
-  /** A short jolt of the quantity and the first cost figure on the screen. */
   pulse(): void {
-    if (globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return;
-    const root = this.host.nativeElement;
-    for (const el of [root.querySelector('.qtd-valor'), root.querySelector('.figura-custo')]) {
-      if (!(el instanceof HTMLElement) || typeof el.animate !== 'function') continue;
-      const scale = el.animate(
-        [
-          { transform: 'scale(1)' },
-          { transform: 'scale(1.35)', offset: 0.08 },
-          { transform: 'scale(1)' },
-        ],
-        { duration: 1000, easing: 'ease' },
-      );
-      setTimeout(() => scale.cancel(), 80);
-    }
+    pulsar(this.host.nativeElement);
   }
 
   setCodigo(event: Event): void {
-    this.codigo = (event.target as HTMLInputElement | null)?.value ?? '';
+    this.codigo.set((event.target as HTMLInputElement | null)?.value ?? '');
   }
 
   teste_codigo(): void {
-    if (!this.codigo) return;
-    this.limit(this.user.check_code(this.codigo)).subscribe({
-      next: (value) => this.showCodigo(codigoAlerta({ value })),
-      error: (error: unknown) => this.showCodigo(codigoAlerta({ error })),
+    if (!this.codigo()) return;
+    this.limit(this.user.check_code(this.codigo())).subscribe({
+      next: (value) => this.avisos.codigo({ value }),
+      error: (error: unknown) => this.avisos.codigo({ error }),
     });
   }
-
-  private showCodigo({ title, msg }: { title: string; msg: string }): void {
-    void this.customAlert.showAlert(title, msg, 'OK');
-  }
-
-  // ---- purchases
 
   comprar(tipo: Pagamento): void {
     if (tipo === 'pontos') this.regaste_item();
@@ -250,169 +196,95 @@ export class SaldoPage implements OnInit, OnDestroy {
   }
 
   regaste_item(): void {
-    if (!this.begin()) return;
-    this.whenLoggedIn(() =>
-      this.confirm(TEXTOS.confirmarPontos, () => {
-        this.load.showLoading();
-        if (!this.carteira) {
-          this.load.hideLoading();
-          void this.customAlert.showAlert(TEXTOS.saldoInsuficiente, TEXTOS.comprePontos, 'OK');
-          this.end();
-          return;
-        }
-        const item = this.item;
-        const qtd = this.qtd;
-        this.limit(this.saldoData.resgatar_item(item.id, qtd, this.codigo)).subscribe({
-          next: (body) => {
-            if (body?.sucesso === true) {
-              this.qtd_pts = (this.qtd_pts ?? 0) - qtd * Number(item.pontos);
-              item.quantidade -= qtd;
-            }
-            const texts = resultado(body);
-            this.events.publish('reloadPageEvento');
-            this.end();
-            this.load.hideLoading();
-            this.showResultado(texts.title, texts.msg);
-          },
-          error: (err: unknown) => {
-            logError('compra com pontos', err);
-            this.load.hideLoading();
-            this.end();
-            this.showErro(err, 'pontos');
-          },
-        });
-      }),
+    this.tentativa.iniciar(() =>
+      this.tentativa.confirmar(TEXTOS.confirmarPontos, () => this.comprarComPontos()),
     );
   }
 
   regaste_item_dinheiro(): void {
-    if (!this.begin()) return;
-    this.whenLoggedIn(() => {
-      const cartao = this.cartao;
-      if (!cartao) {
-        void this.customAlert.showAlert('Erro', TEXTOS.semCartao, 'OK', () => this.openCadastro());
-        this.end();
-        return;
-      }
-      this.confirm(confirmarCartaoMsg(cartao), () => {
-        this.load.showLoading();
-        const item = this.item;
-        const qtd = this.qtd;
-        this.limit(
-          this.pagamento.resgatar_item_dinheiro<CompraResposta>(item.id, qtd, this.codigo),
-        ).subscribe({
-          next: (body) => {
-            if (!body || typeof body !== 'object' || !('sucesso' in body)) return;
-            if (body.sucesso === true) item.quantidade -= qtd;
-            if (!this.closed) this.return_carteira();
-            const texts = resultado(body);
-            this.end();
-            this.showResultado(texts.title, texts.msg);
-          },
-          error: (err: unknown) => {
-            logError('compra no cartão', err);
-            this.load.hideLoading();
-            this.end();
-            this.showErro(err, 'cartao');
-          },
-          complete: () => {
-            this.load.hideLoading();
-            this.end();
-          },
-        });
-      });
+    this.tentativa.iniciar(() => {
+      const cartao = this.cartao();
+      if (!cartao) return this.semCartao();
+      this.tentativa.confirmar(confirmarCartaoMsg(cartao), () => this.comprarNoCartao());
     });
   }
 
-  /** Starts an attempt; false while another one runs (a second tap sends nothing). */
-  private begin(): boolean {
-    if (this.comprando) return false;
-    this.comprando = true;
-    return true;
-  }
-
-  private end(): void {
-    this.comprando = false;
-  }
-
-  private whenLoggedIn(then: () => void): void {
-    this.store.get<number>('pk').then(
-      (pk) => {
-        if (pk === null || pk === undefined) {
-          this.end();
-          void this.navigation.push('LoginPage');
-          return;
+  private comprarComPontos(): void {
+    if (!this.carteira()) return this.semSaldo();
+    this.load.showLoading();
+    const { item, qtd } = this.pedido();
+    this.limit(this.saldoData.resgatar_item(item.id, qtd, this.codigo())).subscribe({
+      next: (body) => {
+        if (body?.sucesso === true) {
+          this.qtd_pts.update((pts) => (pts ?? 0) - qtd * Number(item.pontos));
+          this.baixarEstoque(item, qtd);
         }
-        then();
+        this.events.publish('reloadPageEvento');
+        this.terminar(body);
       },
-      (err: unknown) => {
-        logError('pk não lido', err);
-        this.end();
+      error: (err: unknown) => this.recusada('compra com pontos', err, 'pontos'),
+    });
+  }
+
+  private comprarNoCartao(): void {
+    this.load.showLoading();
+    const { item, qtd } = this.pedido();
+    this.limit(
+      this.pagamento.resgatar_item_dinheiro<CompraResposta>(item.id, qtd, this.codigo()),
+    ).subscribe({
+      next: (body) => {
+        if (!body || typeof body !== 'object' || !('sucesso' in body)) return;
+        if (body.sucesso === true) this.baixarEstoque(item, qtd);
+        if (!this.closed) this.return_carteira();
+        this.tentativa.fim();
+        this.avisos.resultado(body);
       },
-    );
+      error: (err: unknown) => this.recusada('compra no cartão', err, 'cartao'),
+      complete: () => {
+        this.load.hideLoading();
+        this.tentativa.fim();
+      },
+    });
   }
 
-  /** The confirmation; closed any way but "OK" (Cancelar, outside, back) ends the attempt. */
-  private confirm(msg: string, onOk: () => void): void {
-    let confirmed = false;
-    this.customAlert
-      .showAlert(
-        TEXTOS.confirmar,
-        msg,
-        '',
-        () => {
-          confirmed = true;
-          onOk();
-        },
-        'Cancelar',
-      )
-      .then(
-        (alert) => {
-          this.confirmacao = alert;
-          return alert.onDidDismiss();
-        },
-        (err: unknown) => {
-          logError('confirmação', err);
-          return undefined;
-        },
-      )
-      .then(() => {
-        this.confirmacao = undefined;
-        if (!confirmed) this.end();
-      });
+  /** The item and quantity as they were at the confirmation. */
+  private pedido(): { item: Item; qtd: number } {
+    return { item: this.item(), qtd: this.qtd() };
   }
 
-  private showResultado(title: string, msg: string): void {
-    void this.customAlert.showAlert(
-      title,
-      msg,
-      'Minhas compras',
-      () => void this.navigation.push('VoucherPage'),
-      'Fechar',
-    );
+  /** The item is the event screen's record: what it shows of the stock changes with it. */
+  private baixarEstoque(item: Item, qtd: number): void {
+    item.quantidade -= qtd;
+    this.changes.changed();
   }
 
-  private showErro(err: unknown, path: Pagamento): void {
-    const { title, msg, cartoes } = erroAlerta(err, path);
-    if (cartoes) {
-      void this.customAlert.showAlert(
-        title,
-        msg,
-        'Ir para Cartões',
-        () => this.openCartoes(),
-        'Cancelar',
-      );
-    } else {
-      void this.customAlert.showAlert(title, msg, 'Fechar');
-    }
+  private terminar(body: unknown): void {
+    this.tentativa.fim();
+    this.load.hideLoading();
+    this.avisos.resultado(body);
   }
 
-  private openCadastro(): void {
-    void this.navigation.push(PagamentoCadastroPage);
+  private semSaldo(): void {
+    this.avisos.saldoInsuficiente();
+    this.tentativa.fim();
   }
 
-  private openCartoes(): void {
-    void this.navigation.push(CartoesListaPage);
+  private semCartao(): void {
+    this.avisos.semCartao();
+    this.tentativa.fim();
+  }
+
+  private recusada(label: string, err: unknown, path: Pagamento): void {
+    logError(label, err);
+    this.load.hideLoading();
+    this.tentativa.fim();
+    this.avisos.erro(err, path);
+  }
+
+  private falhou(label: string, err: unknown, then?: () => void): void {
+    logError(label, err);
+    then?.();
+    this.load.hideLoading();
   }
 
   private limit<T>(request: Observable<T>): Observable<T> {

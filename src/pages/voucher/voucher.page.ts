@@ -1,4 +1,11 @@
-import { Component, OnInit, inject, ChangeDetectionStrategy } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -7,10 +14,11 @@ import { ticketOutline } from 'ionicons/icons';
 import { logError } from '../../app/log';
 import { Navigation } from '../../app/navigation';
 import { CustomLoad } from '../../custom-load/custom-load';
-import { LocalStore } from '../../platform/store/store';
 import { CONFIG } from '../../providers/config';
+import { SignedInUser } from '../../providers/user/signed-in-user';
 import { Voucher, VoucherDataProvider } from '../../providers/voucher-data/voucher-data';
 import { EventDatePipe } from '../shared/event-date.pipe';
+import { pictureUrl } from '../shared/picture';
 import { PictureDirective } from '../shared/picture.directive';
 import { containsText, isBlankSearch } from '../shared/search';
 import { SearchToolbar } from '../shared/search-toolbar/search-toolbar.component';
@@ -25,19 +33,19 @@ export function filtrarVouchers(vouchers: readonly Voucher[], text: string): Vou
   selector: 'page-voucher',
   templateUrl: 'voucher.page.html',
   styleUrl: 'voucher.page.scss',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, SearchToolbar, IonContent, IonIcon, EventDatePipe, PictureDirective],
 })
 export class VoucherPage implements OnInit {
   private readonly voucherData = inject(VoucherDataProvider);
   private readonly load = inject(CustomLoad);
-  private readonly store = inject(LocalStore);
+  private readonly signedIn = inject(SignedInUser);
   private readonly navigation = inject(Navigation);
-  readonly dominio = inject(CONFIG).API.image;
+  private readonly dominio = inject(CONFIG).API.image;
 
-  vouchers: Voucher[] = [];
-  private initial_vouchers: Voucher[] = [];
-  searchText = '';
+  private readonly initial_vouchers = signal<Voucher[]>([]);
+  readonly searchText = signal('');
+  readonly vouchers = computed(() => filtrarVouchers(this.initial_vouchers(), this.searchText()));
 
   constructor() {
     addIcons({ ticketOutline });
@@ -45,12 +53,10 @@ export class VoucherPage implements OnInit {
 
   ngOnInit(): void {
     this.load.showLoading();
-    this.store.get('pk').catch((err: unknown) => logError('pk não lido', err));
+    // Nothing here depends on it; a store that cannot be read is only logged.
+    void this.signedIn.id();
     this.voucherData.get_voucher().subscribe({
-      next: (vouchers) => {
-        this.initial_vouchers = Array.isArray(vouchers) ? vouchers : [];
-        this.vouchers = filtrarVouchers(this.initial_vouchers, this.searchText);
-      },
+      next: (vouchers) => this.initial_vouchers.set(Array.isArray(vouchers) ? vouchers : []),
       error: (err: unknown) => {
         logError('vouchers', err);
         this.load.hideLoading();
@@ -59,9 +65,12 @@ export class VoucherPage implements OnInit {
     });
   }
 
+  thumbnail(voucher: Voucher): string | null {
+    return pictureUrl(this.dominio, voucher.produto.thumbnail);
+  }
+
   filter_voucher(text: string): void {
-    this.searchText = text;
-    this.vouchers = filtrarVouchers(this.initial_vouchers, this.searchText);
+    this.searchText.set(text);
   }
 
   voucher_info(voucher: Voucher): void {

@@ -1,5 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { RecordChanges } from '../../../app/record-changes';
 import { TEST_CONFIG } from '../../../testing/config';
 import { MemoryBackend } from '../../../testing/memory-store';
 import { testProviders } from '../../../testing/providers';
@@ -88,5 +89,13 @@ describe('CarteiraExtratoPage', () => {
     expect(root().querySelectorAll('.timeline > li')).toHaveLength(0);
     expect(texts('.saldo-linha')).toEqual(['Saldo: 390']);
     expect(log).toEqual(['extrato 403 Forbidden']);
+  });
+
+  it('the balance of the wallet record is drawn again when records change', () => {
+    http.expectOne(STATEMENT).flush([]);
+    fixture.componentInstance.carteira()!.saldo = '410';
+    TestBed.inject(RecordChanges).changed();
+    fixture.detectChanges();
+    expect(texts('.saldo-linha')).toEqual(['Saldo: 410']);
   });
 });

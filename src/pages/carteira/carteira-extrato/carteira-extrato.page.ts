@@ -1,4 +1,12 @@
-import { Component, Input, OnInit, inject, ChangeDetectionStrategy } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { IonBackButton } from '../../../ionic/back-button';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -12,6 +20,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { basketOutline } from 'ionicons/icons';
 import { logError } from '../../../app/log';
+import { RecordChanges } from '../../../app/record-changes';
 import { Carteira } from '../../../providers/carteira-data/carteira-data';
 import {
   CarteiraExtratoDataProvider,
@@ -28,7 +37,7 @@ export function asReceived(value: unknown): string {
   selector: 'page-carteira-extrato',
   templateUrl: 'carteira-extrato.page.html',
   styleUrl: 'carteira-extrato.page.scss',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader,
     IonToolbar,
@@ -45,10 +54,16 @@ export function asReceived(value: unknown): string {
 })
 export class CarteiraExtratoPage implements OnInit {
   private readonly extratoData = inject(CarteiraExtratoDataProvider);
+  private readonly changes = inject(RecordChanges);
 
-  @Input() carteira!: Carteira;
+  readonly carteira = input<Carteira>();
 
-  extrato: Extrato[] = [];
+  readonly extrato = signal<Extrato[]>([]);
+  /** The wallet is the list's record: its balance is drawn again when a shared record changes. */
+  readonly saldo = computed(() => {
+    this.changes.version();
+    return asReceived(this.carteira()?.saldo);
+  });
   readonly asReceived = asReceived;
 
   constructor() {
@@ -56,8 +71,8 @@ export class CarteiraExtratoPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.extratoData.get_extrato(this.carteira?.id).subscribe({
-      next: (rows) => (this.extrato = Array.isArray(rows) ? rows : []),
+    this.extratoData.get_extrato(this.carteira()?.id).subscribe({
+      next: (rows) => this.extrato.set(Array.isArray(rows) ? rows : []),
       error: (err: unknown) => logError('extrato', err),
     });
   }

@@ -85,7 +85,7 @@ describe('CartoesListaPage', () => {
     http.expectOne(CARDS).flush([card(1, 'visa', true), card(2, 'mastercard'), card(3, 'Visa')]);
     fixture.detectChanges();
     expect(overlay).toBe(false);
-    expect(page.qtd_cartoes).toBe(1);
+    expect(page.qtd_cartoes()).toBe(1);
     const tiles = Array.from(el.querySelectorAll('li.tile'));
     expect(
       tiles.map((t) => ['visa', 'mastercard', 'plain'].find((c) => t.classList.contains(c))),
@@ -108,7 +108,7 @@ describe('CartoesListaPage', () => {
     expect(tiles().map((t) => t.classList.contains('flipped'))).toEqual([true, false]);
     page.flip(2);
     page.flip(2);
-    expect(page.virado(page.cartoes![1])).toBe(false);
+    expect(page.virado(page.cartoes()![1])).toBe(false);
   });
 
   it('deletes without asking and drops the tile; the last one leaves the empty message', () => {
@@ -116,20 +116,20 @@ describe('CartoesListaPage', () => {
     http.expectOne(CARDS).flush([card(1, 'visa', true), card(2, 'visa')]);
     fixture.detectChanges();
     page.flip(2);
-    page.deletar_cartao(page.cartoes![0]);
+    page.deletar_cartao(page.cartoes()![0]);
     expect(overlay).toBe(true);
     const del = http.expectOne(`${CARDS}1/`);
     expect(del.request.method).toBe('DELETE');
     del.flush({ sucesso: true });
     expect(overlay).toBe(false);
-    expect(page.cartoes!.map((c) => c.id)).toEqual([2]);
-    expect(page.virado(page.cartoes![0])).toBe(true);
-    expect(page.qtd_cartoes).toBe(1);
+    expect(page.cartoes()!.map((c) => c.id)).toEqual([2]);
+    expect(page.virado(page.cartoes()![0])).toBe(true);
+    expect(page.qtd_cartoes()).toBe(1);
 
-    page.deletar_cartao(page.cartoes![0]);
+    page.deletar_cartao(page.cartoes()![0]);
     http.expectOne(`${CARDS}2/`).flush({ sucesso: true });
     fixture.detectChanges();
-    expect(page.qtd_cartoes).toBe(0);
+    expect(page.qtd_cartoes()).toBe(0);
     expect(el.querySelector('.empty')?.textContent?.trim()).toBe(
       'Para comprar pontos, adicione um cartão clicando no botão abaixo.',
     );
@@ -138,10 +138,10 @@ describe('CartoesListaPage', () => {
   it('a failed delete keeps the card and says so', () => {
     const { page } = open();
     http.expectOne(CARDS).flush([card(1, 'visa')]);
-    page.deletar_cartao(page.cartoes![0]);
+    page.deletar_cartao(page.cartoes()![0]);
     http.expectOne(`${CARDS}1/`).flush({}, { status: 500, statusText: 'Server Error' });
     expect(overlay).toBe(false);
-    expect(page.cartoes).toHaveLength(1);
+    expect(page.cartoes()).toHaveLength(1);
     expect(alerts).toEqual([['Ops', 'Erro ao deletar o cartão!']]);
     expect(log).toEqual(['deletar cartão 500 Server Error']);
   });
@@ -149,16 +149,16 @@ describe('CartoesListaPage', () => {
   it('choosing a default says so and reloads; a failure says so and does not reload', () => {
     const { page } = open();
     http.expectOne(CARDS).flush([card(1, 'visa', true), card(2, 'visa')]);
-    page.default_cartao(page.cartoes![1]);
+    page.default_cartao(page.cartoes()![1]);
     const patch = http.expectOne(`${CARDS}2/`);
     expect(patch.request.method).toBe('PATCH');
     expect(patch.request.body).toEqual({ default: true });
     patch.flush(card(2, 'visa', true));
     expect(alerts).toEqual([['Sucesso', 'Cartão definido como padrão!']]);
     http.expectOne(CARDS).flush([card(1, 'visa'), card(2, 'visa', true)]);
-    expect(page.cartoes!.map((c) => c.default)).toEqual([false, true]);
+    expect(page.cartoes()!.map((c) => c.default)).toEqual([false, true]);
 
-    page.default_cartao(page.cartoes![0]);
+    page.default_cartao(page.cartoes()![0]);
     http.expectOne(`${CARDS}1/`).flush({}, { status: 500, statusText: 'Server Error' });
     expect(alerts.at(-1)).toEqual(['Ops', 'Erro ao definir cartão como padrão!']);
     http.expectNone(CARDS);
@@ -171,7 +171,7 @@ describe('CartoesListaPage', () => {
     http.expectOne(CARDS).flush([card(1, 'visa')]);
     page.get_data();
     http.expectOne(CARDS).flush({}, { status: 500, statusText: 'Server Error' });
-    expect(page.cartoes).toHaveLength(1);
+    expect(page.cartoes()).toHaveLength(1);
     expect(overlay).toBe(false);
     expect(alerts).toEqual([]);
     expect(log).toEqual(['cartões 500 Server Error']);
@@ -209,6 +209,6 @@ describe('CartoesListaPage', () => {
     const reload = http.expectOne(CARDS);
     expect(reload.cancelled).toBe(false);
     reload.flush([card(5, 'visa', true)]);
-    expect(page.cartoes).toHaveLength(1);
+    expect(page.cartoes()).toHaveLength(1);
   });
 });

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, ChangeDetectionStrategy } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { IonBackButton } from '../../../ionic/back-button';
 import { IonFab } from '@ionic/angular/ion-fab';
@@ -17,8 +17,8 @@ import { logError } from '../../../app/log';
 import { Navigation } from '../../../app/navigation';
 import { CustomAlert } from '../../../custom-alert/custom-alert';
 import { CustomLoad } from '../../../custom-load/custom-load';
-import { LocalStore } from '../../../platform/store/store';
 import { Cartao, PagamentoProvider } from '../../../providers/pagamento-data/pagamento-data';
+import { SignedInUser } from '../../../providers/user/signed-in-user';
 import { PagamentoCadastroPage } from '../pagamento-cadastro/pagamento-cadastro.page';
 
 export type FaceCartao = 'visa' | 'mastercard' | 'plain';
@@ -28,6 +28,10 @@ export function faceCartao(brand: unknown): FaceCartao {
   return brand === 'visa' || brand === 'mastercard' ? brand : 'plain';
 }
 
+function sem<T>(set: ReadonlySet<T>, value: T): ReadonlySet<T> {
+  return new Set([...set].filter((v) => v !== value));
+}
+
 /** How long the pull indicator stays, whether or not the load has ended. */
 export const REFRESH_MS = 2000;
 
@@ -35,7 +39,7 @@ export const REFRESH_MS = 2000;
   selector: 'page-cartoes-lista',
   templateUrl: 'cartoes-lista.page.html',
   styleUrl: 'cartoes-lista.page.scss',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader,
     IonToolbar,
@@ -52,15 +56,15 @@ export const REFRESH_MS = 2000;
 })
 export class CartoesListaPage implements OnInit {
   private readonly pagamento = inject(PagamentoProvider);
-  private readonly store = inject(LocalStore);
+  private readonly signedIn = inject(SignedInUser);
   private readonly load = inject(CustomLoad);
   private readonly customAlert = inject(CustomAlert);
   private readonly navigation = inject(Navigation);
 
-  cartoes?: Cartao[];
-  qtd_cartoes = 0;
+  readonly cartoes = signal<Cartao[] | undefined>(undefined);
+  readonly qtd_cartoes = signal(0);
   /** The cards whose tile shows its back; a reload brings new records, all on their front. */
-  private readonly virados = new Set<Cartao>();
+  private readonly virados = signal<ReadonlySet<Cartao>>(new Set());
 
   /** Handed to the registration screen: starts a reload and does not wait for it. */
   readonly recarregar = (): Promise<void> => {
@@ -78,12 +82,14 @@ export class CartoesListaPage implements OnInit {
 
   get_data(): void {
     this.load.showLoading();
-    this.store.get<number>('pk').catch((err: unknown) => logError('pk', err));
+    // Nothing here depends on it; a store that cannot be read is only logged.
+    void this.signedIn.id();
     this.pagamento.get_cartoes().subscribe({
       next: (cartoes) => {
-        this.cartoes = Array.isArray(cartoes) ? cartoes : [];
-        this.qtd_cartoes = this.cartoes.length > 0 ? 1 : 0;
-        this.virados.clear();
+        const lista = Array.isArray(cartoes) ? cartoes : [];
+        this.cartoes.set(lista);
+        this.qtd_cartoes.set(lista.length > 0 ? 1 : 0);
+        this.virados.set(new Set());
       },
       error: (err: unknown) => {
         logError('cartões', err);
@@ -104,23 +110,25 @@ export class CartoesListaPage implements OnInit {
 
   /** Every tap turns the tile at this position (from 1) over; the first shows its back. */
   flip(posicao: number): void {
-    const cartao = this.cartoes?.[posicao - 1];
+    const cartao = this.cartoes()?.[posicao - 1];
     if (!cartao) return;
-    if (this.virados.has(cartao)) this.virados.delete(cartao);
-    else this.virados.add(cartao);
+    this.virados.update((virados) =>
+      virados.has(cartao) ? sem(virados, cartao) : new Set([...virados, cartao]),
+    );
   }
 
   virado(cartao: Cartao): boolean {
-    return this.virados.has(cartao);
+    return this.virados().has(cartao);
   }
 
   deletar_cartao(cartao: Cartao): void {
     this.load.showLoading();
     this.pagamento.deletar_cartao(cartao.id).subscribe({
       next: () => {
-        this.cartoes = (this.cartoes ?? []).filter((c) => c !== cartao);
-        this.virados.delete(cartao);
-        if (this.cartoes.length === 0) this.qtd_cartoes = 0;
+        const lista = (this.cartoes() ?? []).filter((c) => c !== cartao);
+        this.cartoes.set(lista);
+        this.virados.update((virados) => sem(virados, cartao));
+        if (lista.length === 0) this.qtd_cartoes.set(0);
       },
       error: (err: unknown) => {
         logError('deletar cartão', err);

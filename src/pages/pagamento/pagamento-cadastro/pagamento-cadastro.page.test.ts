@@ -6,7 +6,8 @@ import { TEST_CONFIG } from '../../../testing/config';
 import { FORM_OK } from '../../../testing/cartao';
 import { MemoryBackend } from '../../../testing/memory-store';
 import { testProviders } from '../../../testing/providers';
-import { CadastroCallback, PagamentoCadastroPage } from './pagamento-cadastro.page';
+import { CadastroCallback } from './cadastro-callback';
+import { PagamentoCadastroPage } from './pagamento-cadastro.page';
 
 const GATEWAY = `${TEST_CONFIG.PAGARME.base}/1/cards`;
 const CARDS = `${TEST_CONFIG.API.host}/pagamento/api/cartao/`;
@@ -41,7 +42,7 @@ describe('PagamentoCadastroPage', () => {
     const page = open(callback);
     await settle();
     http.expectOne(CUSTOMER).flush({ objects: {} });
-    page.cadastro_cartao = { ...FORM_OK };
+    page.cadastro_cartao.set({ ...FORM_OK });
     return page;
   }
 
@@ -126,7 +127,7 @@ describe('PagamentoCadastroPage', () => {
     const read = http.expectOne(CUSTOMER);
     expect(read.request.method).toBe('PATCH');
     expect(read.request.body).toBe('a verificar');
-    page.cadastro_cartao.nome = 'typed first';
+    page.cadastro_cartao().nome = 'typed first';
     read.flush({
       objects: {
         data_nascimento: '1994-02-03',
@@ -134,7 +135,7 @@ describe('PagamentoCadastroPage', () => {
         telefone: '(71) 90000-0000',
       },
     });
-    expect(page.cadastro_cartao).toMatchObject({
+    expect(page.cadastro_cartao()).toMatchObject({
       nome: 'typed first',
       data_nascimento: '1994-02-03',
       email: 'ana@example.com',
@@ -147,13 +148,13 @@ describe('PagamentoCadastroPage', () => {
   it('a pre-fill without a value leaves what the user typed', async () => {
     const page = open();
     await settle();
-    page.cadastro_cartao.email = 'typed@example.com';
+    page.cadastro_cartao().email = 'typed@example.com';
     http
       .expectOne(CUSTOMER)
       .flush({ objects: { data_nascimento: null, email: '', telefone: '(71) 90000-0000' } });
-    expect(page.cadastro_cartao.email).toBe('typed@example.com');
-    expect(page.cadastro_cartao.telefone).toBe('(71) 90000-0000');
-    expect(page.cadastro_cartao.data_nascimento).toBe('');
+    expect(page.cadastro_cartao().email).toBe('typed@example.com');
+    expect(page.cadastro_cartao().telefone).toBe('(71) 90000-0000');
+    expect(page.cadastro_cartao().data_nascimento).toBe('');
   });
 
   it('a failed pre-fill leaves the fields empty and hides the overlay', async () => {
@@ -161,7 +162,7 @@ describe('PagamentoCadastroPage', () => {
     overlay = true;
     await settle();
     http.expectOne(CUSTOMER).flush({}, { status: 500, statusText: 'Server Error' });
-    expect(page.cadastro_cartao.email).toBe('');
+    expect(page.cadastro_cartao().email).toBe('');
     expect(overlay).toBe(false);
   });
 
@@ -172,7 +173,7 @@ describe('PagamentoCadastroPage', () => {
     expect(page.message('nome')).toBeNull();
     await press(page);
     expect(page.message('nome')).toBe('Campo Nome Obrigatório');
-    expect(page.registrando).toBe(false);
+    expect(page.registrando()).toBe(false);
     http.expectNone(GATEWAY);
   });
 
@@ -185,7 +186,7 @@ describe('PagamentoCadastroPage', () => {
     });
     await press(page);
     expect(overlay).toBe(true);
-    expect(page.registrando).toBe(true);
+    expect(page.registrando()).toBe(true);
 
     const gateway = http.expectOne(GATEWAY);
     expect(gateway.request.headers.has('Authorization')).toBe(false);
@@ -259,7 +260,7 @@ describe('PagamentoCadastroPage', () => {
       await settle();
       expect(pops).toBe(0);
       expect(overlay).toBe(false);
-      expect(page.registrando).toBe(false);
+      expect(page.registrando()).toBe(false);
       expect(JSON.stringify(warnings)).toContain(String(status));
       expect(JSON.stringify(warnings)).not.toContain('4111');
     },
@@ -273,7 +274,7 @@ describe('PagamentoCadastroPage', () => {
     http.expectOne(CUSTOMER).flush({ error: 'x' }, { status: 400, statusText: 'Bad Request' });
     await settle();
 
-    page.cadastro_cartao.telefone = '(71) 91234-5678';
+    page.cadastro_cartao().telefone = '(71) 91234-5678';
     await press(page);
     http.expectNone(GATEWAY);
     http.expectNone(CARDS);

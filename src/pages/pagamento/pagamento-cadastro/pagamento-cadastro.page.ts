@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input, ChangeDetectionStrategy } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '../../../ionic/back-button';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
@@ -20,12 +20,14 @@ import { calendarOutline, informationCircle } from 'ionicons/icons';
 import { logError } from '../../../app/log';
 import { Navigation } from '../../../app/navigation';
 import { CustomLoad } from '../../../custom-load/custom-load';
-import { LocalStore } from '../../../platform/store/store';
 import {
   CadastroCartao,
   LER_CLIENTE,
   PagamentoProvider,
+  RespostaCliente,
 } from '../../../providers/pagamento-data/pagamento-data';
+import { SignedInUser } from '../../../providers/user/signed-in-user';
+import { CadastroCallback } from './cadastro-callback';
 import {
   CampoCartao,
   ESTADOS,
@@ -40,14 +42,11 @@ import {
   registroCartao,
 } from './cadastro-form';
 
-/** Runs after a registration; the screen closes once it settles. */
-export type CadastroCallback = () => Promise<unknown> | void;
-
 @Component({
   selector: 'page-pagamento-cadastro',
   templateUrl: 'pagamento-cadastro.page.html',
   styleUrl: 'pagamento-cadastro.page.scss',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     FormsModule,
     MaskitoDirective,
@@ -68,19 +67,20 @@ export type CadastroCallback = () => Promise<unknown> | void;
 })
 export class PagamentoCadastroPage implements OnInit {
   private readonly pagamento = inject(PagamentoProvider);
-  private readonly store = inject(LocalStore);
+  private readonly signedIn = inject(SignedInUser);
   private readonly load = inject(CustomLoad);
   private readonly navigation = inject(Navigation);
 
   readonly callback = input<CadastroCallback>();
 
-  cadastro_cartao: CadastroCartao = formVazio();
-  submitted = false;
+  /** The form's model: the fields write into it in place, what arrives from elsewhere replaces it. */
+  readonly cadastro_cartao = signal<CadastroCartao>(formVazio());
+  readonly submitted = signal(false);
   /** From the press until the chain ends: a second press would register the card twice. */
-  registrando = false;
+  readonly registrando = signal(false);
   /** The card is at the gateway and the backend; a retry only completes the customer data. */
   private cartaoSalvo = false;
-  dataAberta = false;
+  readonly dataAberta = signal(false);
 
   get regras(): typeof REGRAS {
     return REGRAS;
@@ -100,54 +100,53 @@ export class PagamentoCadastroPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.store.get<number>('pk').then(
-      (pk) => {
-        if (pk === null) {
-          this.load.hideLoading();
-          return;
-        }
-        this.pagamento.cadastro_completo(LER_CLIENTE, pk).subscribe({
-          next: (res) => {
-            // What the backend does not know leaves the field as the user may have typed it.
-            const objects = res?.objects ?? {};
-            const form = this.cadastro_cartao;
-            if (objects.data_nascimento) form.data_nascimento = objects.data_nascimento;
-            if (objects.email) form.email = objects.email;
-            if (objects.telefone) form.telefone = objects.telefone;
-          },
-          error: (err: unknown) => {
-            logError('dados do cliente', err);
-            this.load.hideLoading();
-          },
-          complete: () => this.load.hideLoading(),
-        });
-      },
-      (err: unknown) => {
-        logError('pk', err);
+    void this.signedIn.id().then((id) => {
+      if (id === null) {
         this.load.hideLoading();
-      },
-    );
+        return;
+      }
+      this.pagamento.cadastro_completo(LER_CLIENTE, id).subscribe({
+        next: (res) => this.preencher(res?.objects ?? {}),
+        error: (err: unknown) => {
+          logError('dados do cliente', err);
+          this.load.hideLoading();
+        },
+        complete: () => this.load.hideLoading(),
+      });
+    });
+  }
+
+  /** What the backend does not know leaves the field as the user may have typed it. */
+  private preencher(objects: RespostaCliente['objects']): void {
+    const conhecido: Partial<CadastroCartao> = {};
+    if (objects.data_nascimento) conhecido.data_nascimento = objects.data_nascimento;
+    if (objects.email) conhecido.email = objects.email;
+    if (objects.telefone) conhecido.telefone = objects.telefone;
+    this.cadastro_cartao.update((form) => ({ ...form, ...conhecido }));
   }
 
   message(campo: CampoCartao): string | null {
-    return mensagem(this.cadastro_cartao, campo, this.submitted);
+    return mensagem(this.cadastro_cartao(), campo, this.submitted());
   }
 
   get dataNascimentoTexto(): string {
-    return dataBr(this.cadastro_cartao.data_nascimento);
+    return dataBr(this.cadastro_cartao().data_nascimento);
   }
 
   escolherData(value: string | string[] | null | undefined): void {
-    if (typeof value === 'string') this.cadastro_cartao.data_nascimento = value.slice(0, 10);
-    this.dataAberta = false;
+    if (typeof value === 'string') {
+      const data_nascimento = value.slice(0, 10);
+      this.cadastro_cartao.update((form) => ({ ...form, data_nascimento }));
+    }
+    this.dataAberta.set(false);
   }
 
   cadastrar(): void {
-    this.submitted = true;
-    if (this.registrando || !formValido(this.cadastro_cartao)) return;
-    this.registrando = true;
+    this.submitted.set(true);
+    if (this.registrando() || !formValido(this.cadastro_cartao())) return;
+    this.registrando.set(true);
     this.load.showLoading();
-    this.store.get<number>('pk').then(
+    this.signedIn.read().then(
       (pk) => {
         if (pk === null) this.parar('pk', 'ausente');
         else if (this.cartaoSalvo) this.completarCliente(pk);
@@ -158,7 +157,7 @@ export class PagamentoCadastroPage implements OnInit {
   }
 
   private registrar(pk: number): void {
-    const form = this.cadastro_cartao;
+    const form = this.cadastro_cartao();
     this.pagamento.cadastrar_cartao(form, juntarNumero(form.numero_cartao)).subscribe({
       next: (card) =>
         this.pagamento.salvar_cartao(registroCartao(form, card, pk)).subscribe({
@@ -174,7 +173,7 @@ export class PagamentoCadastroPage implements OnInit {
   }
 
   private completarCliente(pk: number): void {
-    this.pagamento.cadastro_completo(dadosCliente(this.cadastro_cartao), pk).subscribe({
+    this.pagamento.cadastro_completo(dadosCliente(this.cadastro_cartao()), pk).subscribe({
       error: (err: unknown) => this.parar('dados do cliente', err),
       complete: () => this.concluir(),
     });
@@ -184,7 +183,7 @@ export class PagamentoCadastroPage implements OnInit {
     const callback = this.callback();
     const fechar = () => {
       this.load.hideLoading();
-      this.registrando = false;
+      this.registrando.set(false);
       void this.navigation.pop();
     };
     if (!callback) {
@@ -202,6 +201,6 @@ export class PagamentoCadastroPage implements OnInit {
   private parar(label: string, err: unknown): void {
     logError(label, err);
     this.load.hideLoading();
-    this.registrando = false;
+    this.registrando.set(false);
   }
 }

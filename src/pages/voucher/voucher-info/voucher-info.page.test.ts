@@ -151,7 +151,7 @@ describe('VoucherInfoPage', () => {
     const page = fixture.componentInstance;
     await page.take_screenshot();
     expect(alerts).toEqual([['Erro', 'Erro ao savlar a imagem']]);
-    expect(page.saving).toBe(false);
+    expect(page.saving()).toBe(false);
     expect(log).toEqual(['salvar imagem sem permissão']);
   });
 

@@ -1,12 +1,13 @@
 import {
+  ChangeDetectionStrategy,
   Component,
   ElementRef,
-  Input,
   OnDestroy,
   OnInit,
-  ViewChild,
   inject,
-  ChangeDetectionStrategy,
+  input,
+  signal,
+  viewChild,
 } from '@angular/core';
 import { DomSanitizer, SafeUrl } from '@angular/platform-browser';
 import { IonBackButton } from '../../../ionic/back-button';
@@ -33,7 +34,7 @@ export const PICTURE_QUALITY = 0.8;
   selector: 'page-voucher-info',
   templateUrl: 'voucher-info.page.html',
   styleUrl: 'voucher-info.page.scss',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader,
     IonToolbar,
@@ -51,12 +52,12 @@ export class VoucherInfoPage implements OnInit, OnDestroy {
   private readonly customAlert = inject(CustomAlert);
   private readonly sanitizer = inject(DomSanitizer);
 
-  @Input() voucher!: Voucher;
-  @ViewChild('picture', { static: true }) picture!: ElementRef<HTMLElement>;
+  readonly voucher = input.required<Voucher>();
+  private readonly picture = viewChild.required<ElementRef<HTMLElement>>('picture');
 
   /** The drawn code; our own SVG, so it may be shown as a picture address. */
-  qr: SafeUrl | null = null;
-  saving = false;
+  readonly qr = signal<SafeUrl | null>(null);
+  readonly saving = signal(false);
   /** The screen is the one in front (between entering and leaving). */
   private inFront = false;
 
@@ -65,11 +66,11 @@ export class VoucherInfoPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    const codigo = String(this.voucher?.codigo ?? '');
+    const codigo = String(this.voucher().codigo ?? '');
     if (!codigo) return;
     qrSvg(codigo).then(
       (svg) => {
-        this.qr = this.sanitizer.bypassSecurityTrustUrl(svgDataUrl(svg));
+        this.qr.set(this.sanitizer.bypassSecurityTrustUrl(svgDataUrl(svg)));
         this.lightForCode();
       },
       (err: unknown) => logError('qrcode', err),
@@ -94,25 +95,25 @@ export class VoucherInfoPage implements OnInit, OnDestroy {
 
   /** Full light and no sleep while the QR code is on screen, for the scanner at the door. */
   private lightForCode(): void {
-    if (this.inFront && this.qr) this.light.hold();
+    if (this.inFront && this.qr()) this.light.hold();
     else this.light.release();
   }
 
-  get fileName(): string {
-    return `${this.voucher.codigo}.jpg`;
+  private fileName(): string {
+    return `${this.voucher().codigo}.jpg`;
   }
 
   async take_screenshot(): Promise<void> {
-    if (this.saving) return;
-    this.saving = true;
+    if (this.saving()) return;
+    this.saving.set(true);
     try {
-      await this.screenshot.save(this.picture.nativeElement, this.fileName, PICTURE_QUALITY);
+      await this.screenshot.save(this.picture().nativeElement, this.fileName(), PICTURE_QUALITY);
       void this.customAlert.showAlert('Sucesso', 'Imagem salva com sucesso');
     } catch (err) {
       logError('salvar imagem', err);
       void this.customAlert.showAlert('Erro', 'Erro ao savlar a imagem');
     } finally {
-      this.saving = false;
+      this.saving.set(false);
     }
   }
 }

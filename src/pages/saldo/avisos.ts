@@ -1,0 +1,58 @@
+import { Injectable, inject } from '@angular/core';
+import { Navigation } from '../../app/navigation';
+import { CustomAlert } from '../../custom-alert/custom-alert';
+import { CartoesListaPage } from '../pagamento/cartao/cartoes-lista.page';
+import { PagamentoCadastroPage } from '../pagamento/pagamento-cadastro/pagamento-cadastro.page';
+import { Pagamento, TEXTOS, codigoAlerta, erroAlerta, resultado } from './compra';
+
+/** The purchase screen's alerts and the screens their buttons open. */
+@Injectable()
+export class Avisos {
+  private readonly customAlert = inject(CustomAlert);
+  private readonly navigation = inject(Navigation);
+
+  codigo(outcome: { value: unknown } | { error: unknown }): void {
+    const { title, msg } = codigoAlerta(outcome);
+    void this.customAlert.showAlert(title, msg, 'OK');
+  }
+
+  saldoInsuficiente(): void {
+    void this.customAlert.showAlert(TEXTOS.saldoInsuficiente, TEXTOS.comprePontos, 'OK');
+  }
+
+  semCartao(): void {
+    void this.customAlert.showAlert(
+      'Erro',
+      TEXTOS.semCartao,
+      'OK',
+      () => void this.navigation.push(PagamentoCadastroPage),
+    );
+  }
+
+  /** The outcome of a 2xx answer; its main button opens the purchases. */
+  resultado(body: unknown): void {
+    const { title, msg } = resultado(body);
+    void this.customAlert.showAlert(
+      title,
+      msg,
+      'Minhas compras',
+      () => void this.navigation.push('VoucherPage'),
+      'Fechar',
+    );
+  }
+
+  erro(err: unknown, path: Pagamento): void {
+    const { title, msg, cartoes } = erroAlerta(err, path);
+    if (!cartoes) {
+      void this.customAlert.showAlert(title, msg, 'Fechar');
+      return;
+    }
+    void this.customAlert.showAlert(
+      title,
+      msg,
+      'Ir para Cartões',
+      () => void this.navigation.push(CartoesListaPage),
+      'Cancelar',
+    );
+  }
+}
