@@ -59,7 +59,7 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string };
+  args?: { data?: { documentLoaderURL?: string; isLoadingMainFrame?: boolean } };
 }
 
 // The top-level work DevTools counts as scripting, and the rendering that may run inside it.
@@ -183,27 +183,28 @@ async function startRun(browser: Browser, url: string, app: boolean, rate: numbe
       JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }
     ).traceEvents;
     await cdp.detach();
-    const cut = events.find((e) =>
-      app
-        ? e.name === 'first-row' && e.cat.includes('blink.user_timing')
-        : e.name === 'firstContentfulPaint',
+    // The load measured starts at the app's navigation, on the page's main thread.
+    const nav = events.find(
+      (e) =>
+        e.name === 'navigationStart' &&
+        e.args?.data?.isLoadingMainFrame === true &&
+        e.args.data.documentLoaderURL?.startsWith(url) === true,
+    );
+    if (!nav) throw new Error(`${url}: sem a navegação no registro`);
+    const cut = events.find(
+      (e) =>
+        e.ts >= nav.ts &&
+        (app
+          ? e.name === 'first-row' && e.cat.includes('blink.user_timing')
+          : e.name === 'firstContentfulPaint'),
     );
     if (!cut) throw new Error(`${url}: sem o instante do primeiro conteúdo no registro`);
-    // The page's main thread is in the process that painted; the load starts at the first
-    // navigation traced (the later ones are the page's frames).
-    const main =
-      events.find(
-        (e) => e.pid === cut.pid && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
-      )?.tid ?? cut.tid;
-    const from =
-      events.find((e) => e.pid === cut.pid && e.name === 'navigationStart' && e.ts <= cut.ts)?.ts ??
-      0;
     return {
       shown: (await shown.jsonValue()) as number,
       script: scriptTime(
-        events.filter((e) => e.ts >= from),
-        cut.pid,
-        main,
+        events.filter((e) => e.ts >= nav.ts),
+        nav.pid,
+        nav.tid,
         cut.ts,
       ),
     };
