@@ -5,13 +5,14 @@
 // - each keystroke's main-thread work in a venue's search field with 500 loaded events
 //   (with and without row pictures), the slowest one first.
 // Run `npm run build` first; `npm run bench:discovery` prints the figures.
-import { Browser, BrowserContext, Page, chromium } from '@playwright/test';
+import { Browser, Page, chromium } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { join, resolve } from 'node:path';
 import { startFaultProxy } from '../e2e/fault-proxy';
 import { startStandIn } from '../e2e/stand-in';
 import { chromiumArgs, findChromium } from '../scripts/find-chromium';
 import { serveApp } from '../scripts/static-server';
+import { phoneContext } from './phone-context';
 
 const DIST = join(resolve(__dirname, '..'), 'dist', 'app');
 const LATENCY_MS = 100;
@@ -25,18 +26,6 @@ const CRITICAL = [
 ];
 const ROWS = ['venda_no_app', 'ganhe_pontos', 'bonus_lista', 'paquera', 'eventos_data', 'locais'];
 
-function phone(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'pt-BR',
-    timezoneId: 'America/Sao_Paulo',
-    serviceWorkers: 'block',
-  });
-}
-
 async function homeStartUp(browser: Browser): Promise<Record<string, number | boolean>> {
   const standIn = await startStandIn();
   const fault = await startFaultProxy(standIn.url, LATENCY_MS);
@@ -44,7 +33,7 @@ async function homeStartUp(browser: Browser): Promise<Record<string, number | bo
     ...standIn.settings,
     API: { ...standIn.settings.API, host: fault.url },
   });
-  const context = await phone(browser);
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     await page.goto(`${app.url}/settings.json`);
@@ -123,7 +112,7 @@ async function homeStartUp(browser: Browser): Promise<Record<string, number | bo
 async function searchKeystrokes(browser: Browser, pictures: boolean): Promise<number[]> {
   const standIn = await startStandIn();
   const app = await serveApp(DIST, standIn.settings);
-  const context = await phone(browser);
+  const context = await phoneContext(browser);
   try {
     const page: Page = await context.newPage();
     const db = new Database(standIn.dbPath, { readonly: true, fileMustExist: true });

@@ -4,17 +4,15 @@
 // preset (simulated 150 ms RTT, 1.6 Mbps, 4x CPU), runs taken in turn. The app runs against the
 // stand-in with its demo data; `--no-build` measures the builds already in dist/.
 // RUNS=n sets the number of runs; LHR_DIR=folder keeps each Lighthouse report there.
-import { execSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { basename, join, resolve } from 'node:path';
+import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromiumArgs, findChromium } from '../scripts/find-chromium';
 import { initialFiles } from '../scripts/initial-chunks';
-import { preloadInitialChunks } from '../scripts/preload-chunks';
 import { serveApp } from '../scripts/static-server';
 import { startStandIn } from '../e2e/stand-in';
+import { appDist, blankDist, buildAppAndBlank } from './builds';
 
-const root = resolve(__dirname, '..');
 const RUNS = Number(process.env['RUNS'] ?? 3);
 
 interface Weight {
@@ -181,21 +179,7 @@ const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
 async function main(): Promise<void> {
-  if (!process.argv.includes('--no-build')) {
-    console.log('Construindo o app e o app em branco...');
-    execSync(
-      'npx tsx scripts/settings.ts && npx tsx scripts/build-app.ts && npx ng build blank-app',
-      {
-        cwd: root,
-        stdio: ['ignore', 'ignore', 'inherit'],
-      },
-    );
-  }
-  const appDist = join(root, 'dist', 'app');
-  const blankDist = join(root, 'dist', 'blank-app');
-  // Plimo as its own build makes it; the blank app as Angular's build makes it, with its start
-  // chunks announced in index.html as well, so that it does not pay for finding them late.
-  preloadInitialChunks(blankDist);
+  buildAppAndBlank();
   const weights = { app: initialWeight(appDist), blank: initialWeight(blankDist) };
 
   const standIn = await startStandIn();

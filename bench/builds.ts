@@ -1,0 +1,22 @@
+// The two builds the start-up benchmarks compare: the app as `npm run build` makes it, and the
+// blank Ionic app as Angular's build makes it, with its start chunks announced in index.html as
+// well, so that it does not pay for finding them late.
+import { execSync } from 'node:child_process';
+import { join, resolve } from 'node:path';
+import { preloadInitialChunks } from '../scripts/preload-chunks';
+
+const root = resolve(__dirname, '..');
+export const appDist = join(root, 'dist', 'app');
+export const blankDist = join(root, 'dist', 'blank-app');
+
+/** Builds both unless the command line says `--no-build`; announces the blank app's chunks. */
+export function buildAppAndBlank(): void {
+  if (!process.argv.includes('--no-build')) {
+    console.log('Construindo o app e o app em branco...');
+    execSync(
+      'npx tsx scripts/settings.ts && npx tsx scripts/build-app.ts && npx ng build blank-app',
+      { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+    );
+  }
+  preloadInitialChunks(blankDist);
+}

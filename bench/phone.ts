@@ -1,0 +1,467 @@
+/// <reference lib="dom" />
+// How the app feels on a phone's CPU, beside the blank Ionic app (bench/blank-app, zoneless as
+// Angular makes a new app): both built, served from loopback with no network throttling and
+// driven in headless Chromium at 390×844 with the CPU slowed by DevTools
+// (Emulation.setCPUThrottlingRate). Prints medians, and ratios to the blank app:
+// - start: time to the home's first event row (the blank app: its first contentful paint) and
+//   the main-thread script time up to then, at 4x and 6x, the two apps' loads alternated;
+// - taps: main-thread time of each keystroke in the search over 2,000 matches;
+// - drag and fling: the deck card dragged for one second at 6x, a fling through the 2,000
+//   matches at 4x: the longest frame and the frames over 20 ms;
+// - memory: the event, venue, deck, purchase and card-list screens opened and closed 30 times in
+//   one session: DOM nodes, listeners and JS heap after a forced GC, against the first round's.
+// RUNS=n start runs per app and rate (10), FRAME_RUNS=n drags and flings (5), ROUNDS=n memory
+// rounds (30), BENCH_MATCHES=n matches (2000); `--no-build` measures the builds in dist/.
+import { type Browser, type CDPSession, type Page, chromium } from '@playwright/test';
+import { startStandIn, type StandIn } from '../e2e/stand-in';
+import { chromiumArgs, findChromium } from '../scripts/find-chromium';
+import { serveApp } from '../scripts/static-server';
+import { appDist, blankDist, buildAppAndBlank } from './builds';
+import {
+  CITY,
+  type CheckedIn,
+  type FrameFigures,
+  LONG_FRAME_MS,
+  answerMatches,
+  checkedInUser,
+  dragFrames,
+  flingFrames,
+  keystrokeTimes,
+  openDeck,
+  openMatches,
+  storeBeforeStart,
+} from './flirting';
+import { phoneContext } from './phone-context';
+
+const RUNS = Number(process.env['RUNS'] ?? 10);
+const FRAME_RUNS = Number(process.env['FRAME_RUNS'] ?? 5);
+const ROUNDS = Number(process.env['ROUNDS'] ?? 30);
+const MATCHES = Number(process.env['BENCH_MATCHES'] ?? 2000);
+const START_RATES = [4, 6];
+const TAP_RATES = [1, 4];
+const DRAG_RATE = 6;
+const FLING_RATE = 4;
+// Every run is bounded; the whole benchmark too.
+const LOAD_TIMEOUT_MS = 60_000;
+const WHOLE_TIMEOUT_MS = 30 * 60_000;
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { data?: { documentLoaderURL?: string; isLoadingMainFrame?: boolean } };
+}
+
+// The top-level work DevTools counts as scripting, and the rendering that may run inside it.
+const SCRIPT = new Set([
+  'EvaluateScript',
+  'v8.compile',
+  'v8.compileModule',
+  'v8.evaluateModule',
+  'FunctionCall',
+  'TimerFire',
+  'EventDispatch',
+  'FireAnimationFrame',
+  'FireIdleCallback',
+  'RunMicrotasks',
+  'v8.runMicrotasks',
+  'XHRReadyStateChange',
+  'MajorGC',
+  'MinorGC',
+]);
+const RENDERING = new Set([
+  'Layout',
+  'UpdateLayoutTree',
+  'RecalculateStyles',
+  'ParseAuthorStyleSheet',
+  'PrePaint',
+  'Paint',
+  'Layerize',
+  'UpdateLayerTree',
+]);
+
+type Span = [number, number];
+
+function merged(spans: Span[]): Span[] {
+  const out: Span[] = [];
+  for (const [a, b] of [...spans].sort((x, y) => x[0] - y[0])) {
+    const last = out[out.length - 1];
+    if (last && a <= last[1]) last[1] = Math.max(last[1], b);
+    else out.push([a, b]);
+  }
+  return out;
+}
+
+const length = (spans: Span[]) => spans.reduce((sum, [a, b]) => sum + b - a, 0);
+
+function overlap(x: Span[], y: Span[]): number {
+  let total = 0;
+  for (let i = 0, j = 0; i < x.length && j < y.length;) {
+    total += Math.max(0, Math.min(x[i][1], y[j][1]) - Math.max(x[i][0], y[j][0]));
+    if (x[i][1] < y[j][1]) i++;
+    else j++;
+  }
+  return total;
+}
+
+/** Script time of the main thread before `until` (µs), layout and style inside it left out, in ms. */
+function scriptTime(events: TraceEvent[], pid: number, tid: number, until: number): number {
+  const spans = (names: Set<string>) =>
+    merged(
+      events
+        .filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && names.has(e.name))
+        .filter((e) => e.ts < until)
+        .map((e): Span => [e.ts, Math.min(until, e.ts + (e.dur ?? 0))]),
+    );
+  const script = spans(SCRIPT);
+  return (length(script) - overlap(script, spans(RENDERING))) / 1000;
+}
+
+interface Start {
+  /** ms from navigation to the first event row (the blank app: first contentful paint). */
+  shown: number;
+  /** Main-thread script ms until then. */
+  script: number;
+}
+
+// Notes the frame in which the home first shows an event tile, as a user timing mark.
+const MARK_FIRST_ROW = `(() => {
+  const seen = new MutationObserver(() => {
+    if (!document.querySelector('page-home [data-row] button.tile')) return;
+    seen.disconnect();
+    requestAnimationFrame(() => performance.mark('first-row'));
+  });
+  seen.observe(document, { childList: true, subtree: true });
+})()`;
+
+async function startRun(browser: Browser, url: string, app: boolean, rate: number): Promise<Start> {
+  const context = await phoneContext(browser);
+  try {
+    if (app) {
+      await storeBeforeStart(context, { reset: 0, hasCity: CITY });
+      await context.addInitScript(MARK_FIRST_ROW);
+    }
+    const page = await context.newPage();
+    page.setDefaultTimeout(LOAD_TIMEOUT_MS);
+    // Same origin first, so that the load measured stays in the renderer the throttle is set on.
+    await page.goto(`${url}/settings.json`);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await browser.startTracing(page, {
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'blink.user_timing',
+        'loading',
+        'v8',
+        'toplevel',
+      ],
+    });
+    await page.goto(url);
+    const shown = app
+      ? await page.waitForFunction(
+          `performance.getEntriesByName('first-row')[0]?.startTime`,
+          undefined,
+          { polling: 100 },
+        )
+      : await page.waitForFunction(
+          `performance.getEntriesByName('first-contentful-paint')[0]?.startTime`,
+          undefined,
+          { polling: 100 },
+        );
+    const events = (
+      JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }
+    ).traceEvents;
+    await cdp.detach();
+    // The load measured starts at the app's navigation, on the page's main thread.
+    const nav = events.find(
+      (e) =>
+        e.name === 'navigationStart' &&
+        e.args?.data?.isLoadingMainFrame === true &&
+        e.args.data.documentLoaderURL?.startsWith(url) === true,
+    );
+    if (!nav) throw new Error(`${url}: sem a navegação no registro`);
+    const cut = events.find(
+      (e) =>
+        e.ts >= nav.ts &&
+        (app
+          ? e.name === 'first-row' && e.cat.includes('blink.user_timing')
+          : e.name === 'firstContentfulPaint'),
+    );
+    if (!cut) throw new Error(`${url}: sem o instante do primeiro conteúdo no registro`);
+    return {
+      shown: (await shown.jsonValue()) as number,
+      script: scriptTime(
+        events.filter((e) => e.ts >= nav.ts),
+        nav.pid,
+        nav.tid,
+        cut.ts,
+      ),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function startFigures(browser: Browser, appURL: string, blankURL: string) {
+  const figures = new Map<number, { app: Start[]; blank: Start[] }>();
+  for (const rate of START_RATES) {
+    const runs = { app: [] as Start[], blank: [] as Start[] };
+    for (let i = 0; i < RUNS; i++) {
+      // Alternated, and which goes first alternates too.
+      const order = i % 2 ? [false, true] : [true, false];
+      for (const app of order) {
+        (app ? runs.app : runs.blank).push(
+          await startRun(browser, app ? appURL : blankURL, app, rate),
+        );
+      }
+    }
+    console.log(`início a ${rate}x: ${RUNS} rodadas de cada`);
+    figures.set(rate, runs);
+  }
+  return figures;
+}
+
+async function signedIn(browser: Browser, url: string, who: CheckedIn): Promise<Page> {
+  const context = await phoneContext(browser, who.position);
+  await storeBeforeStart(context, {
+    reset: 0,
+    pk: who.user.userId,
+    token: who.user.token,
+    hasCity: CITY,
+  });
+  const page = await context.newPage();
+  page.setDefaultTimeout(LOAD_TIMEOUT_MS);
+  await page.goto(url);
+  await page.locator('page-home [data-row] button.tile').first().waitFor();
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  return page;
+}
+
+interface Feel {
+  drags: FrameFigures[];
+  flings: FrameFigures[];
+  keys: Map<number, number[]>;
+}
+
+async function feelFigures(browser: Browser, url: string, who: CheckedIn): Promise<Feel> {
+  const page = await signedIn(browser, url, who);
+  try {
+    await openDeck(page);
+    await page.waitForTimeout(800);
+    const drags: FrameFigures[] = [];
+    for (let i = 0; i < FRAME_RUNS; i++) {
+      drags.push(await dragFrames(page, DRAG_RATE));
+      // The card springs back before the next drag.
+      await page.waitForTimeout(800);
+    }
+    console.log(`arrasto a ${DRAG_RATE}x: ${FRAME_RUNS} rodadas`);
+    await page.goBack();
+    await page.goBack();
+    await answerMatches(page, MATCHES, who.user.userId);
+    await openMatches(page, MATCHES);
+    const flings: FrameFigures[] = [];
+    for (let i = 0; i < FRAME_RUNS; i++) flings.push(await flingFrames(page, FLING_RATE));
+    console.log(`arremesso a ${FLING_RATE}x: ${FRAME_RUNS} rodadas`);
+    await page.locator('page-relacionamento').getByRole('button', { name: 'Buscar' }).click();
+    await page.locator('page-relacionamento ion-searchbar input:focus').waitFor();
+    const keys = new Map<number, number[]>();
+    for (const rate of TAP_RATES) keys.set(rate, await keystrokeTimes(page, rate));
+    return { drags, flings, keys };
+  } finally {
+    await page.context().close();
+  }
+}
+
+interface Counters {
+  nodes: number;
+  listeners: number;
+  heap: number;
+}
+
+async function counters(cdp: CDPSession): Promise<Counters> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const dom = await cdp.send('Memory.getDOMCounters');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  return { nodes: dom.nodes, listeners: dom.jsEventListeners, heap: heap.usedSize };
+}
+
+/** Taps the screen's back button and waits for the screen to be gone. */
+async function back(page: Page, screen: string): Promise<void> {
+  await page.locator(`${screen} ion-back-button`).first().click();
+  await page.locator(screen).waitFor({ state: 'detached' });
+}
+
+async function shown(page: Page, screen: string): Promise<void> {
+  await page.locator(`${screen} ion-title`).first().waitFor();
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+}
+
+/** The five screens, each opened from the home and closed again. */
+async function round(page: Page): Promise<void> {
+  await page.locator('page-home section[data-row] button.tile').first().click();
+  await shown(page, 'page-eventos-info');
+  await back(page, 'page-eventos-info');
+
+  await page.locator('page-home [data-row="locais"] button.tile').first().click();
+  await shown(page, 'page-locais-info');
+  await back(page, 'page-locais-info');
+
+  await openDeck(page);
+  await back(page, 'page-pessoas-list');
+  await back(page, 'page-eventos-info');
+
+  await page.locator('page-home [data-row="venda_no_app"] button.tile').first().click();
+  await page.locator('page-eventos-info .oferta.item').first().click();
+  await shown(page, 'page-saldo');
+  await back(page, 'page-saldo');
+  await back(page, 'page-eventos-info');
+
+  await page.locator('page-home ion-menu-button').click();
+  await page
+    .locator('ion-menu[menu-id="loggedInMenu"]')
+    .getByText('Cartões de Credito', { exact: true })
+    .click();
+  await shown(page, 'page-cartoes-lista');
+  await back(page, 'page-cartoes-lista');
+}
+
+async function memoryFigures(browser: Browser, url: string, who: CheckedIn) {
+  const page = await signedIn(browser, url, who);
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const seen: Counters[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      await round(page);
+      seen.push(await counters(cdp));
+    }
+    console.log(`memória: ${ROUNDS} rodadas`);
+    return seen;
+  } finally {
+    await cdp.detach();
+    await page.context().close();
+  }
+}
+
+const ms = (n: number) => `${n.toFixed(0)} ms`;
+const ms1 = (n: number) => `${n.toFixed(1)} ms`;
+const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+
+function row(cells: string[]): void {
+  const widths = [58, 20, 16, 8];
+  console.log(`| ${cells.map((c, i) => c.padEnd(widths[i] ?? 18)).join(' | ')} |`);
+}
+
+function frameRows(label: string, runs: FrameFigures[]): void {
+  const longest = runs.map((r) => r.longest);
+  const long = runs.map((r) => r.long);
+  row([
+    `${label}: frame mais longo, mediana (pior)`,
+    `${ms1(median(longest))} (${ms1(Math.max(...longest))})`,
+    '',
+    '',
+  ]);
+  row([
+    `${label}: quadros > ${LONG_FRAME_MS} ms, mediana (cada rodada)`,
+    `${median(long)} (${long.join(', ')})`,
+    '',
+    '',
+  ]);
+}
+
+function print(
+  starts: Map<number, { app: Start[]; blank: Start[] }>,
+  feel: Feel,
+  memory: Counters[],
+): void {
+  console.log('');
+  row(['', 'Plimo', 'app em branco', 'razão']);
+  row(['---', '---', '---', '---']);
+  for (const [rate, runs] of starts) {
+    const a = median(runs.app.map((r) => r.shown));
+    const b = median(runs.blank.map((r) => r.shown));
+    const sa = median(runs.app.map((r) => r.script));
+    const sb = median(runs.blank.map((r) => r.script));
+    row([`início ${rate}x: primeira linha / primeiro conteúdo`, ms(a), ms(b), ratio(a, b)]);
+    row([`início ${rate}x: script na thread principal até ali`, ms(sa), ms(sb), ratio(sa, sb)]);
+  }
+  for (const [rate, keys] of feel.keys) {
+    row([`tecla na busca, ${MATCHES} matchs, ${rate}x: mediana`, ms1(median(keys)), '', '']);
+    row([
+      `tecla na busca, ${rate}x: a mais lenta (${keys.length} teclas)`,
+      ms1(Math.max(...keys)),
+      '',
+      '',
+    ]);
+  }
+  frameRows(`arrasto da carta 1 s, ${DRAG_RATE}x`, feel.drags);
+  frameRows(`arremesso na lista, ${FLING_RATE}x`, feel.flings);
+  const first = memory[0];
+  const last = memory[memory.length - 1];
+  const pct = (a: number, b: number) => `${a >= b ? '+' : ''}${(((a - b) / b) * 100).toFixed(1)} %`;
+  row([
+    `memória, rodada 1 → ${memory.length}: nós do DOM`,
+    `${first.nodes} → ${last.nodes}`,
+    '',
+    '',
+  ]);
+  row([
+    `memória, rodada 1 → ${memory.length}: listeners`,
+    `${first.listeners} → ${last.listeners}`,
+    '',
+    '',
+  ]);
+  row([
+    `memória, rodada 1 → ${memory.length}: heap JS`,
+    `${(first.heap / 1048576).toFixed(1)} → ${(last.heap / 1048576).toFixed(1)} MB (${pct(last.heap, first.heap)})`,
+    '',
+    '',
+  ]);
+}
+
+async function main(): Promise<void> {
+  buildAppAndBlank();
+  let standIn: StandIn | undefined;
+  const closers: (() => Promise<void>)[] = [];
+  try {
+    standIn = await startStandIn();
+    const app = await serveApp(appDist, standIn.settings);
+    closers.push(() => app.close());
+    const blank = await serveApp(blankDist, {});
+    closers.push(() => blank.close());
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: chromiumArgs(),
+    });
+    closers.push(() => browser.close());
+    const starts = await startFigures(browser, app.url, blank.url);
+    const who = await checkedInUser(standIn);
+    const feel = await feelFigures(browser, app.url, who);
+    const memory = await memoryFigures(browser, app.url, who);
+    print(starts, feel, memory);
+  } finally {
+    for (const close of closers.reverse()) await close();
+    await standIn?.stop();
+  }
+}
+
+setTimeout(() => {
+  console.error(`bench:phone passou de ${WHOLE_TIMEOUT_MS / 60_000} min`);
+  process.exit(1);
+}, WHOLE_TIMEOUT_MS).unref();
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
