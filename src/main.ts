@@ -1,4 +1,4 @@
-import { NgZone, isDevMode } from '@angular/core';
+import { isDevMode } from '@angular/core';
 import { createApplication } from '@angular/platform-browser';
 import { Capacitor } from '@capacitor/core';
 import { appConfig } from './app/app.config';
@@ -42,13 +42,12 @@ function keepAppForNextVisit(): void {
  */
 async function start(config: AppConfig): Promise<void> {
   const app = await createApplication(appConfig(config));
-  const zone = app.injector.get(NgZone);
   // A link to another screen (`#/carteira`) opens that one, not the home.
   if (!linkedPage(PAGE_REGISTRY, hashSegment(location.hash))) {
-    zone.run(() => app.injector.get(StartRequests).send());
+    app.injector.get(StartRequests).send();
   }
   await new Promise((next) => setTimeout(next));
-  zone.run(() => app.bootstrap(MyApp));
+  app.bootstrap(MyApp);
 }
 
 settings

@@ -1,7 +1,7 @@
 import { registerLocaleData } from '@angular/common';
 import { provideHttpClient, withXhr } from '@angular/common/http';
 import localePt from '@angular/common/locales/pt';
-import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
+import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import { iosTransitionAnimation } from '@ionic/core/components';
 import { provideIonic } from '../ionic/provide';
 import { AppConfig, CONFIG } from '../providers/config';
@@ -23,7 +23,7 @@ export const ionicConfig = {
 export function appConfig(config: AppConfig): ApplicationConfig {
   return {
     providers: [
-      provideZoneChangeDetection({ eventCoalescing: true }),
+      provideZonelessChangeDetection(),
       provideIonic(ionicConfig),
       provideHttpClient(withXhr()),
       { provide: CONFIG, useValue: config },
