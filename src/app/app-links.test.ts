@@ -1,10 +1,10 @@
-import { Component, ChangeDetectionStrategy } from '@angular/core';
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Device } from '../platform/device/device';
 import { APP_URLS, AppLinks, LAUNCH_LINK_KEY } from './app-links';
 import { Navigation } from './navigation';
 
-@Component({ changeDetection: ChangeDetectionStrategy.Eager, template: '' })
+@Component({ template: '' })
 class Home {}
 
 describe('AppLinks', () => {

@@ -1,4 +1,4 @@
-import { Component, ChangeDetectionStrategy } from '@angular/core';
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { CustomAlert } from '../custom-alert/custom-alert';
@@ -8,7 +8,7 @@ import { CHUNK_FAILED, CHUNK_TIMEOUT_MS, Navigation } from './navigation';
 import { AppReload, REOPEN_KEY, jsonSafe } from './reload';
 import { captureLog } from '../testing/log';
 
-@Component({ changeDetection: ChangeDetectionStrategy.Eager, template: '' })
+@Component({ template: '' })
 class LazyPage {}
 
 describe('Navigation', () => {
@@ -50,10 +50,10 @@ describe('Navigation', () => {
   });
 });
 
-@Component({ changeDetection: ChangeDetectionStrategy.Eager, template: '' })
+@Component({ template: '' })
 class BarePage {}
 
-@Component({ changeDetection: ChangeDetectionStrategy.Eager, template: '' })
+@Component({ template: '' })
 class HomeLike {}
 
 /** A stack of screens as ion-nav holds them. */
