@@ -10,6 +10,7 @@ import { testProviders } from '../../testing/providers';
 import { SearchToggle } from '../shared/search';
 import { CarteiraPage, filtrarCarteiras, filtrarCompras } from './carteira.page';
 import { captureLog } from '../../testing/log';
+import { createFixture } from '../../testing/fixture';
 
 const WALLETS = `${TEST_CONFIG.API.host}/transacao/api/carteira/`;
 const PURCHASES = `${TEST_CONFIG.API.host}/item/api/pagamento/`;
@@ -101,7 +102,7 @@ describe('CarteiraPage', () => {
       ],
     });
     http = TestBed.inject(HttpTestingController);
-    fixture = TestBed.createComponent(CarteiraPage);
+    fixture = createFixture(CarteiraPage);
     fixture.detectChanges();
   });
 

@@ -9,6 +9,7 @@ import { TEST_CONFIG } from '../../testing/config';
 import { testProviders } from '../../testing/providers';
 import { ListaCategoriaPage } from './lista-categoria.page';
 import { captureLog } from '../../testing/log';
+import { createFixture } from '../../testing/fixture';
 
 const HOST = TEST_CONFIG.API.host;
 const url = (key: string, page: number) =>
@@ -75,7 +76,7 @@ describe('ListaCategoriaPage', () => {
   });
 
   function create(tipo: string): ListaCategoriaPage {
-    const ref = TestBed.createComponent(ListaCategoriaPage).componentRef;
+    const ref = createFixture(ListaCategoriaPage).componentRef;
     ref.setInput('cidade', 'Brasília');
     ref.setInput('categoria', categoria);
     ref.setInput('tipo', tipo);

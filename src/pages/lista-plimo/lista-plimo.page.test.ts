@@ -8,6 +8,7 @@ import { MemoryBackend } from '../../testing/memory-store';
 import { testProviders } from '../../testing/providers';
 import { ListaPlimoPage } from './lista-plimo.page';
 import { captureLog } from '../../testing/log';
+import { createFixture } from '../../testing/fixture';
 
 const URL = `${TEST_CONFIG.API.host}/evento/api/lista_plimo/usuarios/`;
 
@@ -62,7 +63,7 @@ describe('ListaPlimoPage', () => {
       ],
     });
     http = TestBed.inject(HttpTestingController);
-    const fixture = TestBed.createComponent(ListaPlimoPage);
+    const fixture = createFixture(ListaPlimoPage);
     fixture.componentRef.setInput('data', {
       evento_id: 1,
       descricao_lista: 'Lista vip até 23h',

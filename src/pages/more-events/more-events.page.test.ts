@@ -11,6 +11,7 @@ import { testProviders } from '../../testing/providers';
 import type { MoreCode } from '../home/home.page';
 import { MORE_TEXTS, MoreEventsPage } from './more-events.page';
 import { captureLog } from '../../testing/log';
+import { createFixture } from '../../testing/fixture';
 
 const HOST = TEST_CONFIG.API.host;
 const CITY = 'Florianópolis';
@@ -61,7 +62,7 @@ describe('MoreEventsPage', () => {
   });
 
   function create(code: MoreCode): MoreEventsPage {
-    const ref = TestBed.createComponent(MoreEventsPage).componentRef;
+    const ref = createFixture(MoreEventsPage).componentRef;
     ref.setInput('type', code);
     ref.setInput('cidade', CITY);
     return ref.instance;

@@ -11,6 +11,7 @@ import { testProviders } from '../../testing/providers';
 import { PagamentoCadastroPage } from '../pagamento/pagamento-cadastro/pagamento-cadastro.page';
 import { PontosInfoPage } from './pontos-info.page';
 import { captureLog } from '../../testing/log';
+import { createFixture } from '../../testing/fixture';
 
 const BUY = `${TEST_CONFIG.API.host}/pacote_pontos/api/saida_pacote_pontos/`;
 const settle = () => new Promise((r) => setTimeout(r));
@@ -73,7 +74,7 @@ describe('PontosInfoPage', () => {
       ],
     });
     http = TestBed.inject(HttpTestingController);
-    const fixture = TestBed.createComponent(PontosInfoPage);
+    const fixture = createFixture(PontosInfoPage);
     fixture.componentRef.setInput('pacote', PACOTE);
     fixture.detectChanges();
     return { page: fixture.componentInstance, fixture, el: fixture.nativeElement as HTMLElement };

@@ -8,6 +8,7 @@ import { MemoryBackend } from '../../testing/memory-store';
 import { testProviders } from '../../testing/providers';
 import { RelacionamentoPage, filterByName, fullName, otherPerson } from './relacionamento.page';
 import { captureLog } from '../../testing/log';
+import { createFixture } from '../../testing/fixture';
 
 const URL = `${TEST_CONFIG.API.host}/interacao/api/match/`;
 
@@ -40,7 +41,7 @@ describe('RelacionamentoPage', () => {
   let fixture: ComponentFixture<RelacionamentoPage>;
 
   function open(): RelacionamentoPage {
-    fixture = TestBed.createComponent(RelacionamentoPage);
+    fixture = createFixture(RelacionamentoPage);
     fixture.detectChanges();
     return fixture.componentInstance;
   }

@@ -15,6 +15,7 @@ import { CartoesListaPage } from '../pagamento/cartao/cartoes-lista.page';
 import { PagamentoCadastroPage } from '../pagamento/pagamento-cadastro/pagamento-cadastro.page';
 import { SaldoPage } from './saldo.page';
 import { captureLog } from '../../testing/log';
+import { createFixture } from '../../testing/fixture';
 
 registerLocaleData(localePt, 'pt');
 
@@ -114,7 +115,7 @@ describe('SaldoPage', () => {
   let fixture: ComponentFixture<SaldoPage>;
 
   function open(it: Item = item(), unidade_id: number | null = 3): SaldoPage {
-    fixture = TestBed.createComponent(SaldoPage);
+    fixture = createFixture(SaldoPage);
     fixture.componentRef.setInput('data', { item: it, unidade_id });
     fixture.detectChanges();
     return fixture.componentInstance;

@@ -8,6 +8,7 @@ import { MemoryBackend } from '../../testing/memory-store';
 import { testProviders } from '../../testing/providers';
 import { VoucherPage, filtrarVouchers } from './voucher.page';
 import { captureLog } from '../../testing/log';
+import { createFixture } from '../../testing/fixture';
 
 const VOUCHERS = `${TEST_CONFIG.API.host}/item/api/saida_produto/`;
 const EMPTY = 'Você não tem vouchers em aberto!';
@@ -70,7 +71,7 @@ describe('VoucherPage', () => {
       ],
     });
     http = TestBed.inject(HttpTestingController);
-    fixture = TestBed.createComponent(VoucherPage);
+    fixture = createFixture(VoucherPage);
     fixture.detectChanges();
   });
 

@@ -9,6 +9,7 @@ import { Observable } from 'rxjs';
 import { DevIdentity, DevIdentityProvider } from './dev-identity';
 import { SignInCancelled } from './sign-in';
 import { SIGNED_IN, SignInSheet } from './sign-in-sheet';
+import { createFixture } from '../../testing/fixture';
 
 const HOST = TEST_CONFIG.API.host;
 const settle = () => new Promise((r) => setTimeout(r));
@@ -97,7 +98,7 @@ describe('SignInSheet', () => {
       ],
     });
     http = TestBed.inject(HttpTestingController);
-    fixture = TestBed.createComponent(SignInSheet);
+    fixture = createFixture(SignInSheet);
     fixture.componentRef.setInput('provider', 'facebook');
     fixture.detectChanges();
     sheet = fixture.componentInstance;

@@ -6,6 +6,7 @@ import { MemoryBackend } from '../../../testing/memory-store';
 import { testProviders } from '../../../testing/providers';
 import { CarteiraExtratoPage } from './carteira-extrato.page';
 import { captureLog } from '../../../testing/log';
+import { createFixture } from '../../../testing/fixture';
 
 const STATEMENT = `${TEST_CONFIG.API.host}/transacao/api/transacao/?carteira=41`;
 
@@ -19,7 +20,7 @@ describe('CarteiraExtratoPage', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({ providers: testProviders(new MemoryBackend({ token: 'T' })) });
     http = TestBed.inject(HttpTestingController);
-    fixture = TestBed.createComponent(CarteiraExtratoPage);
+    fixture = createFixture(CarteiraExtratoPage);
     fixture.componentRef.setInput('carteira', {
       id: 41,
       saldo: '390',

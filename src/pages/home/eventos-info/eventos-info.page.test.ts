@@ -21,6 +21,7 @@ import { isTrue as flag } from '../../shared/flags';
 import { Redirect, TEXTS, badge } from './actions';
 import { EventosInfoPage } from './eventos-info.page';
 import { itemLine, webLink } from './offers';
+import { createFixture } from '../../../testing/fixture';
 
 const HOST = TEST_CONFIG.API.host;
 const ITENS = `${HOST}/item/api/estoque/?evento=5`;
@@ -169,14 +170,14 @@ describe('EventosInfoPage', () => {
 
   /** The screen with its record, not drawn: each test opens it itself. */
   function create(ev: Evento): EventosInfoPage {
-    const fixture = TestBed.createComponent(EventosInfoPage);
+    const fixture = createFixture(EventosInfoPage);
     fixture.componentRef.setInput('evento', ev);
     return fixture.componentInstance;
   }
 
   /** The screen drawn, its requests answered; `look` tells which buttons show done. */
   async function draw(ev: Evento) {
-    const fixture = TestBed.createComponent(EventosInfoPage);
+    const fixture = createFixture(EventosInfoPage);
     fixture.componentRef.setInput('evento', ev);
     fixture.detectChanges();
     http.expectOne(PACOTES).flush([]);

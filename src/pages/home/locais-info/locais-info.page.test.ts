@@ -10,6 +10,7 @@ import { MemoryBackend } from '../../../testing/memory-store';
 import { testProviders } from '../../../testing/providers';
 import { LocaisInfoPage, matching } from './locais-info.page';
 import { captureLog } from '../../../testing/log';
+import { createFixture } from '../../../testing/fixture';
 
 const HOST = TEST_CONFIG.API.host;
 const page = (n: number) => `${HOST}/evento/api/evento/?unidade=8&page=${n}`;
@@ -66,7 +67,7 @@ describe('LocaisInfoPage', () => {
   });
 
   function create(): LocaisInfoPage {
-    fixture = TestBed.createComponent(LocaisInfoPage);
+    fixture = createFixture(LocaisInfoPage);
     fixture.componentRef.setInput('local', local);
     return fixture.componentInstance;
   }

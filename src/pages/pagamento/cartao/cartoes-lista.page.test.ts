@@ -11,6 +11,7 @@ import { testProviders } from '../../../testing/providers';
 import { PagamentoCadastroPage } from '../pagamento-cadastro/pagamento-cadastro.page';
 import { CartoesListaPage, REFRESH_MS, faceCartao } from './cartoes-lista.page';
 import { captureLog } from '../../../testing/log';
+import { createFixture } from '../../../testing/fixture';
 
 const CARDS = `${TEST_CONFIG.API.host}/pagamento/api/cartao/`;
 const settle = () => new Promise((r) => setTimeout(r));
@@ -46,7 +47,7 @@ describe('CartoesListaPage', () => {
   let pushes: [unknown, Record<string, unknown> | undefined][];
 
   function open() {
-    const fixture = TestBed.createComponent(CartoesListaPage);
+    const fixture = createFixture(CartoesListaPage);
     fixture.detectChanges();
     return { page: fixture.componentInstance, fixture, el: fixture.nativeElement as HTMLElement };
   }

@@ -8,6 +8,7 @@ import { MemoryBackend } from '../../../testing/memory-store';
 import { testProviders } from '../../../testing/providers';
 import { CadastroCallback } from './cadastro-callback';
 import { PagamentoCadastroPage } from './pagamento-cadastro.page';
+import { createFixture } from '../../../testing/fixture';
 
 const GATEWAY = `${TEST_CONFIG.PAGARME.base}/1/cards`;
 const CARDS = `${TEST_CONFIG.API.host}/pagamento/api/cartao/`;
@@ -31,7 +32,7 @@ describe('PagamentoCadastroPage', () => {
   let warnings: unknown[][];
 
   function open(callback?: CadastroCallback): PagamentoCadastroPage {
-    const fixture = TestBed.createComponent(PagamentoCadastroPage);
+    const fixture = createFixture(PagamentoCadastroPage);
     if (callback) fixture.componentRef.setInput('callback', callback);
     fixture.detectChanges();
     return fixture.componentInstance;
@@ -75,7 +76,7 @@ describe('PagamentoCadastroPage', () => {
   });
 
   it('lays out the three sections with each field’s keyboard, placeholder and longest length', async () => {
-    const fixture = TestBed.createComponent(PagamentoCadastroPage);
+    const fixture = createFixture(PagamentoCadastroPage);
     fixture.detectChanges();
     await settle();
     http.expectOne(CUSTOMER).flush({ objects: {} });

@@ -9,6 +9,7 @@ import { testProviders } from '../../../testing/providers';
 import { PessoasListPage, TEXTS, WINK_PAUSE_MS, emptyState } from './pessoas-list.page';
 import { releaseDirection, rotation } from './swipe-card.directive';
 import { captureLog } from '../../../testing/log';
+import { createFixture } from '../../../testing/fixture';
 
 const PEOPLE = `${TEST_CONFIG.API.host}/evento/api/lista_checkin/2001/lista_checkins/`;
 const WINK = `${TEST_CONFIG.API.host}/interacao/api/piscada/`;
@@ -38,7 +39,7 @@ describe('PessoasListPage', () => {
 
   /** Opens the deck; `open(undefined)` opens it for an event without a count. */
   function open(...qtd: (number | undefined)[]): PessoasListPage {
-    fixture = TestBed.createComponent(PessoasListPage);
+    fixture = createFixture(PessoasListPage);
     const evento_qtd = (qtd.length ? qtd[0] : 3) as number;
     fixture.componentRef.setInput('data_evento', {
       evento_id: 1,
@@ -439,7 +440,7 @@ describe('PessoasListPage on screen', () => {
       ],
     });
     http = TestBed.inject(HttpTestingController);
-    const fixture = TestBed.createComponent(PessoasListPage);
+    const fixture = createFixture(PessoasListPage);
     fixture.componentRef.setInput('data_evento', {
       evento_id: 1,
       evento_nome: '<i>Noite</i> Neon',

@@ -4,6 +4,7 @@ import { PessoaMatch } from '../../../providers/relacionamento-data/relacionamen
 import { TEST_CONFIG } from '../../../testing/config';
 import { testProviders } from '../../../testing/providers';
 import { RelacionamentoInfoPage, hasPhone, whatsappLink } from './relacionamento-info.page';
+import { createFixture } from '../../../testing/fixture';
 
 const BIA: PessoaMatch = {
   id: 5,
@@ -45,7 +46,7 @@ describe('RelacionamentoInfoPage', () => {
         { provide: Opener, useValue: { openExternal: (u: string) => opened.push(u) } },
       ],
     });
-    const fixture = TestBed.createComponent(RelacionamentoInfoPage);
+    const fixture = createFixture(RelacionamentoInfoPage);
     fixture.componentRef.setInput('relacionamento', BIA);
     fixture.detectChanges();
     (fixture.nativeElement as HTMLElement)
@@ -71,7 +72,7 @@ describe('RelacionamentoInfoPage', () => {
         { provide: Opener, useValue: { openExternal: (u: string) => opened.push(u) } },
       ],
     });
-    const fixture = TestBed.createComponent(RelacionamentoInfoPage);
+    const fixture = createFixture(RelacionamentoInfoPage);
     const nome = '<img src=x onerror=alert(1)>';
     fixture.componentRef.setInput('relacionamento', { ...BIA, first_name: nome, telefone });
     fixture.detectChanges();

@@ -14,6 +14,7 @@ import { MemoryBackend } from '../../../testing/memory-store';
 import { testProviders } from '../../../testing/providers';
 import { HomePage } from '../../home/home.page';
 import { LoginPage } from './login.page';
+import { createFixture } from '../../../testing/fixture';
 
 const HOST = TEST_CONFIG.API.host;
 const SOCIAL = `${HOST}/social/facebook/registration_or_login/`;
@@ -128,7 +129,7 @@ describe('LoginPage', () => {
   afterEach(() => http.verify());
 
   it('keeps both buttons off until the terms are ticked, and opens the terms in the app', () => {
-    const fixture = TestBed.createComponent(LoginPage);
+    const fixture = createFixture(LoginPage);
     fixture.detectChanges();
     const root = fixture.nativeElement as HTMLElement;
     const enabled = () => {

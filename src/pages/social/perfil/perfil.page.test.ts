@@ -19,6 +19,7 @@ import {
 } from './perfil-form';
 import { DEFAULT_PICTURE, PerfilPage } from './perfil.page';
 import { captureLog } from '../../../testing/log';
+import { createFixture } from '../../../testing/fixture';
 
 const PROFILE = `${TEST_CONFIG.API.host}/rh_plimo/api/usuario_plimo/`;
 const settle = () => new Promise((r) => setTimeout(r));
@@ -176,7 +177,7 @@ describe('PerfilPage', () => {
   let fixture: ComponentFixture<PerfilPage>;
 
   function open(evento?: boolean): PerfilPage {
-    fixture = TestBed.createComponent(PerfilPage);
+    fixture = createFixture(PerfilPage);
     if (evento !== undefined) fixture.componentRef.setInput('evento', evento);
     fixture.detectChanges();
     return fixture.componentInstance;

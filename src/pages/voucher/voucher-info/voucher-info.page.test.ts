@@ -9,6 +9,7 @@ import { testProviders } from '../../../testing/providers';
 import { QUIET_ZONE, qrSvg } from './qr-code';
 import { VoucherInfoPage } from './voucher-info.page';
 import { captureLog } from '../../../testing/log';
+import { createFixture } from '../../../testing/fixture';
 
 const SCALE = 6;
 
@@ -104,7 +105,7 @@ describe('VoucherInfoPage', () => {
         },
       ],
     });
-    fixture = TestBed.createComponent(VoucherInfoPage);
+    fixture = createFixture(VoucherInfoPage);
     fixture.componentRef.setInput('voucher', record);
     fixture.detectChanges();
     await fixture.whenStable();
@@ -170,7 +171,7 @@ describe('VoucherInfoPage', () => {
 
   it('with no code drawn nothing is held, and the voucher still shows', () => {
     light = [];
-    const other = TestBed.createComponent(VoucherInfoPage);
+    const other = createFixture(VoucherInfoPage);
     other.componentRef.setInput('voucher', { ...record, codigo: '' });
     other.detectChanges();
     other.componentInstance.ionViewDidEnter();
