@@ -5,6 +5,8 @@ import { chooseCity } from './helpers';
 /** A screen's own chunk, as the build names it (`login.page-<hash>.js`). */
 const SCREEN_CHUNK = /\/[\w-]+\.page-[\w-]+\.js$/;
 const LOGIN_CHUNK = /\/login\.page-[\w-]+\.js$/;
+/** What the browser logs for a screen's chunk that does not come. */
+const CHUNK_ERRORS = /ERR_FAILED|Failed to load|dynamically imported module/;
 const CHUNK_FAILED =
   'Não foi possível abrir esta tela. Verifique a sua conexão com a internet e tente novamente.';
 
@@ -67,7 +69,7 @@ test('a screen whose code does not come shows the overlay, then the error alert;
   page,
   stack,
 }) => {
-  stack.allowConsoleErrors(/ERR_FAILED|Failed to load|dynamically imported module/);
+  stack.allowConsoleErrors(CHUNK_ERRORS);
   await page.goto(stack.appURL);
   await chooseCity(page);
   let refuse = () => {};
@@ -98,7 +100,7 @@ test('where the engine keeps a failed screen failed, the next tap reloads the ap
   page,
   stack,
 }) => {
-  stack.allowConsoleErrors(/ERR_FAILED|Failed to load|dynamically imported module/);
+  stack.allowConsoleErrors(CHUNK_ERRORS);
   await page.goto(stack.appURL);
   await chooseCity(page);
   // The first two fetches fail: the first tap's and its try again, as on an engine that never

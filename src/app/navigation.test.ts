@@ -172,6 +172,24 @@ describe('Navigation and the browser history', () => {
   });
 });
 
+/** The overlay and the alert, each showing only as a step in `steps`. */
+function recordedOverlays(steps: string[]) {
+  return [
+    {
+      provide: CustomLoad,
+      useValue: {
+        isShown: false,
+        showLoading: () => steps.push('overlay'),
+        hideLoading: () => steps.push('hidden'),
+      },
+    },
+    {
+      provide: CustomAlert,
+      useValue: { showAlert: async (title: string) => steps.push(title) },
+    },
+  ];
+}
+
 describe('Navigation and screens loaded on demand', () => {
   it('shows the overlay while a screen first loads, the error alert when it fails, and a new try works', async () => {
     const steps: string[] = [];
@@ -239,20 +257,7 @@ describe('Navigation and screens loaded on demand', () => {
   it('a screen that takes too long, or one opened by reference that fails, ends in the same alert', async () => {
     const steps: string[] = [];
     TestBed.configureTestingModule({
-      providers: [
-        {
-          provide: CustomLoad,
-          useValue: {
-            isShown: false,
-            showLoading: () => steps.push('overlay'),
-            hideLoading: () => steps.push('hidden'),
-          },
-        },
-        {
-          provide: CustomAlert,
-          useValue: { showAlert: async (title: string) => steps.push(title) },
-        },
-      ],
+      providers: [...recordedOverlays(steps)],
     });
     const log = captureLog();
     const navigation = TestBed.inject(Navigation);
@@ -285,21 +290,7 @@ describe('Navigation when a screen fails again', () => {
       takeReopen: () => undefined,
     };
     TestBed.configureTestingModule({
-      providers: [
-        {
-          provide: CustomLoad,
-          useValue: {
-            isShown: false,
-            showLoading: () => steps.push('overlay'),
-            hideLoading: () => steps.push('hidden'),
-          },
-        },
-        {
-          provide: CustomAlert,
-          useValue: { showAlert: async (title: string) => steps.push(title) },
-        },
-        { provide: AppReload, useValue: reload },
-      ],
+      providers: [...recordedOverlays(steps), { provide: AppReload, useValue: reload }],
     });
     captureLog();
     vi.spyOn(history, 'pushState').mockImplementation(() => undefined);

@@ -98,6 +98,7 @@ export class Navigation {
   useRegistry(registry: Readonly<Record<string, PageEntry>>): void {
     this.registry = registry;
     this.loaded.clear();
+    this.failed.clear();
   }
 
   isRegistered(name: string): boolean {
