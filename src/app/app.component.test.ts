@@ -245,12 +245,11 @@ describe('MyApp start-up', () => {
     http.match(`${HOST}/rh_plimo/api/devices/`).forEach((r) => r.flush({}));
     TestBed.tick();
     await settle();
-    expect(app.qrCode.status()).toBe('idle');
+    await vi.advanceTimersByTimeAsync(50);
+    expect(app.qrCode()).toBe('');
     app.menuDrawn.set(true);
     TestBed.tick();
-    expect(app.qrCode.status()).toBe('loading');
-    await vi.waitFor(() => expect(app.qrCode.status()).toBe('resolved'));
-    expect(app.qrCode.value()).toMatch(/^data:image\/png;base64,/);
+    await vi.waitFor(() => expect(app.qrCode()).toMatch(/^data:image\/png;base64,/));
   });
 
   it('a profile without imagem_perfil keeps the picture shown before it', async () => {

@@ -6,8 +6,8 @@ import {
   OnInit,
   Type,
   computed,
+  effect,
   inject,
-  resource,
   signal,
   viewChild,
 } from '@angular/core';
@@ -135,10 +135,7 @@ export class MyApp implements OnInit, OnDestroy {
   readonly picture = computed(() => pictureUrl(this.dominio, this.profile()?.picture));
   readonly code = computed(() => this.profile()?.code ?? '');
   /** The referral code as a QR code, encoded once the menu that shows it is drawn. */
-  readonly qrCode = resource({
-    params: () => (this.menuDrawn() && this.code()) || undefined,
-    loader: ({ params: code }) => drawCode(code),
-  });
+  readonly qrCode = signal('');
   readonly cnpj = this.config.SUPPORT.cnpj;
 
   readonly loggedInPages: MenuEntry[] = [
@@ -171,6 +168,14 @@ export class MyApp implements OnInit, OnDestroy {
       logInOutline,
       informationCircleOutline,
       helpCircleOutline,
+    });
+    // A plain effect rather than resource(): the start bundle then carries none of its code.
+    effect((onCleanup) => {
+      const code = this.menuDrawn() ? this.code() : '';
+      let current = true;
+      onCleanup(() => (current = false));
+      if (!code) return this.qrCode.set('');
+      void drawCode(code).then((qr) => current && this.qrCode.set(qr));
     });
   }
 

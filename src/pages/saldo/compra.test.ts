@@ -1,6 +1,4 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { registerLocaleData } from '@angular/common';
-import localePt from '@angular/common/locales/pt';
 import {
   Pagamento,
   TEXTOS,
@@ -16,8 +14,6 @@ import {
   seusPontos,
   temCartao,
 } from './compra';
-
-registerLocaleData(localePt, 'pt');
 
 const http = (status: number, error: unknown) =>
   new HttpErrorResponse({ status, error, statusText: 'x', url: 'https://api.test/x' });

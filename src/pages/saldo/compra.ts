@@ -1,5 +1,6 @@
-import { formatCurrency } from '@angular/common';
+import { formatCurrency, registerLocaleData } from '@angular/common';
 import { HttpErrorResponse } from '@angular/common/http';
+import localePt from '@angular/common/locales/pt';
 import { escapeHtml } from '../../custom-alert/custom-alert';
 
 /** How a purchase is paid: entirely in points, or entirely by card. */
@@ -42,6 +43,10 @@ export function seusPontos(qtd_pts: number | undefined): string {
   if (qtd_pts > 0) return String(qtd_pts);
   return qtd_pts === 0 ? '-' : '';
 }
+
+// Registered beside its one user, so the start bundle carries no locale data; the default
+// locale stays en-US.
+registerLocaleData(localePt, 'pt');
 
 /** Reais in the Brazilian format: R$ 1.234,50. */
 export function reais(amount: number): string {

@@ -1,5 +1,3 @@
-import { registerLocaleData } from '@angular/common';
-import localePt from '@angular/common/locales/pt';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Events, Topic, Topics } from '../../app/events';
@@ -16,8 +14,6 @@ import { PagamentoCadastroPage } from '../pagamento/pagamento-cadastro/pagamento
 import { SaldoPage } from './saldo.page';
 import { captureLog } from '../../testing/log';
 import { createFixture } from '../../testing/fixture';
-
-registerLocaleData(localePt, 'pt');
 
 const HOST = TEST_CONFIG.API.host;
 const WALLET = `${HOST}/transacao/api/carteira/?estabelecimento=3`;
