@@ -1,14 +1,8 @@
-import {
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-  Component,
-  ElementRef,
-  NgZone,
-  inject,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-back-button.js';
+import { ElementProxy } from './element-proxy';
 
 const INPUTS = [
   'color',
@@ -34,14 +28,5 @@ const INPUTS = [
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: INPUTS,
 })
-export class IonBackButton {
-  // What Ionic's input proxies expect: the element as `el`, the zone as `z`.
-  protected readonly el = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-  protected readonly z = inject(NgZone);
-
-  constructor() {
-    // The element renders itself.
-    inject(ChangeDetectorRef).detach();
-  }
-}
+export class IonBackButton extends ElementProxy {}
 export interface IonBackButton extends Components.IonBackButton {}

@@ -7,7 +7,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegment } from '../../ionic/segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';

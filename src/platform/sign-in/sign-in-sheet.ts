@@ -19,7 +19,8 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonInput } from '@ionic/angular/ion-input';
+import { IonInputValueAccessor } from '../../ionic/form-values';
+import { IonInput } from '../../ionic/input';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { ModalController } from '../../ionic/modal-controller';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -51,6 +52,7 @@ const PERMISSION_TEXT: Record<string, string> = {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     FormsModule,
+    IonInputValueAccessor,
     IonHeader,
     IonToolbar,
     IonTitle,

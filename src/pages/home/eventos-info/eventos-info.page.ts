@@ -16,7 +16,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonBackButton } from '../../../ionic/back-button';
-import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegment } from '../../../ionic/segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { addIcons } from 'ionicons';
 import { heart, informationCircle, list, location, shareSocial, sadOutline } from 'ionicons/icons';

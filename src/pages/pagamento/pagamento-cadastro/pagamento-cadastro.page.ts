@@ -1,9 +1,10 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '../../../ionic/back-button';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonSelect } from '@ionic/angular/ion-select';
+import { IonDatetime } from '../../../ionic/datetime';
+import { IonInputValueAccessor, IonSelectValueAccessor } from '../../../ionic/form-values';
+import { IonInput } from '../../../ionic/input';
+import { IonSelect } from '../../../ionic/select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -49,6 +50,8 @@ import {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     FormsModule,
+    IonInputValueAccessor,
+    IonSelectValueAccessor,
     MaskitoDirective,
     IonHeader,
     IonToolbar,

@@ -8,7 +8,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonBackButton } from '../../../ionic/back-button';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSearchbar } from '../../../ionic/searchbar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';

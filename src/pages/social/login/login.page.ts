@@ -8,7 +8,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { IonBackButton } from '../../../ionic/back-button';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonCheckbox } from '../../../ionic/checkbox';
 import { addIcons } from 'ionicons';
 import { logoFacebook, logoGoogle } from 'ionicons/icons';
 import { Observable } from 'rxjs';

@@ -19,8 +19,9 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonBackButton } from '../../../ionic/back-button';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonInput } from '@ionic/angular/ion-input';
+import { IonCheckbox } from '../../../ionic/checkbox';
+import { IonCheckboxValueAccessor, IonInputValueAccessor } from '../../../ionic/form-values';
+import { IonInput } from '../../../ionic/input';
 import { MaskitoDirective } from '@maskito/angular';
 import { MaskitoElementPredicate } from '@maskito/core';
 import { logError } from '../../../app/log';
@@ -56,6 +57,8 @@ export const DEFAULT_PICTURE = 'assets/imgs/menu-header.svg';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     FormsModule,
+    IonInputValueAccessor,
+    IonCheckboxValueAccessor,
     MaskitoDirective,
     IonHeader,
     IonToolbar,
