@@ -89,10 +89,12 @@ export class RelacionamentoPage implements OnInit {
   /** Index in `relacionamentos` of the first row drawn. */
   readonly firstRow = signal(0);
   private readonly viewHeight = signal(844);
-  /** The rows on screen (and a few around them): only these are drawn. */
+  /** The rows on screen (and a few around them), each with its index: only these are drawn. */
   readonly rows = computed(() => {
     const first = this.firstRow();
-    return this.relacionamentos().slice(first, first + drawnRowCount(this.viewHeight()));
+    return this.relacionamentos()
+      .slice(first, first + drawnRowCount(this.viewHeight()))
+      .map((person, i) => ({ at: first + i, person }));
   });
   readonly rowHeight = ROW_HEIGHT;
   private scrollEl?: HTMLElement;
