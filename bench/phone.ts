@@ -12,6 +12,7 @@
 //   one session: DOM nodes, listeners and JS heap after a forced GC, against the first round's.
 // RUNS=n start runs per app and rate (10), FRAME_RUNS=n drags and flings (5), ROUNDS=n memory
 // rounds (30), BENCH_MATCHES=n matches (2000); `--no-build` measures the builds in dist/.
+// ONLY=start,keys,fling,drag,memory (any of them, comma-separated) runs those parts alone.
 import { type Browser, type CDPSession, type Page, chromium } from '@playwright/test';
 import { startStandIn, type StandIn } from '../e2e/stand-in';
 import { chromiumArgs, findChromium } from '../scripts/find-chromium';
@@ -37,6 +38,16 @@ const RUNS = Number(process.env['RUNS'] ?? 10);
 const FRAME_RUNS = Number(process.env['FRAME_RUNS'] ?? 5);
 const ROUNDS = Number(process.env['ROUNDS'] ?? 30);
 const MATCHES = Number(process.env['BENCH_MATCHES'] ?? 2000);
+const PARTS = ['start', 'keys', 'fling', 'drag', 'memory'] as const;
+type Part = (typeof PARTS)[number];
+const ONLY = (process.env['ONLY'] ?? PARTS.join(','))
+  .split(',')
+  .map((p) => p.trim())
+  .filter((p) => p !== '');
+for (const p of ONLY) {
+  if (!(PARTS as readonly string[]).includes(p)) throw new Error(`ONLY: parte desconhecida ${p}`);
+}
+const runs = (part: Part) => ONLY.includes(part);
 const START_RATES = [4, 6];
 const TAP_RATES = [1, 4];
 const DRAG_RATE = 6;
@@ -127,6 +138,8 @@ function scriptTime(events: TraceEvent[], pid: number, tid: number, until: numbe
   return (length(script) - overlap(script, spans(RENDERING))) / 1000;
 }
 
+type StartFigures = Map<number, { app: Start[]; blank: Start[] }>;
+
 interface Start {
   /** ms from navigation to the first event row (the blank app: first contentful paint). */
   shown: number;
@@ -213,8 +226,12 @@ async function startRun(browser: Browser, url: string, app: boolean, rate: numbe
   }
 }
 
-async function startFigures(browser: Browser, appURL: string, blankURL: string) {
-  const figures = new Map<number, { app: Start[]; blank: Start[] }>();
+async function startFigures(
+  browser: Browser,
+  appURL: string,
+  blankURL: string,
+): Promise<StartFigures> {
+  const figures: StartFigures = new Map();
   for (const rate of START_RATES) {
     const runs = { app: [] as Start[], blank: [] as Start[] };
     for (let i = 0; i < RUNS; i++) {
@@ -256,28 +273,33 @@ interface Feel {
 
 async function feelFigures(browser: Browser, url: string, who: CheckedIn): Promise<Feel> {
   const page = await signedIn(browser, url, who);
+  const feel: Feel = { drags: [], flings: [], keys: new Map() };
   try {
-    await openDeck(page);
-    await page.waitForTimeout(800);
-    const drags: FrameFigures[] = [];
-    for (let i = 0; i < FRAME_RUNS; i++) {
-      drags.push(await dragFrames(page, DRAG_RATE));
-      // The card springs back before the next drag.
+    if (runs('drag')) {
+      await openDeck(page);
       await page.waitForTimeout(800);
+      for (let i = 0; i < FRAME_RUNS; i++) {
+        feel.drags.push(await dragFrames(page, DRAG_RATE));
+        // The card springs back before the next drag.
+        await page.waitForTimeout(800);
+      }
+      console.log(`arrasto a ${DRAG_RATE}x: ${FRAME_RUNS} rodadas`);
+      await page.goBack();
+      await page.goBack();
     }
-    console.log(`arrasto a ${DRAG_RATE}x: ${FRAME_RUNS} rodadas`);
-    await page.goBack();
-    await page.goBack();
+    if (!runs('fling') && !runs('keys')) return feel;
     await answerMatches(page, MATCHES, who.user.userId);
     await openMatches(page, MATCHES);
-    const flings: FrameFigures[] = [];
-    for (let i = 0; i < FRAME_RUNS; i++) flings.push(await flingFrames(page, FLING_RATE));
-    console.log(`arremesso a ${FLING_RATE}x: ${FRAME_RUNS} rodadas`);
-    await page.locator('page-relacionamento').getByRole('button', { name: 'Buscar' }).click();
-    await page.locator('page-relacionamento ion-searchbar input:focus').waitFor();
-    const keys = new Map<number, number[]>();
-    for (const rate of TAP_RATES) keys.set(rate, await keystrokeTimes(page, rate));
-    return { drags, flings, keys };
+    if (runs('fling')) {
+      for (let i = 0; i < FRAME_RUNS; i++) feel.flings.push(await flingFrames(page, FLING_RATE));
+      console.log(`arremesso a ${FLING_RATE}x: ${FRAME_RUNS} rodadas`);
+    }
+    if (runs('keys')) {
+      await page.locator('page-relacionamento').getByRole('button', { name: 'Buscar' }).click();
+      await page.locator('page-relacionamento ion-searchbar input:focus').waitFor();
+      for (const rate of TAP_RATES) feel.keys.set(rate, await keystrokeTimes(page, rate));
+    }
+    return feel;
   } finally {
     await page.context().close();
   }
@@ -380,11 +402,7 @@ function frameRows(label: string, runs: FrameFigures[]): void {
   ]);
 }
 
-function print(
-  starts: Map<number, { app: Start[]; blank: Start[] }>,
-  feel: Feel,
-  memory: Counters[],
-): void {
+function print(starts: StartFigures, feel: Feel, memory: Counters[]): void {
   console.log('');
   row(['', 'Plimo', 'app em branco', 'razão']);
   row(['---', '---', '---', '---']);
@@ -405,8 +423,9 @@ function print(
       '',
     ]);
   }
-  frameRows(`arrasto da carta 1 s, ${DRAG_RATE}x`, feel.drags);
-  frameRows(`arremesso na lista, ${FLING_RATE}x`, feel.flings);
+  if (feel.drags.length) frameRows(`arrasto da carta 1 s, ${DRAG_RATE}x`, feel.drags);
+  if (feel.flings.length) frameRows(`arremesso na lista, ${FLING_RATE}x`, feel.flings);
+  if (memory.length === 0) return;
   const first = memory[0];
   const last = memory[memory.length - 1];
   const pct = (a: number, b: number) => `${a >= b ? '+' : ''}${(((a - b) / b) * 100).toFixed(1)} %`;
@@ -445,10 +464,12 @@ async function main(): Promise<void> {
       args: chromiumArgs(),
     });
     closers.push(() => browser.close());
-    const starts = await startFigures(browser, app.url, blank.url);
+    const starts = runs('start')
+      ? await startFigures(browser, app.url, blank.url)
+      : (new Map() as StartFigures);
     const who = await checkedInUser(standIn);
     const feel = await feelFigures(browser, app.url, who);
-    const memory = await memoryFigures(browser, app.url, who);
+    const memory = runs('memory') ? await memoryFigures(browser, app.url, who) : [];
     print(starts, feel, memory);
   } finally {
     for (const close of closers.reverse()) await close();

@@ -6,7 +6,15 @@ import { PessoaMatch } from '../../providers/relacionamento-data/relacionamento-
 import { TEST_CONFIG } from '../../testing/config';
 import { MemoryBackend } from '../../testing/memory-store';
 import { testProviders } from '../../testing/providers';
-import { RelacionamentoPage, filterByName, fullName, otherPerson } from './relacionamento.page';
+import {
+  ROW_HEIGHT,
+  RelacionamentoPage,
+  drawnRowCount,
+  filterByName,
+  firstDrawnRow,
+  fullName,
+  otherPerson,
+} from './relacionamento.page';
 import { captureLog } from '../../testing/log';
 import { createFixture } from '../../testing/fixture';
 
@@ -51,6 +59,18 @@ describe('RelacionamentoPage', () => {
     fixture.detectChanges();
     const root = fixture.nativeElement as HTMLElement;
     return Array.from(root.querySelectorAll('.row .name')).map((n) => n.textContent ?? '');
+  }
+
+  /** Opens the list answered with Bia, Caio and Duda. */
+  async function openWithThree(): Promise<RelacionamentoPage> {
+    const page = open();
+    await settle();
+    http.expectOne(URL).flush([
+      { origem: ME, destino: BIA },
+      { origem: CAIO, destino: ME },
+      { origem: DUDA, destino: ME },
+    ]);
+    return page;
   }
 
   const empty = () => !!(fixture.nativeElement as HTMLElement).querySelector('.empty-state');
@@ -118,13 +138,7 @@ describe('RelacionamentoPage', () => {
     { text: ' caio', found: [] },
     { text: 'zzz', found: [] },
   ])('searching "$text" keeps the persons whose full name holds it', async ({ text, found }) => {
-    const page = open();
-    await settle();
-    http.expectOne(URL).flush([
-      { origem: ME, destino: BIA },
-      { origem: CAIO, destino: ME },
-      { origem: DUDA, destino: ME },
-    ]);
+    const page = await openWithThree();
     page.filter_relacionamento('zzz');
     page.filter_relacionamento(text);
     expect(page.relacionamentos()).toEqual(found);
@@ -142,6 +156,85 @@ describe('RelacionamentoPage', () => {
     (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('button.row')!.click();
     expect(pushes).toEqual([['RelacionamentoInfoPage', { relacionamento: BIA }]]);
   });
+
+  it('each row drawn sits at its own place in the list, after a search too', async () => {
+    const page = await openWithThree();
+    fixture.detectChanges();
+    const root = fixture.nativeElement as HTMLElement;
+    const rowOf = (p: PessoaMatch) =>
+      Array.from(root.querySelectorAll<HTMLElement>('li')).find(
+        (li) => li.querySelector('.name')?.textContent === fullName(p),
+      );
+    const duda = rowOf(DUDA);
+    expect(duda?.style.top).toBe(`${2 * ROW_HEIGHT}px`);
+    expect(duda?.getAttribute('aria-posinset')).toBe('3');
+    page.filter_relacionamento('duda');
+    expect(rowNames()).toEqual([fullName(DUDA)]);
+    const found = rowOf(DUDA);
+    expect(found?.style.top).toBe('0px');
+    expect(found?.getAttribute('aria-posinset')).toBe('1');
+    expect(found?.getAttribute('aria-setsize')).toBe('1');
+  });
+
+  it('a scroll draws the rows at its position, each in its place, and keeps the rows still in view', async () => {
+    const page = open();
+    await settle();
+    const many = Array.from({ length: 200 }, (_, i) => pessoa(100 + i, `P${i}`, 'Silva'));
+    http.expectOne(URL).flush(many.map((p) => ({ origem: ME, destino: p })));
+    fixture.detectChanges();
+    const root = fixture.nativeElement as HTMLElement;
+    const content = root.querySelector('ion-content') as HTMLElement & {
+      getScrollElement(): Promise<HTMLElement>;
+    };
+    const scroller = await content.getScrollElement();
+    // The screen takes the scroll element after its first render.
+    await fixture.whenStable();
+    await settle();
+    Object.defineProperty(scroller, 'clientHeight', { value: 720 });
+    const scrollTo = (top: number) => {
+      Object.defineProperty(scroller, 'scrollTop', { value: top, configurable: true });
+      scroller.dispatchEvent(new Event('scroll'));
+      fixture.detectChanges();
+    };
+    const drawn = () => Array.from(root.querySelectorAll<HTMLElement>('li'));
+    // The rows in view, from the 101st (100 × 72 px down) to the 110th.
+    scrollTo(100 * ROW_HEIGHT);
+    const first = drawn()[0];
+    const index = Number(first.getAttribute('aria-posinset')) - 1;
+    expect(index).toBeLessThanOrEqual(100);
+    expect(index + drawn().length).toBeGreaterThanOrEqual(110);
+    drawn().forEach((li, i) => {
+      expect(li.getAttribute('aria-posinset')).toBe(String(index + i + 1));
+      expect(li.style.top).toBe(`${(index + i) * ROW_HEIGHT}px`);
+      expect(li.querySelector('.name')?.textContent).toBe(fullName(many[index + i]));
+    });
+    // A little further: the rows that stay are the same elements.
+    const kept = drawn().find((li) => li.getAttribute('aria-posinset') === '106');
+    scrollTo(104 * ROW_HEIGHT);
+    expect(drawn()[0]).not.toBe(first);
+    expect(drawn().find((li) => li.getAttribute('aria-posinset') === '106')).toBe(kept);
+    expect(page.rows().length).toBe(drawn().length);
+  });
+
+  it.each([
+    { total: 2000, view: 844 },
+    { total: 2000, view: 600 },
+    { total: 30, view: 844 },
+    { total: 5, view: 844 },
+  ])(
+    'the rows drawn cover the view at every scroll position ($total rows, $view px)',
+    ({ total, view }) => {
+      const bottom = Math.max(0, total * ROW_HEIGHT - view);
+      for (let top = 0; top <= bottom; top += 7) {
+        const first = firstDrawnRow(top, total, view);
+        const last = Math.min(total, first + drawnRowCount(view));
+        expect(first).toBeLessThanOrEqual(Math.floor(top / ROW_HEIGHT));
+        expect(last).toBeGreaterThanOrEqual(Math.min(total, Math.ceil((top + view) / ROW_HEIGHT)));
+      }
+      // Past the end (an overscroll) the last rows stay drawn.
+      expect(firstDrawnRow(bottom + 5000, total, view)).toBe(firstDrawnRow(bottom, total, view));
+    },
+  );
 
   it('helpers: the other person, the full name and a search over precomputed names', () => {
     expect(otherPerson({ origem: ME, destino: BIA }, 3)).toBe(BIA);

@@ -1,7 +1,10 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   OnInit,
+  afterNextRender,
+  computed,
   inject,
   signal,
   viewChild,
@@ -25,6 +28,19 @@ import { SearchToolbar } from '../shared/search-toolbar/search-toolbar.component
 /** Rows have one height, so a long list draws only those in view. */
 export const ROW_HEIGHT = 72;
 const EXTRA_ROWS = 6;
+/** The drawn rows move in steps of this many: most frames of a fling then change no row. */
+const STEP_ROWS = 4;
+
+/** Index of the first row drawn for a scroll position, a list length and a view height. */
+export function firstDrawnRow(scrollTop: number, total: number, viewHeight: number): number {
+  const top = Math.min(scrollTop, Math.max(0, total * ROW_HEIGHT - viewHeight));
+  return Math.max(0, Math.floor(top / ROW_HEIGHT / STEP_ROWS) * STEP_ROWS - EXTRA_ROWS);
+}
+
+/** How many rows a view of this height draws, those around it included. */
+export function drawnRowCount(viewHeight: number): number {
+  return Math.ceil(viewHeight / ROW_HEIGHT) + EXTRA_ROWS * 2 + STEP_ROWS;
+}
 
 /** `first_name`, one blank, `last_name`. */
 export function fullName(p: PessoaMatch): string {
@@ -70,15 +86,46 @@ export class RelacionamentoPage implements OnInit {
   readonly relacionamentos = signal<PessoaMatch[]>([]);
   /** Every person as loaded: each search starts again from here. */
   private todos: PessoaMatch[] = [];
-  /** The rows on screen (and a few around them): only these are drawn. */
-  readonly rows = signal<PessoaMatch[]>([]);
   /** Index in `relacionamentos` of the first row drawn. */
   readonly firstRow = signal(0);
+  private readonly viewHeight = signal(844);
+  /** The rows on screen (and a few around them), each with its index: only these are drawn. */
+  readonly rows = computed(() => {
+    const first = this.firstRow();
+    return this.relacionamentos()
+      .slice(first, first + drawnRowCount(this.viewHeight()))
+      .map((person, i) => ({ at: first + i, person }));
+  });
   readonly rowHeight = ROW_HEIGHT;
+  private scrollEl?: HTMLElement;
   private scrollTop = 0;
-  private viewHeight = 844;
   readonly searchText = signal('');
   private names = new Map<PessoaMatch, string>();
+
+  constructor() {
+    // A plain passive listener: the rows change only when the first one drawn does, so most
+    // scroll events set nothing and draw nothing.
+    const scrolled = () => {
+      const el = this.scrollEl;
+      if (!el) return;
+      this.scrollTop = el.scrollTop;
+      if (el.clientHeight) this.viewHeight.set(el.clientHeight);
+      this.drawRows();
+    };
+    afterNextRender(() => {
+      void this.content()
+        ?.getScrollElement()
+        .then(
+          (el) => {
+            this.scrollEl = el;
+            el.addEventListener('scroll', scrolled, { passive: true });
+            scrolled();
+          },
+          () => undefined,
+        );
+    });
+    inject(DestroyRef).onDestroy(() => this.scrollEl?.removeEventListener('scroll', scrolled));
+  }
 
   ngOnInit(): void {
     void this.store.set('match', 'false');
@@ -132,33 +179,15 @@ export class RelacionamentoPage implements OnInit {
     this.show(filterByName(this.todos, text, this.names));
   }
 
-  onScroll(ev: Event): void {
-    const detail = (ev as CustomEvent<{ scrollTop?: number }>).detail;
-    this.scrollTop = detail?.scrollTop ?? 0;
-    this.drawRows();
-  }
-
   private show(persons: PessoaMatch[]): void {
     this.relacionamentos.set(persons);
-    void this.content()
-      ?.getScrollElement()
-      .then(
-        (el) => {
-          this.viewHeight = el.clientHeight || this.viewHeight;
-          this.drawRows();
-        },
-        () => undefined,
-      );
     this.drawRows();
   }
 
-  /** Picks the rows to draw for the current scroll position and list. */
+  /** Picks the first row to draw for the last scroll position and the list. */
   private drawRows(): void {
-    const total = this.relacionamentos().length;
-    const top = Math.min(this.scrollTop, Math.max(0, total * ROW_HEIGHT - this.viewHeight));
-    const first = Math.max(0, Math.floor(top / ROW_HEIGHT) - EXTRA_ROWS);
-    const count = Math.ceil(this.viewHeight / ROW_HEIGHT) + EXTRA_ROWS * 2;
-    this.firstRow.set(first);
-    this.rows.set(this.relacionamentos().slice(first, first + count));
+    this.firstRow.set(
+      firstDrawnRow(this.scrollTop, this.relacionamentos().length, this.viewHeight()),
+    );
   }
 }
