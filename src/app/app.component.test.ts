@@ -227,13 +227,17 @@ describe('MyApp start-up', () => {
     app.navChanged();
     await settle();
     expect(app.menuDrawn()).toBe(false);
-    const button = document.createElement('ion-menu-button');
-    const elsewhere = document.createElement('ion-button');
-    app.menuIntent(new FocusEvent('focusin'));
-    app.menuIntent({ target: elsewhere } as unknown as Event);
+    const button = document.body.appendChild(document.createElement('ion-menu-button'));
+    const elsewhere = document.body.appendChild(document.createElement('ion-button'));
+    const inside = button.appendChild(document.createElement('span'));
+    document.dispatchEvent(new FocusEvent('focusin'));
+    elsewhere.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    elsewhere.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
     expect(app.menuDrawn()).toBe(false);
-    app.menuIntent({ target: button } as unknown as Event);
+    inside.dispatchEvent(new Event('pointerdown', { bubbles: true }));
     expect(app.menuDrawn()).toBe(true);
+    button.remove();
+    elsewhere.remove();
     http.match(() => true);
   });
 

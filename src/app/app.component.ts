@@ -77,10 +77,6 @@ const CARTOES_LISTA: LazyPage = {
   templateUrl: 'app.component.html',
   styleUrl: 'app.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: {
-    '(document:pointerdown)': 'menuIntent($event)',
-    '(document:focusin)': 'menuIntent($event)',
-  },
   imports: [
     NgTemplateOutlet,
     IonApp,
@@ -169,6 +165,7 @@ export class MyApp implements OnInit, OnDestroy {
       informationCircleOutline,
       helpCircleOutline,
     });
+    this.watchMenuIntent();
     // A plain effect rather than resource(): the start bundle then carries none of its code.
     effect((onCleanup) => {
       const code = this.menuDrawn() ? this.code() : '';
@@ -188,6 +185,26 @@ export class MyApp implements OnInit, OnDestroy {
   menuIntent(event: Event): void {
     const target = event.target as Element | null;
     if (!this.menuDrawn() && target?.closest?.('ion-menu-button')) this.menuDrawn.set(true);
+  }
+
+  /**
+   * Plain listeners rather than host bindings: a bound event schedules a check of the whole
+   * shell, and these would do so at every touch and focus anywhere in the app. They go once
+   * the menu is drawn.
+   */
+  private watchMenuIntent(): void {
+    const listener = (event: Event) => this.menuIntent(event);
+    const options = { capture: true, passive: true };
+    const stop = () => {
+      document.removeEventListener('pointerdown', listener, options);
+      document.removeEventListener('focusin', listener, options);
+    };
+    document.addEventListener('pointerdown', listener, options);
+    document.addEventListener('focusin', listener, options);
+    this.unsubscribers.push(stop);
+    effect(() => {
+      if (this.menuDrawn()) stop();
+    });
   }
 
   navChanged(): void {
