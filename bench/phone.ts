@@ -9,7 +9,9 @@
 // - drag and fling: the deck card dragged for one second at 6x, a fling through the 2,000
 //   matches at 4x: the longest frame and the frames over 20 ms;
 // - memory: the event, venue, deck, purchase and card-list screens opened and closed 30 times in
-//   one session: DOM nodes, listeners and JS heap after a forced GC, against the first round's.
+//   one session: DOM nodes, listeners and JS heap after a forced GC, against the first round's,
+//   and the heap's growth split by a heap snapshot into compiled code, the page's own objects and
+//   what the browser keeps for the page;
 // RUNS=n start runs per app and rate (10), FRAME_RUNS=n drags and flings (5), ROUNDS=n memory
 // rounds (30), BENCH_MATCHES=n matches (2000); `--no-build` measures the builds in dist/.
 // ONLY=start,keys,fling,drag,memory (any of them, comma-separated) runs those parts alone.
@@ -359,17 +361,60 @@ async function round(page: Page): Promise<void> {
   await back(page, 'page-cartoes-lista');
 }
 
-async function memoryFigures(browser: Browser, url: string, who: CheckedIn) {
+/** The heap's live bytes after a forced GC, by who holds them, from a heap snapshot. */
+interface HeapShares {
+  /** Compiled code: bytecode and optimised code of the functions run so far. */
+  code: number;
+  /** The page's own objects, closures, arrays and strings. */
+  js: number;
+  /** What the browser keeps for the page (performance entries, DevTools' network records). */
+  native: number;
+}
+
+async function heapShares(cdp: CDPSession): Promise<HeapShares> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const chunks: string[] = [];
+  const take = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  const { snapshot, nodes } = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.meta.node_fields;
+  const types = snapshot.meta.node_types[0];
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  const shares: HeapShares = { code: 0, js: 0, native: 0 };
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const kind = types[nodes[i + type]];
+    const share = kind === 'code' ? 'code' : kind === 'native' ? 'native' : 'js';
+    shares[share] += nodes[i + size];
+  }
+  return shares;
+}
+
+interface Memory {
+  rounds: Counters[];
+  /** Heap shares after the first round and after the last. */
+  shares: [HeapShares, HeapShares];
+}
+
+async function memoryFigures(browser: Browser, url: string, who: CheckedIn): Promise<Memory> {
   const page = await signedIn(browser, url, who);
   const cdp = await page.context().newCDPSession(page);
   try {
-    const seen: Counters[] = [];
+    const rounds: Counters[] = [];
+    let first: HeapShares | undefined;
     for (let i = 0; i < ROUNDS; i++) {
       await round(page);
-      seen.push(await counters(cdp));
+      rounds.push(await counters(cdp));
+      if (i === 0) first = await heapShares(cdp);
     }
+    const last = await heapShares(cdp);
     console.log(`memória: ${ROUNDS} rodadas`);
-    return seen;
+    return { rounds, shares: [first ?? last, last] };
   } finally {
     await cdp.detach();
     await page.context().close();
@@ -402,7 +447,7 @@ function frameRows(label: string, runs: FrameFigures[]): void {
   ]);
 }
 
-function print(starts: StartFigures, feel: Feel, memory: Counters[]): void {
+function print(starts: StartFigures, feel: Feel, memory: Memory | undefined): void {
   console.log('');
   row(['', 'Plimo', 'app em branco', 'razão']);
   row(['---', '---', '---', '---']);
@@ -425,28 +470,29 @@ function print(starts: StartFigures, feel: Feel, memory: Counters[]): void {
   }
   if (feel.drags.length) frameRows(`arrasto da carta 1 s, ${DRAG_RATE}x`, feel.drags);
   if (feel.flings.length) frameRows(`arremesso na lista, ${FLING_RATE}x`, feel.flings);
-  if (memory.length === 0) return;
-  const first = memory[0];
-  const last = memory[memory.length - 1];
+  if (!memory) return;
+  const first = memory.rounds[0];
+  const last = memory.rounds[memory.rounds.length - 1];
+  const n = memory.rounds.length;
   const pct = (a: number, b: number) => `${a >= b ? '+' : ''}${(((a - b) / b) * 100).toFixed(1)} %`;
+  row([`memória, rodada 1 → ${n}: nós do DOM`, `${first.nodes} → ${last.nodes}`, '', '']);
+  row([`memória, rodada 1 → ${n}: listeners`, `${first.listeners} → ${last.listeners}`, '', '']);
   row([
-    `memória, rodada 1 → ${memory.length}: nós do DOM`,
-    `${first.nodes} → ${last.nodes}`,
-    '',
-    '',
-  ]);
-  row([
-    `memória, rodada 1 → ${memory.length}: listeners`,
-    `${first.listeners} → ${last.listeners}`,
-    '',
-    '',
-  ]);
-  row([
-    `memória, rodada 1 → ${memory.length}: heap JS`,
+    `memória, rodada 1 → ${n}: heap JS`,
     `${(first.heap / 1048576).toFixed(1)} → ${(last.heap / 1048576).toFixed(1)} MB (${pct(last.heap, first.heap)})`,
     '',
     '',
   ]);
+  const [a, b] = memory.shares;
+  const kB = (x: number) => `${x >= 0 ? '+' : ''}${(x / 1024).toFixed(0)} kB`;
+  const shares: [keyof HeapShares, string][] = [
+    ['code', 'código compilado'],
+    ['js', 'objetos da página'],
+    ['native', 'do navegador'],
+  ];
+  for (const [share, label] of shares) {
+    row([`memória, rodada 1 → ${n}: heap, ${label}`, kB(b[share] - a[share]), '', '']);
+  }
 }
 
 async function main(): Promise<void> {
@@ -469,7 +515,7 @@ async function main(): Promise<void> {
       : (new Map() as StartFigures);
     const who = await checkedInUser(standIn);
     const feel = await feelFigures(browser, app.url, who);
-    const memory = runs('memory') ? await memoryFigures(browser, app.url, who) : [];
+    const memory = runs('memory') ? await memoryFigures(browser, app.url, who) : undefined;
     print(starts, feel, memory);
   } finally {
     for (const close of closers.reverse()) await close();
