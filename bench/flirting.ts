@@ -110,12 +110,17 @@ export async function storeBeforeStart(
   );
 }
 
+/** No loading overlay left. A hide followed by a show leaves two for a moment, so none, not one gone. */
+export async function loadingGone(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('ion-loading'));
+}
+
 /** From the home, through the paquera event's check-in, to the deck. */
 export async function openDeck(page: Page): Promise<void> {
   await page.locator('page-home section[data-row="paquera"] button.tile').first().click();
   await page.locator('page-eventos-info button[data-action="checkin"]').click();
   await page.locator('page-pessoas-list .card:not(.below) .name').waitFor();
-  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  await loadingGone(page);
 }
 
 /** The match list's backend answered with `count` matches of the signed-in user. */
@@ -149,7 +154,7 @@ export async function openMatches(page: Page, count: number): Promise<void> {
   await page.waitForFunction(
     `document.querySelector('page-relacionamento .rows')?.getBoundingClientRect().height === ${count * ROW_HEIGHT}`,
   );
-  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  await loadingGone(page);
   // The menu is shut before the list takes a touch.
   await page.waitForFunction(
     `!document.querySelector('ion-menu[menu-id="loggedInMenu"]')?.classList.contains('show-menu')`,

@@ -30,6 +30,7 @@ import {
   dragFrames,
   flingFrames,
   keystrokeTimes,
+  loadingGone,
   openDeck,
   openMatches,
   storeBeforeStart,
@@ -263,7 +264,7 @@ async function signedIn(browser: Browser, url: string, who: CheckedIn): Promise<
   page.setDefaultTimeout(LOAD_TIMEOUT_MS);
   await page.goto(url);
   await page.locator('page-home [data-row] button.tile').first().waitFor();
-  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  await loadingGone(page);
   return page;
 }
 
@@ -329,7 +330,7 @@ async function back(page: Page, screen: string): Promise<void> {
 
 async function shown(page: Page, screen: string): Promise<void> {
   await page.locator(`${screen} ion-title`).first().waitFor();
-  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  await loadingGone(page);
 }
 
 /** The five screens, each opened from the home and closed again. */
