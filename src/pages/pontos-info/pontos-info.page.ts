@@ -11,8 +11,8 @@ import { logError } from '../../app/log';
 import { Navigation } from '../../app/navigation';
 import { CustomAlert } from '../../custom-alert/custom-alert';
 import { CustomLoad } from '../../custom-load/custom-load';
-import { LocalStore } from '../../platform/store/store';
 import { SystemAlert } from '../../platform/system-alert/system-alert';
+import { SignedInUser } from '../../providers/user/signed-in-user';
 import {
   PacotePontos,
   PacotePontosDataProvider,
@@ -48,7 +48,7 @@ function semCartaoPadrao(res: RespostaPacote | null): boolean {
 })
 export class PontosInfoPage {
   private readonly pacotes = inject(PacotePontosDataProvider);
-  private readonly store = inject(LocalStore);
+  private readonly signedIn = inject(SignedInUser);
   private readonly load = inject(CustomLoad);
   private readonly customAlert = inject(CustomAlert);
   private readonly systemAlert = inject(SystemAlert);
@@ -73,7 +73,7 @@ export class PontosInfoPage {
     if (this.comprando()) return;
     this.comprando.set(true);
     this.load.showLoading();
-    this.store.get<number>('pk').then(
+    this.signedIn.read().then(
       (pk) => {
         if (pk === null) {
           this.terminar();

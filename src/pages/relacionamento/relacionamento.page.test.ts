@@ -191,14 +191,19 @@ describe('RelacionamentoPage', () => {
     await fixture.whenStable();
     await settle();
     Object.defineProperty(scroller, 'clientHeight', { value: 720 });
-    const scrollTo = (top: number) => {
+    const scrollTo = async (top: number) => {
       Object.defineProperty(scroller, 'scrollTop', { value: top, configurable: true });
       scroller.dispatchEvent(new Event('scroll'));
+      // The rows follow in a task after the scroll event's frame.
+      expect(page.firstRow()).toBe(before);
+      await new Promise((resolve) => setTimeout(resolve));
       fixture.detectChanges();
+      before = page.firstRow();
     };
+    let before = page.firstRow();
     const drawn = () => Array.from(root.querySelectorAll<HTMLElement>('li'));
     // The rows in view, from the 101st (100 × 72 px down) to the 110th.
-    scrollTo(100 * ROW_HEIGHT);
+    await scrollTo(100 * ROW_HEIGHT);
     const first = drawn()[0];
     const index = Number(first.getAttribute('aria-posinset')) - 1;
     expect(index).toBeLessThanOrEqual(100);
@@ -210,7 +215,7 @@ describe('RelacionamentoPage', () => {
     });
     // A little further: the rows that stay are the same elements.
     const kept = drawn().find((li) => li.getAttribute('aria-posinset') === '106');
-    scrollTo(104 * ROW_HEIGHT);
+    await scrollTo(104 * ROW_HEIGHT);
     expect(drawn()[0]).not.toBe(first);
     expect(drawn().find((li) => li.getAttribute('aria-posinset') === '106')).toBe(kept);
     expect(page.rows().length).toBe(drawn().length);

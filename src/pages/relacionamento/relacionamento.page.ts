@@ -21,6 +21,7 @@ import {
   Relacionamento,
   RelacionamentoDataProvider,
 } from '../../providers/relacionamento-data/relacionamento-data';
+import { SignedInUser } from '../../providers/user/signed-in-user';
 import { pictureUrl } from '../shared/picture';
 import { foldText, isBlankSearch } from '../shared/search';
 import { SearchToolbar } from '../shared/search-toolbar/search-toolbar.component';
@@ -76,6 +77,7 @@ export class RelacionamentoPage implements OnInit {
   private readonly relacionamento = inject(RelacionamentoDataProvider);
   private readonly load = inject(CustomLoad);
   private readonly store = inject(LocalStore);
+  private readonly signedIn = inject(SignedInUser);
   private readonly navigation = inject(Navigation);
   private readonly dominio = inject(CONFIG).API.image;
   readonly fullName = fullName;
@@ -104,13 +106,20 @@ export class RelacionamentoPage implements OnInit {
 
   constructor() {
     // A plain passive listener: the rows change only when the first one drawn does, so most
-    // scroll events set nothing and draw nothing.
-    const scrolled = () => {
+    // scroll events set nothing and draw nothing. Scroll events come at the start of a frame;
+    // the rows are made in a task of their own after it, in the time before the next one, and
+    // drawn by that one. The rows drawn ahead cover the view meanwhile.
+    let pending: ReturnType<typeof setTimeout> | undefined;
+    const update = () => {
+      pending = undefined;
       const el = this.scrollEl;
       if (!el) return;
       this.scrollTop = el.scrollTop;
       if (el.clientHeight) this.viewHeight.set(el.clientHeight);
       this.drawRows();
+    };
+    const scrolled = () => {
+      pending ??= setTimeout(update);
     };
     afterNextRender(() => {
       void this.content()
@@ -119,12 +128,15 @@ export class RelacionamentoPage implements OnInit {
           (el) => {
             this.scrollEl = el;
             el.addEventListener('scroll', scrolled, { passive: true });
-            scrolled();
+            update();
           },
           () => undefined,
         );
     });
-    inject(DestroyRef).onDestroy(() => this.scrollEl?.removeEventListener('scroll', scrolled));
+    inject(DestroyRef).onDestroy(() => {
+      this.scrollEl?.removeEventListener('scroll', scrolled);
+      clearTimeout(pending);
+    });
   }
 
   ngOnInit(): void {
@@ -136,9 +148,8 @@ export class RelacionamentoPage implements OnInit {
     this.show([]);
     this.todos = [];
     this.load.showLoading();
-    // Read here rather than through SignedInUser: a store that cannot be read loads no list,
-    // where a visitor's id (none) still would.
-    this.store.get<number>('pk').then(
+    // A store that cannot be read loads no list, where a visitor's id (none) still would.
+    this.signedIn.read().then(
       (pk) => this.fetch(pk),
       (err: unknown) => {
         logError('pk não lido', err);
