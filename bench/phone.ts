@@ -4,7 +4,8 @@
 // driven in headless Chromium at 390×844 with the CPU slowed by DevTools
 // (Emulation.setCPUThrottlingRate). Prints medians, and ratios to the blank app:
 // - start: time to the home's first event row (the blank app: its first contentful paint) and
-//   the main-thread script time up to then, at 4x and 6x, the two apps' loads alternated;
+//   the main-thread script time up to then, at 4x and 6x, the two apps' loads alternated; the
+//   app's own first contentful paint beside the blank's;
 // - taps: main-thread time of each keystroke in the search over 2,000 matches;
 // - drag and fling: the deck card dragged for one second at 6x, a fling through the 2,000
 //   matches at 4x: the longest frame and the frames over 20 ms;
@@ -148,6 +149,8 @@ interface Start {
   shown: number;
   /** Main-thread script ms until then. */
   script: number;
+  /** ms from navigation to the first contentful paint (the blank app: `shown`). */
+  paint: number;
 }
 
 // Notes the frame in which the home first shows an event tile, as a user timing mark.
@@ -217,6 +220,9 @@ async function startRun(browser: Browser, url: string, app: boolean, rate: numbe
     if (!cut) throw new Error(`${url}: sem o instante do primeiro conteúdo no registro`);
     return {
       shown: (await shown.jsonValue()) as number,
+      paint: (await page.evaluate(
+        `performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN`,
+      )) as number,
       script: scriptTime(
         events.filter((e) => e.ts >= nav.ts),
         nav.pid,
@@ -459,6 +465,9 @@ function print(starts: StartFigures, feel: Feel, memory: Memory | undefined): vo
     const sb = median(runs.blank.map((r) => r.script));
     row([`início ${rate}x: primeira linha / primeiro conteúdo`, ms(a), ms(b), ratio(a, b)]);
     row([`início ${rate}x: script na thread principal até ali`, ms(sa), ms(sb), ratio(sa, sb)]);
+    // The app's own first paint (its shell and home, before the replies the rows wait for).
+    const pa = median(runs.app.map((r) => r.paint));
+    row([`início ${rate}x: primeiro conteúdo de cada um`, ms(pa), ms(b), ratio(pa, b)]);
   }
   for (const [rate, keys] of feel.keys) {
     row([`tecla na busca, ${MATCHES} matchs, ${rate}x: mediana`, ms1(median(keys)), '', '']);
