@@ -422,7 +422,8 @@ test.describe('event screen', () => {
     const hostile =
       '<p>Festa segura</p><script>window.__ran = 1</script><img src="x" onerror="window.__ran = 2">' +
       '<iframe src="javascript:window.top.__ran = 3"></iframe><a href="javascript:window.__ran=4">link</a>';
-    await page.route('**/evento/api/evento/?cidade=*', async (route) => {
+    // Every event list, the tag rows' too (those ask without the slash before the query).
+    await page.route(/\/evento\/api\/evento\/?\?cidade=/, async (route) => {
       const res = await route.fetch();
       const events = (await res.json()) as { id: number; descricao: string }[];
       for (const e of events) if (e.id === ev.id) e.descricao = hostile;

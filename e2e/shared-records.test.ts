@@ -62,7 +62,8 @@ test('a check-in shows on the home tile and on the list row that hold the event'
   // Every list says "not checked in": a done look can only come from the record the screen
   // marked. The list screen holds its own record, so the event is checked in there again.
   const listed: string[] = [];
-  await page.route('**/evento/api/evento/?cidade=*', async (route) => {
+  // Every event list, the tag rows' too (those ask without the slash before the query).
+  await page.route(/\/evento\/api\/evento\/?\?cidade=/, async (route) => {
     listed.push(route.request().url());
     const res = await route.fetch();
     const events = (await res.json()) as { lista_checkin_in: unknown }[];
