@@ -78,6 +78,8 @@ test.describe('discovery on the stand-in', () => {
     await expect(tiles(row(page, 'eventos_data')).first()).toBeVisible();
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     await expect(home(page).locator('.city-row')).toContainText('São Paulo');
+    // The tag rows come on their own requests, beside the chain of event lists.
+    await expect(row(page, 'tag').first()).toBeVisible();
     const spTags = await row(page, 'tag').locator('h2').allTextContents();
 
     // A second city replaces every row.
@@ -96,14 +98,20 @@ test.describe('discovery on the stand-in', () => {
       )
     ).map((e) => e.nome);
     expect(names.sort()).toEqual(expected.sort());
-    const venueNames = await tiles(row(page, 'locais'))
-      .locator('img')
-      .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt')));
     const brasiliaVenues = stack.db
       .prepare(`SELECT nome_fantasia FROM unidades WHERE cidade = 'Brasília'`)
       .all()
       .map((r) => (r as { nome_fantasia: string }).nome_fantasia);
-    expect(venueNames.sort()).toEqual(brasiliaVenues.sort());
+    // The venue row comes on a request of its own, beside the chain of event lists.
+    await expect
+      .poll(async () =>
+        (
+          await tiles(row(page, 'locais'))
+            .locator('img')
+            .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt')))
+        ).sort(),
+      )
+      .toEqual(brasiliaVenues.sort());
     const { tag_qtd } = await backendPost<{ tag_qtd: { nome: string; especial: boolean }[] }>(
       stack.apiURL,
       'evento/api/evento/tags_qtd/',
@@ -190,9 +198,15 @@ test.describe('discovery on the stand-in', () => {
     const firstName = (await rows.first().locator('strong').textContent()) ?? '';
     const word = firstName.split(' ')[0].toUpperCase();
     await field.pressSequentially(word);
-    const shown = await rows.locator('strong').allTextContents();
-    expect(shown.length).toBeGreaterThan(0);
-    for (const name of shown) expect(name.toLowerCase()).toContain(word.toLowerCase());
+    // The list is drawn again after the last key: the names that do not hold the word go.
+    await expect
+      .poll(async () =>
+        (await rows.locator('strong').allTextContents()).filter(
+          (name) => !name.toLowerCase().includes(word.toLowerCase()),
+        ),
+      )
+      .toEqual([]);
+    await expect(rows).not.toHaveCount(0);
     await field.fill('zzz nada');
     await expect(rows).toHaveCount(0);
     await expect(venue.getByText('Nenhum evento com esse nome.')).toBeVisible();
