@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
 import { expect } from './fixtures';
+import { animationsSettled } from './settled';
 
 const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const BLOCKING = new Set(['serious', 'critical']);
@@ -11,7 +12,7 @@ const BLOCKING = new Set(['serious', 'critical']);
  * menu, alert or sheet has opened.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  await settled(page);
+  await animationsSettled(page);
   const { violations } = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze();
   const found = violations
     .filter((v) => BLOCKING.has(v.impact ?? ''))
@@ -23,29 +24,4 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
       return [`${v.id} (${v.impact}): ${v.help}`, ...nodes, ...more].join('\n');
     });
   expect(found, `axe on ${screen}`).toEqual([]);
-}
-
-/**
- * Transitions half way through give contrast figures of a frame nobody reads: wait them out, in
- * the components' shadow trees too (the document's own list leaves those out). A tap's ripple
- * stays drawn once its animation is over, until its fade a few hundred ms later, so it is waited
- * out as well.
- */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const roots: (Document | ShadowRoot)[] = [document];
-    for (let i = 0; i < roots.length; i++) {
-      for (const el of Array.from(roots[i].querySelectorAll('*'))) {
-        if (el.shadowRoot) roots.push(el.shadowRoot);
-      }
-    }
-    return roots.every((root) =>
-      root.getAnimations().every((a) => {
-        if ((a.effect as KeyframeEffect | null)?.target?.classList.contains('ripple-effect')) {
-          return false;
-        }
-        return a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity;
-      }),
-    );
-  });
 }

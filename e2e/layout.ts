@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect } from './fixtures';
+import { animationsSettled } from './settled';
 
 /**
  * Fails when a shown element with text is wider than the screen or reaches past its right edge:
@@ -82,13 +83,7 @@ export async function expectTapTargets(page: Page, screen: string): Promise<void
 
 /** What a phone user meets on a screen: nothing off the edge, nothing too small to tap. */
 export async function expectPhoneFit(page: Page, screen: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
-      ),
-  );
+  await animationsSettled(page);
   await expectNothingRunsOff(page, screen);
   await expectTapTargets(page, screen);
 }

@@ -9,6 +9,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import sharp from 'sharp';
 import { signIn, storeSession } from '../e2e/session';
+import { animationsSettled } from '../e2e/settled';
 import { startStandIn } from '../e2e/stand-in';
 import { chromiumArgs, findChromium } from './find-chromium';
 import { serveApp } from './static-server';
@@ -57,13 +58,9 @@ async function settled(page: Page): Promise<void> {
           const r = img.getBoundingClientRect();
           return r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
         })
-        .every((img) => img.complete && img.naturalWidth > 0) &&
-      document
-        .getAnimations()
-        .every(
-          (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
-        ),
+        .every((img) => img.complete && img.naturalWidth > 0),
   );
+  await animationsSettled(page);
   await page.evaluate(() => document.fonts.ready);
 }
 
