@@ -19,8 +19,8 @@ const EMULATIONS: [string, (page: Page) => Promise<void>][] = [
   ],
   [
     "Capacitor's --safe-area-inset-* variables",
-    (page) =>
-      page.addInitScript((insets) => {
+    async (page) => {
+      await page.addInitScript((insets) => {
         // What Capacitor's system-bars handling sets on a phone, once the page is there.
         const set = () => {
           for (const [side, px] of Object.entries(insets)) {
@@ -29,7 +29,8 @@ const EMULATIONS: [string, (page: Page) => Promise<void>][] = [
         };
         if (document.documentElement) set();
         else document.addEventListener('readystatechange', set, { once: true });
-      }, INSETS),
+      }, INSETS);
+    },
   ],
 ];
 

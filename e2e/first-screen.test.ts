@@ -96,21 +96,25 @@ test('a screen whose code does not come shows the overlay, then the error alert;
   await expect(page.locator('page-login').getByText('Entrar com o Facebook')).toBeVisible();
 });
 
-test('where the engine keeps a failed screen failed, the next tap reloads the app and opens that screen', async ({
+test('a screen whose code stays away until the app is fresh reloads the app at the next tap and opens it', async ({
   page,
   stack,
 }) => {
   stack.allowConsoleErrors(CHUNK_ERRORS);
   await page.goto(stack.appURL);
   await chooseCity(page);
-  // The first two fetches fail: the first tap's and its try again, as on an engine that never
-  // asks the network again for a module that failed (or after a deploy replaced the file).
+  // Every fetch of the screen fails until the page is loaded again, as after a deploy replaced
+  // the file. An engine that keeps a failed import (Chromium 150) asks the network once; one
+  // that asks again (156) asks twice: both must end in the same reload.
+  // Counted at the document's request, which comes before any script of the new page.
+  let reloads = 0;
+  page.on('request', (r) => r.isNavigationRequest() && r.frame() === page.mainFrame() && reloads++);
   let refused = 0;
-  await page.route(LOGIN_CHUNK, (route) =>
-    refused++ < 2 ? route.abort('connectionrefused') : route.continue(),
-  );
-  let loads = 0;
-  page.on('load', () => loads++);
+  await page.route(LOGIN_CHUNK, (route) => {
+    if (reloads > 0) return route.continue();
+    refused++;
+    return route.abort('connectionrefused');
+  });
 
   await openLogin(page);
   const alert = page.locator('ion-alert');
@@ -120,8 +124,9 @@ test('where the engine keeps a failed screen failed, the next tap reloads the ap
 
   await openLogin(page);
   await expect(page.locator('page-login').getByText('Entrar com o Facebook')).toBeVisible();
-  expect(loads).toBe(1);
-  expect(refused).toBe(3);
+  expect(reloads).toBe(1);
+  expect(refused).toBeGreaterThanOrEqual(1);
+  expect(refused).toBeLessThanOrEqual(2);
   await expect(page.locator('ion-alert')).toHaveCount(0);
   // The home is beneath it, as after any tap on the menu.
   await page.locator('page-login ion-back-button').click();
