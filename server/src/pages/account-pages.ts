@@ -1,24 +1,11 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { EMAIL_ADDRESS } from '../../../src/providers/email';
+import { WHAT_GOES, WHAT_STAYS } from '../../../src/providers/user/deletion-texts';
 import { recordDeletionRequest } from '../domain/deletion-requests';
 import { markup } from '../routes/records';
 import { page, pageFooter, sendPage } from './public-pages';
 import { escapeXml as escapeHtml } from './svg';
-
-/** What goes and what stays, as the app's confirmation says it. */
-export const WHAT_GOES = [
-  'o seu perfil e a sua foto',
-  'os seus cartões salvos',
-  'os seus pontos em todos os locais',
-  'os vouchers ainda não usados',
-  'as suas piscadas e matches',
-  'o seu nome nas listas de eventos que ainda não aconteceram',
-];
-
-export const WHAT_STAYS =
-  'Os registros das compras e dos pagamentos ficam guardados, sem o seu nome, porque a lei fiscal ' +
-  'obriga a guardá-los.';
 
 const FORM_STYLE = `<style>
   form { margin: 24px 0; }
