@@ -15,7 +15,7 @@ const STYLE = `
   h2 { font-size: 1.1rem; margin-top: 1.6em; color: #c51162; }
   img.banner { width: 100%; border-radius: 12px; display: block; }
   .meta { color: #555; }
-  footer { text-align: center; color: #777; font-size: 0.85rem; padding: 24px; }
+  footer { text-align: center; color: #595959; font-size: 0.85rem; padding: 24px; }
   footer a { display: inline-block; min-height: 44px; line-height: 44px; }
 `;
 
@@ -26,6 +26,7 @@ export function page(title: string, body: string, head = ''): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)} · Plimo</title>
+<link rel="icon" href="data:,">
 ${head}
 <style>${STYLE}</style>
 </head>

@@ -108,7 +108,7 @@ describe('AccountActionsComponent', () => {
               button2?: string,
             ) => {
               alerts.push({ title, msg, button, handler, button2 });
-              return {} as HTMLIonAlertElement;
+              return document.createElement('ion-alert');
             },
           },
         },

@@ -85,13 +85,15 @@ export class AccountActionsComponent {
   deleteAccount(): void {
     this.withUser('delete', (pk) =>
       this.request(this.user.get_resumo_exclusao(pk), 'delete', async (summary) => {
-        await this.customAlert.showAlert(
+        const alert = await this.customAlert.showAlert(
           DELETE_TITLE,
           deleteMessage(summary),
           'Excluir',
           () => this.confirmDeletion(pk),
           'Cancelar',
         );
+        // The message scrolls on a small phone: the keyboard must reach it too.
+        alert.querySelector('.alert-message')?.setAttribute('tabindex', '0');
       }),
     );
   }
