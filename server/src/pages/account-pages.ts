@@ -14,7 +14,7 @@ const FORM_STYLE = `<style>
     min-height: 44px; border: 1px solid #767676; border-radius: 8px; }
   button { margin-top: 12px; min-height: 44px; padding: 0 20px; font-size: 1rem; font-weight: bold;
     color: #fff; background: #c4003f; border: 0; border-radius: 8px; }
-  .error { color: #b00020; font-weight: bold; }
+  .error { color: #b00020; font-weight: bold; margin: 8px 0 0; }
   .done { background: #fff; border-left: 4px solid #2e7d32; padding: 12px 16px; }
 </style>`;
 
@@ -32,8 +32,12 @@ const accountPages: FastifyPluginAsync = async (root) => {
   const footer = pageFooter(settings);
   const mail = `<a href="mailto:${support}">${support}</a>`;
 
-  const deletionPage = (notice: string, email = '') =>
-    page(
+  // A refusal stands under the field, which takes the focus, so the page opens where it is.
+  const deletionPage = (notice: string, email = '') => {
+    const invalid = notice.includes('class="error"')
+      ? ' aria-describedby="erro" aria-invalid="true" autofocus'
+      : '';
+    return page(
       'Excluir a sua conta',
       `<h2>Pelo aplicativo</h2>
 <p>Abra o menu, toque em "Perfil" e, no fim da tela, em "Excluir minha conta". A conta é
@@ -46,17 +50,18 @@ excluída na hora.</p>
 <p>Informe o e-mail da sua conta. Vamos escrever para este endereço para confirmar que o pedido é
 seu e, depois da confirmação, excluir a conta em até 15 dias. Do pedido guardamos só o endereço e
 a data.</p>
-${notice}
 <form method="post" action="/conta/excluir/" novalidate>
 <label for="email">E-mail da sua conta</label>
 <input id="email" name="email" type="email" autocomplete="email" maxlength="254" required
-  value="${escapeHtml(email)}"${notice.includes('class="error"') ? ' aria-describedby="erro" aria-invalid="true"' : ''}>
+  value="${escapeHtml(email)}"${invalid}>
+${notice}
 <button type="submit">Pedir a exclusão</button>
 </form>
 <p>Dúvidas: ${mail}. Veja também a <a href="/politica/privacidade/">política de privacidade</a>.</p>
 ${footer}`,
       FORM_STYLE,
     );
+  };
 
   const html = { schema: { response: markup('text/html') } };
 

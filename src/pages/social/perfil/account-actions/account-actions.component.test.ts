@@ -33,14 +33,16 @@ describe('the deletion’s confirmation', () => {
   ])('with %j says first what is still held: %s', (summary, held) => {
     expect(stillHeld(summary)).toBe(held);
     const message = deleteMessage(summary);
-    expect(message.startsWith(`<p class="held"><strong>${held}</strong></p>`)).toBe(true);
+    expect(
+      message.startsWith(`<div class="deletion"><p class="held"><strong>${held}</strong></p>`),
+    ).toBe(true);
   });
 
   it('without vouchers or points, lists what goes and what stays and why, and nothing held', () => {
     const message = deleteMessage({ vouchers: 0, pontos: 0 });
     expect(stillHeld({ vouchers: 0, pontos: 0 })).toBe('');
     expect(message).not.toContain('Você ainda tem');
-    expect(message.startsWith('<p>Serão excluídos:</p>')).toBe(true);
+    expect(message.startsWith('<div class="deletion"><p>Serão excluídos:</p>')).toBe(true);
     for (const item of WHAT_GOES) expect(message).toContain(`<li>${item}</li>`);
     expect(WHAT_GOES.join(' ')).toMatch(/perfil.*foto.*cartões.*pontos.*vouchers.*matches.*listas/);
     expect(message).toContain(WHAT_STAYS);

@@ -22,11 +22,12 @@ export function stillHeld(summary: ResumoExclusao): string {
 /** The confirmation's message, the app's own markup: what is still held first, then what goes and stays. */
 export function deleteMessage(summary: ResumoExclusao): string {
   const held = stillHeld(summary);
-  return [
+  const parts = [
     held ? `<p class="held"><strong>${held}</strong></p>` : '',
     '<p>Serão excluídos:</p>',
     `<ul>${WHAT_GOES.map((item) => `<li>${item}</li>`).join('')}</ul>`,
     `<p>${WHAT_STAYS}</p>`,
     '<p>A exclusão não pode ser desfeita.</p>',
-  ].join('');
+  ];
+  return `<div class="deletion">${parts.join('')}</div>`;
 }
