@@ -332,6 +332,22 @@ describe('account deletion', () => {
     expect(await deckRound(caio)).toEqual([]);
   });
 
+  it('leaves her past guest-list place counted but never shown by name', async () => {
+    const lista = db()
+      .prepare('SELECT id FROM listas_plimo WHERE evento_id = ?')
+      .pluck()
+      .get(past.eventoId) as number;
+    const members = async () =>
+      (
+        (
+          await inject(bia, 'POST', '/evento/api/lista_plimo/usuarios/', { lista_plimo_id: lista })
+        ).json() as { usuarios: { nome: string }[] }
+      ).usuarios.map((guest) => guest.nome);
+    expect(await members()).toEqual(['Ana Teste', 'Bia Teste']);
+    await inject(ana, 'DELETE', `/rh_plimo/api/usuario_plimo/${ana.id}/`);
+    expect(await members()).toEqual(['Bia Teste']);
+  });
+
   it('answers 401 afterwards, to a second deletion, the profile and the refresh alike', async () => {
     await inject(ana, 'DELETE', `/rh_plimo/api/usuario_plimo/${ana.id}/`);
     for (const [method, url] of [
