@@ -76,11 +76,11 @@ describe('the store listings', () => {
       'https://img.plimo.app/politica/devolucao/\n',
     );
     expect(readFileSync(join(dir, LISTING_DIR, 'privacy_url.txt'), 'utf8')).toBe(
-      'https://img.plimo.app/politica/termodeuso/\n',
+      'https://img.plimo.app/politica/privacidade/\n',
     );
     expect(listingAddresses({ API: { image: 'https://cdn.plimo.app/site/' } })).toEqual({
       'support_url.txt': 'https://cdn.plimo.app/site/politica/devolucao/',
-      'privacy_url.txt': 'https://cdn.plimo.app/site/politica/termodeuso/',
+      'privacy_url.txt': 'https://cdn.plimo.app/site/politica/privacidade/',
     });
   });
 

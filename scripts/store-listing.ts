@@ -8,9 +8,10 @@ import { settingsPath } from './settings';
 export const LISTING_DIR = 'fastlane/metadata/pt-BR';
 
 // The host's public pages (the app opens the same ones): the cancellation policy tells how to
-// reach support, by the support e-mail; the terms of use say what the app does with one's data.
+// reach support, by the support e-mail; the privacy policy says what is collected, why, who
+// receives it, how long it is kept and how to have it exported or deleted.
 const SUPPORT_PAGE = '/politica/devolucao/';
-const PRIVACY_PAGE = '/politica/termodeuso/';
+const PRIVACY_PAGE = '/politica/privacidade/';
 
 export interface ListingAddresses {
   'support_url.txt': string;

@@ -7,9 +7,11 @@ import { isSeeded, seedDemo } from './db/seed';
 import { clientErrorHandler, errorHandler, fail } from './errors';
 import gateway from './gateway/routes';
 import devIdentity from './identity/routes';
+import accountPages from './pages/account-pages';
 import media from './pages/media';
 import publicPages from './pages/public-pages';
 import account from './routes/account';
+import accountRights from './routes/account-rights';
 import auth from './routes/auth';
 import cards from './routes/cards';
 import catalogue from './routes/catalogue';
@@ -136,6 +138,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
   await app.register(devIdentity, { forAnyone: opts.devIdentitiesForAnyone ?? false });
   await app.register(account, { rateLimitPerMinute });
+  await app.register(accountRights);
   await app.register(catalogue);
   await app.register(participation, {
     checkinRadiusMeters: opts.checkinRadiusMeters ?? 300,
@@ -143,6 +146,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
   await app.register(media);
   await app.register(publicPages);
+  await app.register(accountPages);
   await app.register(people);
   await app.register(matches);
   await app.register(wallets);

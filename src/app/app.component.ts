@@ -38,6 +38,7 @@ import {
   peopleOutline,
   personOutline,
   pricetagOutline,
+  shieldCheckmarkOutline,
 } from './start-icons';
 import { Subscription } from 'rxjs';
 import { CustomAlert, escapeHtml } from '../custom-alert/custom-alert';
@@ -48,6 +49,7 @@ import { Opener } from '../platform/opener/opener';
 import { Push } from '../platform/push/push';
 import { pictureUrl } from '../pages/shared/picture';
 import { CONFIG } from '../providers/config';
+import { PRIVACY_PAGE } from '../pages/shared/policy-pages';
 import { AppLinks } from './app-links';
 import { BackButton } from './back-button';
 import { Events } from './events';
@@ -57,6 +59,7 @@ import { logError } from './log';
 import { MatchPoll } from './match-poll';
 import { LazyPage, Navigation, PageRef } from './navigation';
 import { SessionRestore } from './session-restore';
+import { SignOut } from './sign-out';
 
 export interface MenuEntry {
   title: string;
@@ -109,6 +112,7 @@ export class MyApp implements OnInit, OnDestroy {
   private readonly firstScreen = inject(FirstScreen);
   readonly session = inject(SessionRestore);
   readonly matchPoll = inject(MatchPoll);
+  private readonly signOut = inject(SignOut);
 
   private readonly nav = viewChild.required(IonNav);
 
@@ -164,6 +168,7 @@ export class MyApp implements OnInit, OnDestroy {
       logInOutline,
       informationCircleOutline,
       helpCircleOutline,
+      shieldCheckmarkOutline,
     });
     this.watchMenuIntent();
     // A plain effect rather than resource(): the start bundle then carries none of its code.
@@ -250,9 +255,7 @@ export class MyApp implements OnInit, OnDestroy {
 
   openPage(page: MenuEntry): void {
     if (page.logsOut) {
-      this.events.publish('user:logout');
-      this.session.logout();
-      void this.navigation.setRoot(page.component);
+      void this.signOut.run(page.component);
     } else if (page.root) {
       void this.navigation.setRoot(page.component);
     } else {
@@ -279,6 +282,11 @@ export class MyApp implements OnInit, OnDestroy {
 
   redirect_politicas(): void {
     this.opener.navigateView(this.dominio + '/politica/devolucao/');
+  }
+
+  /** The privacy policy, as the cancellation policy opens. */
+  redirect_privacidade(): void {
+    this.opener.navigateView(this.dominio + PRIVACY_PAGE);
   }
 }
 

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { accountRequestsSchema } from './account-requests-schema';
 import { matchesSchema } from './matches-schema';
 import { migrate } from './migrate';
 import { salesSchema } from './sales-schema';
@@ -16,6 +17,7 @@ export function openDb(path: string): Database.Database {
   db.exec(schema);
   db.exec(salesSchema);
   db.exec(matchesSchema);
+  db.exec(accountRequestsSchema);
   migrate(db);
   return db;
 }

@@ -5,6 +5,7 @@ const ADDED_COLUMNS: { table: string; column: string; type: string }[] = [
   { table: 'social_grants', column: 'address', type: 'TEXT' },
   { table: 'tokens', column: 'family_id', type: 'INTEGER' },
   { table: 'tokens', column: 'rotated_at', type: 'INTEGER' },
+  { table: 'users', column: 'excluida_em', type: 'TEXT' },
 ];
 
 export function migrate(db: Database.Database): void {

@@ -22,6 +22,7 @@ CREATE TABLE IF NOT EXISTS users (
   data_nascimento TEXT,
   profissao TEXT NOT NULL DEFAULT '',
   created_at TEXT NOT NULL,
+  excluida_em TEXT,
   UNIQUE (provider, provider_id)
 );
 

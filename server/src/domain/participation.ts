@@ -211,7 +211,7 @@ export function guestListMembers(
     db,
     `SELECT u.first_name, u.last_name, u.imagem, u.data_nascimento, u.profissao
      FROM lista_plimo_membros m JOIN users u ON u.id = m.user_id
-     WHERE m.lista_plimo_id = ? ORDER BY m.created_at, u.id`,
+     WHERE m.lista_plimo_id = ? AND u.excluida_em IS NULL ORDER BY m.created_at, u.id`,
   ).all(listaId) as {
     first_name: string;
     last_name: string;

@@ -11,7 +11,9 @@ const TITLE_SQL: Record<PictureKind, string> = {
   categorias: 'SELECT nome AS title FROM categorias WHERE id = ?',
   tags: 'SELECT nome AS title FROM tags WHERE id = ?',
   produtos: 'SELECT produto_nome AS title FROM itens WHERE id = ?',
-  pessoas: `SELECT first_name || ' ' || last_name AS title FROM users WHERE id = ?`,
+  // A deleted account's picture is gone with it.
+  pessoas: `SELECT first_name || ' ' || last_name AS title FROM users
+            WHERE id = ? AND excluida_em IS NULL`,
 };
 
 /** What a record's generated picture shows: its name, and for some the place beside it. */

@@ -134,3 +134,13 @@ export function findGatewayCard(db: Database.Database, id: string): StoredGatewa
      FROM gateway_cards WHERE id = ?`,
   ).get(id) as StoredGatewayCard | undefined;
 }
+
+/**
+ * The customer who saved the card is gone. A card never charged goes; one that was keeps only
+ * what the charges' record needs (brand, masked digits), without the holder's name.
+ */
+export function forgetGatewayCard(db: Database.Database, id: string): void {
+  const charged = stmt(db, 'SELECT 1 FROM gateway_charges WHERE card_id = ? LIMIT 1').get(id);
+  if (charged) stmt(db, "UPDATE gateway_cards SET holder_name = '' WHERE id = ?").run(id);
+  else stmt(db, 'DELETE FROM gateway_cards WHERE id = ?').run(id);
+}

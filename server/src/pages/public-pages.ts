@@ -2,6 +2,7 @@ import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { eventBySlug } from '../domain/catalogue';
 import { markup } from '../routes/records';
+import type { Settings } from '../settings';
 import { safeDescription } from './description';
 import { escapeXml as escapeHtml } from './svg';
 
@@ -14,17 +15,18 @@ const STYLE = `
   h2 { font-size: 1.1rem; margin-top: 1.6em; color: #c51162; }
   img.banner { width: 100%; border-radius: 12px; display: block; }
   .meta { color: #555; }
-  footer { text-align: center; color: #777; font-size: 0.85rem; padding: 24px; }
+  footer { text-align: center; color: #595959; font-size: 0.85rem; padding: 24px; }
   footer a { display: inline-block; min-height: 44px; line-height: 44px; }
 `;
 
-function page(title: string, body: string, head = ''): string {
+export function page(title: string, body: string, head = ''): string {
   return `<!doctype html>
 <html lang="pt-BR">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)} · Plimo</title>
+<link rel="icon" href="data:,">
 ${head}
 <style>${STYLE}</style>
 </head>
@@ -37,15 +39,27 @@ ${body}
 </html>`;
 }
 
-function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
+/** A page with a form sends it back to its own address only (`formAction` 'self'). */
+export function sendPage(
+  reply: FastifyReply,
+  status: number,
+  html: string,
+  formAction: "'none'" | "'self'" = "'none'",
+): FastifyReply {
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
     .header(
       'content-security-policy',
-      "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'",
+      `default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; base-uri 'none'; form-action ${formAction}`,
     )
     .send(html);
+}
+
+/** The operator's registration number and support address, at the foot of every page. */
+export function pageFooter(settings: Settings): string {
+  const support = escapeHtml(settings.SUPPORT.email);
+  return `<footer>Plimo · CNPJ ${escapeHtml(settings.SUPPORT.cnpj)} · <a href="mailto:${support}">${support}</a></footer>`;
 }
 
 const longDate = new Intl.DateTimeFormat('pt-BR', {
@@ -67,8 +81,7 @@ const publicPages: FastifyPluginAsync = async (root) => {
   const app = root.withTypeProvider<TypeBoxTypeProvider>();
   const { db, settings } = app;
   const support = escapeHtml(settings.SUPPORT.email);
-  const cnpj = escapeHtml(settings.SUPPORT.cnpj);
-  const footer = `<footer>Plimo · CNPJ ${cnpj} · <a href="mailto:${support}">${support}</a></footer>`;
+  const footer = pageFooter(settings);
 
   const html = { schema: { response: markup('text/html') } };
 

@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Media } from '@capacitor-community/media';
 import { Capacitor } from '@capacitor/core';
+import { download } from '../file-save/file-save';
 
 /** Where a finished JPEG picture goes. */
 export interface PictureStore {
@@ -11,17 +12,7 @@ export interface PictureStore {
 /** Browsers: the picture is downloaded under its file name. */
 export class DownloadPictureStore implements PictureStore {
   async saveJpeg(dataUrl: string, fileName: string): Promise<void> {
-    const link = document.createElement('a');
-    link.href = dataUrl;
-    link.download = fileName;
-    link.rel = 'noopener';
-    link.style.display = 'none';
-    document.body.appendChild(link);
-    try {
-      link.click();
-    } finally {
-      link.remove();
-    }
+    download(dataUrl, fileName);
   }
 }
 

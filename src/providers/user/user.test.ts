@@ -216,4 +216,30 @@ describe('User', () => {
       codigo: 'ABC',
     });
   });
+
+  it.each([
+    ['get_resumo_exclusao', 'GET', 'rh_plimo/api/usuario_plimo/12/exclusao/'],
+    ['delete_conta', 'DELETE', 'rh_plimo/api/usuario_plimo/12/'],
+    ['get_meus_dados', 'GET', 'rh_plimo/api/usuario_plimo/12/dados/'],
+  ] as const)('%s sends a signed %s to %s, with no body', async (operation, method, path) => {
+    store.data.set('token', JSON.stringify('T1'));
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: testProviders(store) });
+    const fresh = TestBed.inject(User);
+    http = TestBed.inject(HttpTestingController);
+    await flushStore();
+    fresh[operation](12).subscribe();
+    const req = http.expectOne(`${HOST}/${path}`);
+    expect(req.request.method).toBe(method);
+    expect(req.request.body).toBeNull();
+    expect(req.request.headers.get('Authorization')).toBe('Bearer T1');
+    req.flush({});
+  });
+
+  it('sends the deletion once however many listen', () => {
+    const deletion = user.delete_conta(3);
+    deletion.subscribe();
+    deletion.subscribe();
+    http.expectOne(`${HOST}/rh_plimo/api/usuario_plimo/3/`).flush({ sucesso: true });
+  });
 });

@@ -20,6 +20,7 @@ import { GoogleSignIn } from '../../../platform/google/google';
 import { Opener } from '../../../platform/opener/opener';
 import { Push } from '../../../platform/push/push';
 import { LocalStore } from '../../../platform/store/store';
+import { PRIVACY_PAGE } from '../../shared/policy-pages';
 import { CONFIG } from '../../../providers/config';
 import { GoogleRecord, SocialLoginResponse, User } from '../../../providers/user/user';
 import { HomePage } from '../../home/home.page';
@@ -60,6 +61,7 @@ export class LoginPage {
   /** The terms are ticked: only then can either button be tapped. */
   readonly buttonsEnabled = signal(false);
   readonly termsUrl = this.config.API.image + '/politica/termodeuso/';
+  readonly privacyUrl = this.config.API.image + PRIVACY_PAGE;
 
   constructor() {
     addIcons({ logoFacebook, logoGoogle });
@@ -70,7 +72,7 @@ export class LoginPage {
   }
 
   OpenUrl(url: string): void {
-    this.opener.openInApp(url).catch((err: unknown) => logError('termos de uso', err));
+    this.opener.openInApp(url).catch((err: unknown) => logError('página de política', err));
   }
 
   doLoginFacebook(): void {

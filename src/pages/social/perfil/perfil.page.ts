@@ -34,6 +34,7 @@ import { CONFIG } from '../../../providers/config';
 import { SignedInUser } from '../../../providers/user/signed-in-user';
 import { User } from '../../../providers/user/user';
 import { pictureUrl } from '../../shared/picture';
+import { AccountActionsComponent } from './account-actions/account-actions.component';
 import { HomePage } from '../../home/home.page';
 import {
   DDD_MASK,
@@ -72,6 +73,7 @@ export const DEFAULT_PICTURE = 'assets/imgs/menu-header.svg';
     IonInput,
     IonCheckbox,
     IonButton,
+    AccountActionsComponent,
   ],
 })
 export class PerfilPage implements OnInit {
