@@ -188,7 +188,7 @@ const pathRoutes: [
     'PATCH',
     (id) => `/evento/api/lista_checkin/${id}/`,
     () => ids.listaCheckin,
-    { latitude: 0, longitude: 0 },
+    { geolocation: [0, 0] },
   ],
   [
     'the people deck',
