@@ -81,6 +81,19 @@ describe('slow clients', () => {
     },
   );
 
+  it('a body still coming after its answer went out gets no second answer when its time is up', async () => {
+    const ending = await send(port, [
+      'POST /dev/identities HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n' +
+        'Content-Length: 2000000\r\n\r\n{"provider":',
+    ]);
+    expect(ending.closed).toBe(true);
+    expect(ending.text.match(/HTTP\/1\.1 /g)).toHaveLength(1);
+    expect(statusAndBody(ending.text)).toEqual({
+      status: 413,
+      body: { error: 'O corpo do pedido é grande demais.' },
+    });
+  });
+
   it('closes a kept-alive socket that stays idle after its answer', async () => {
     const ending = await send(port, [
       'GET /dev/identities HTTP/1.1\r\nHost: localhost\r\nConnection: keep-alive\r\n\r\n',
