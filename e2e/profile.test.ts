@@ -164,7 +164,7 @@ test('a name with a direction override is refused with the backend’s reason, a
   const alert = page.locator('ion-alert');
   await expect(alert).toContainText('Erro na Edição:');
   await expect(alert.locator('.alert-message')).toHaveText(
-    'O nome não pode ter caracteres de controle nem marcas de direção do texto.',
+    'O nome não pode ter caracteres invisíveis, de controle nem marcas de direção do texto.',
   );
   await alert.getByRole('button', { name: 'Ok' }).click();
   await expect(page.locator('ion-nav > page-perfil')).toBeVisible();

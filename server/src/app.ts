@@ -5,6 +5,8 @@ import { registerAuth } from './auth/plugin';
 import { openDb } from './db';
 import { isSeeded, seedDemo } from './db/seed';
 import { clientErrorHandler, errorHandler, fail } from './errors';
+import { guardDevRoutes } from './identity/dev-guard';
+import { securityHeaders } from './pages/security-headers';
 import gateway from './gateway/routes';
 import devIdentity from './identity/routes';
 import accountPages from './pages/account-pages';
@@ -25,7 +27,10 @@ import { requireAnswerSchemas } from './routes/records';
 import social from './routes/social';
 import wallets from './routes/wallets';
 import type { Settings } from './settings';
+import { LOCAL_ORIGIN } from './origins';
+import { DEFAULT_TIMEOUTS, type Timeouts } from './timeouts';
 import './types';
+import { validatorCompiler } from './validation';
 
 export interface ServerOptions {
   settings: Settings;
@@ -52,22 +57,29 @@ export interface ServerOptions {
   authRateLimitPerMinute?: number;
   /** Let the development identity provider answer clients beyond this machine. */
   devIdentitiesForAnyone?: boolean;
+  /** How long a client may take to send a request, and how long an idle socket stays open. */
+  timeouts?: Partial<Timeouts>;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
-
-// The app runs from a dev server, a static server or a Capacitor shell, all on this machine.
-const LOCAL_ORIGIN =
-  /^(https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?|(capacitor|ionic):\/\/localhost)$/;
 
 function stripProtoKeys(key: string, value: unknown): unknown {
   return key === '__proto__' || key === 'constructor' ? undefined : value;
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
   const app = Fastify({
     routerOptions: { ignoreTrailingSlash: true },
+    // A client that never finishes its headers or its body, or an idle socket, is let go.
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleSocketMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      connectionsCheckingInterval: timeouts.checkEveryMs,
+    },
     bodyLimit: 1024 * 1024,
     // Fastify's own answers to a malformed path or request carry English texts and echo the path.
     frameworkErrors: errorHandler,
@@ -94,7 +106,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.addHook('onClose', async () => {
     db.close();
   });
-  if ((opts.seed ?? true) && !isSeeded(db)) seedDemo(db);
+  // Checked and filled under one write lock, so a second stand-in on the same file seeds nothing.
+  if (opts.seed ?? true) db.transaction(() => isSeeded(db) || seedDemo(db)).immediate();
 
   // JSON bodies, but a body that is not JSON reaches the route as its raw text.
   app.removeContentTypeParser('application/json');
@@ -113,6 +126,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
   );
 
+  app.setValidatorCompiler(validatorCompiler);
   app.setErrorHandler(errorHandler);
   app.setNotFoundHandler((_request, reply) => fail(reply, 404, 'Rota não encontrada.'));
 
@@ -127,6 +141,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     errorResponseBuilder: () => ({ statusCode: 429, error: 'too_many_requests' }),
   });
 
+  securityHeaders(app);
+  guardDevRoutes(app, { forAnyone: opts.devIdentitiesForAnyone ?? false });
   registerAuth(app);
   requireAnswerSchemas(app);
 
@@ -136,7 +152,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     rateLimitPerMinute,
     passwordGrantWindowSeconds: opts.passwordGrantWindowSeconds ?? 60,
   });
-  await app.register(devIdentity, { forAnyone: opts.devIdentitiesForAnyone ?? false });
+  await app.register(devIdentity);
   await app.register(account, { rateLimitPerMinute });
   await app.register(accountRights);
   await app.register(catalogue);

@@ -124,7 +124,8 @@ describe('profile', () => {
   });
 });
 
-// Characters a name may not hold: they are not text, or they reorder what is drawn around them.
+// Characters a name may not hold: they are not text, draw nothing, break the line or reorder what
+// is drawn around them.
 const refusedCharacters: [string, string][] = [
   ['NUL', '\u0000'],
   ['a tab (C0)', '\t'],
@@ -138,6 +139,20 @@ const refusedCharacters: [string, string][] = [
   ['a right-to-left override', '\u202E'],
   ['a left-to-right isolate', '\u2066'],
   ['a pop directional isolate', '\u2069'],
+  ['a zero-width space', '\u200B'],
+  ['a zero-width non-joiner', '\u200C'],
+  ['a zero-width joiner outside an emoji', '\u200D'],
+  ['a left-to-right mark', '\u200E'],
+  ['a right-to-left mark', '\u200F'],
+  ['an Arabic letter mark', '\u061C'],
+  ['a word joiner', '\u2060'],
+  ['a soft hyphen', '\u00AD'],
+  ['a byte order mark', '\uFEFF'],
+  ['a line separator', '\u2028'],
+  ['a paragraph separator', '\u2029'],
+  ['a tag character outside a flag', '\u{E0041}'],
+  ['the Hangul filler', '\u3164'],
+  ['a variation selector outside an emoji', '\uFE00'],
 ];
 
 describe('profile names', () => {
@@ -162,7 +177,8 @@ describe('profile names', () => {
     });
     expect(answer.statusCode).toBe(400);
     expect(answer.json()).toEqual({
-      error: 'O nome não pode ter caracteres de controle nem marcas de direção do texto.',
+      error:
+        'O nome não pode ter caracteres invisíveis, de controle nem marcas de direção do texto.',
     });
     expect(await namesOf(joao)).toEqual(before);
   });
@@ -172,14 +188,43 @@ describe('profile names', () => {
     ['a right-to-left script', 'محمد علي', ['محمد', 'علي']],
     ['a paired surrogate (an emoji)', 'Bia 😀 Lima', ['Bia', '😀 Lima']],
     [
-      'a right-to-left mark, which reorders nothing around it',
-      'Ana\u200F Lima',
-      ['Ana\u200F', 'Lima'],
+      'an emoji family, joined by zero-width joiners',
+      'Bia 👩\u200D👩\u200D👧',
+      ['Bia', '👩\u200D👩\u200D👧'],
     ],
+    [
+      'a flag written with tag characters',
+      'Ian 🏴\u{E0067}\u{E0062}\u{E0073}\u{E0063}\u{E0074}\u{E007F}',
+      ['Ian', '🏴\u{E0067}\u{E0062}\u{E0073}\u{E0063}\u{E0074}\u{E007F}'],
+    ],
+    ['a heart with its emoji variation selector', 'Lia \u2764\uFE0F', ['Lia', '\u2764\uFE0F']],
+    ['a thumb with a skin tone', 'Rui 👍🏽', ['Rui', '👍🏽']],
+    ['an accent written as a combining mark', 'Jose\u0301 Lima', ['Jose\u0301', 'Lima']],
+    ['only an emoji', '🎉', ['🎉', '']],
   ])('keeps a name with %s', async (_case, fullname, names) => {
     const answer = await patchProfile(joao, joao.userId, { fullname });
     expect(answer.statusCode).toBe(200);
     expect(await namesOf(joao)).toEqual(names);
+  });
+
+  it.each([
+    ['only the Hangul filler', '\u3164'],
+    ['only combining marks', '\u0301\u0308'],
+    ['only a Braille blank', '\u2800'],
+    ['a blank and a combining mark', ' \u0301'],
+  ])('refuses a name that draws nothing: %s, and changes nothing', async (_case, name) => {
+    const before = await namesOf(joao);
+    for (const field of ['fullname', 'firstname', 'lastname']) {
+      const answer = await patchProfile(joao, joao.userId, {
+        fullname: 'João Oliveira',
+        [field]: name,
+      });
+      expect(answer.statusCode).toBe(400);
+      expect(answer.json().error).toBe(
+        'O nome não pode ter caracteres invisíveis, de controle nem marcas de direção do texto.',
+      );
+    }
+    expect(await namesOf(joao)).toEqual(before);
   });
 });
 
@@ -202,7 +247,7 @@ describe('customer names', () => {
       });
       expect(answer.statusCode).toBe(400);
       expect(answer.json().error).toBe(
-        'O nome não pode ter caracteres de controle nem marcas de direção do texto.',
+        'O nome não pode ter caracteres invisíveis, de controle nem marcas de direção do texto.',
       );
       expect(answer.json().errors[0].parameter_name).toBe('card_holder_name');
       expect(cards()).toEqual(before);
@@ -219,7 +264,7 @@ describe('customer names', () => {
       });
       expect(answer.statusCode).toBe(400);
       expect(answer.json().error).toBe(
-        'O nome não pode ter caracteres de controle nem marcas de direção do texto.',
+        'O nome não pode ter caracteres invisíveis, de controle nem marcas de direção do texto.',
       );
       const rows = server.app.db
         .prepare("SELECT COUNT(*) AS n FROM dev_identities WHERE email = 'rita@exemplo.com.br'")

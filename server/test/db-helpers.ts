@@ -196,3 +196,13 @@ export function cardRecord(card: GatewayCard, cliente: number): Record<string, u
     valido: card.valid,
   };
 }
+
+/** Every row of every table, in order: two equal texts mean nothing was written. */
+export function everyRow(db: Database.Database): string {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+    .all() as { name: string }[];
+  return JSON.stringify(
+    tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()]),
+  );
+}

@@ -1,68 +1,14 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testSettings } from './helpers';
-
-const root = resolve(__dirname, '..', '..');
-
-function startMain(env: Record<string, string>): { child: ChildProcess; output: () => string } {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let text = '';
-  child.stdout?.on('data', (chunk) => (text += chunk));
-  child.stderr?.on('data', (chunk) => (text += chunk));
-  return { child, output: () => text };
-}
-
-function freePort(): Promise<number> {
-  return new Promise((done, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => done(port));
-    });
-  });
-}
-
-const exited = (child: ChildProcess) =>
-  new Promise<number | null>((done) =>
-    child.exitCode !== null ? done(child.exitCode) : child.once('exit', done),
-  );
-
-/** Starts `npm run server` on a fresh database and waits until it answers. */
-async function launch(dir: string, env: Record<string, string> = {}) {
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  const settingsPath = join(dir, 'settings.json');
-  writeFileSync(settingsPath, JSON.stringify(testSettings()));
-  const server = startMain({
-    PLIMO_SETTINGS: settingsPath,
-    PLIMO_DB: join(dir, 'data', 'plimo.db'),
-    API_PORT: String(port),
-    ...env,
-  });
-  for (let attempt = 0; attempt < 200; attempt += 1) {
-    try {
-      if ((await fetch(`${base}/dev/identities`)).ok) return { base, server };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((done) => setTimeout(done, 100));
-  }
-  throw new Error(`the server did not start:\n${server.output()}`);
-}
+import { exited, launch, startMain, type MainProcess } from './processes';
 
 describe('npm run server', () => {
   const dir = mkdtempSync(join(tmpdir(), 'plimo-main-'));
   let base = '';
-  let server: ReturnType<typeof startMain>;
+  let server: MainProcess;
 
   beforeAll(async () => {
     ({ base, server } = await launch(dir, { LOG_LEVEL: '' }));

@@ -34,7 +34,7 @@ describe('public pages', () => {
       .get() as { slug: string; nome: string; imagem: string; nome_fantasia: string };
     const answer = await get(`/evento/detail/${event.slug}`);
     expect(answer.statusCode).toBe(200);
-    expect(answer.body).toContain(`<h1>${event.nome}</h1>`);
+    expect(answer.body).toContain(`<h1><bdi>${event.nome}</bdi></h1>`);
     expect(answer.body).toContain(event.nome_fantasia);
     expect(answer.body).toContain(
       `<meta property="og:image" content="${server.settings.API.image}${event.imagem}">`,
@@ -61,7 +61,8 @@ describe('public pages', () => {
       expect(answer.statusCode).toBe(200);
       return answer;
     };
-    const description = (body: string) => /<div>([\s\S]*?)<\/div>\n/.exec(body)![1];
+    const description = (body: string) =>
+      /<div class="own" dir="auto">([\s\S]*?)<\/div>\n/.exec(body)![1];
 
     it.each([
       ['a meta refresh', '<meta http-equiv="refresh" content="0;url=https://mal.example">'],

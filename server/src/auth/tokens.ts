@@ -60,7 +60,7 @@ export function issueTokens(
       ).lastInsertRowid,
     );
     if (familyId === undefined) stmt(db, 'UPDATE tokens SET family_id = id WHERE id = ?').run(id);
-  })();
+  }).immediate();
   return {
     access_token: access,
     refresh_token: refresh,
@@ -87,25 +87,27 @@ export function rotateTokens(
   refreshToken: string,
   ttlSeconds: number,
 ): IssuedTokens | null {
-  return db.transaction(() => {
-    const now = Date.now();
-    const row = stmt(
-      db,
-      `SELECT id, user_id, family_id, rotated_at FROM tokens
+  return db
+    .transaction(() => {
+      const now = Date.now();
+      const row = stmt(
+        db,
+        `SELECT id, user_id, family_id, rotated_at FROM tokens
          WHERE refresh_hash = ? AND revoked_at IS NULL AND refresh_expires_at > ?`,
-    ).get(sha256(refreshToken), now) as
-      { id: number; user_id: number; family_id: number; rotated_at: number | null } | undefined;
-    if (!row) return null;
-    if (row.rotated_at !== null) {
-      if (now - row.rotated_at <= REFRESH_GRACE_MS) {
-        return issueTokens(db, row.user_id, ttlSeconds, row.family_id);
+      ).get(sha256(refreshToken), now) as
+        { id: number; user_id: number; family_id: number; rotated_at: number | null } | undefined;
+      if (!row) return null;
+      if (row.rotated_at !== null) {
+        if (now - row.rotated_at <= REFRESH_GRACE_MS) {
+          return issueTokens(db, row.user_id, ttlSeconds, row.family_id);
+        }
+        revokeFamily(db, row.family_id, now);
+        return null;
       }
-      revokeFamily(db, row.family_id, now);
-      return null;
-    }
-    stmt(db, 'UPDATE tokens SET rotated_at = ? WHERE id = ?').run(now, row.id);
-    return issueTokens(db, row.user_id, ttlSeconds, row.family_id);
-  })();
+      stmt(db, 'UPDATE tokens SET rotated_at = ? WHERE id = ?').run(now, row.id);
+      return issueTokens(db, row.user_id, ttlSeconds, row.family_id);
+    })
+    .immediate();
 }
 
 /** Ends the login that holds this access or refresh token; unknown tokens change nothing. */

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { accountRequestsSchema } from './account-requests-schema';
 import { matchesSchema } from './matches-schema';
@@ -7,8 +7,21 @@ import { migrate } from './migrate';
 import { salesSchema } from './sales-schema';
 import { schema } from './schema';
 
+/**
+ * The file holds CPFs, phones and card records: only its owner reads it. SQLite gives its WAL and
+ * shared-memory files the database file's mode.
+ */
+function ownerOnly(path: string): void {
+  mkdirSync(dirname(path), { recursive: true });
+  if (!existsSync(path)) closeSync(openSync(path, 'a', 0o600));
+  // A file made before this rule, and its companions, are closed up too.
+  for (const file of [path, `${path}-wal`, `${path}-shm`]) {
+    if (existsSync(file)) chmodSync(file, 0o600);
+  }
+}
+
 export function openDb(path: string): Database.Database {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  if (path !== ':memory:') ownerOnly(path);
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

@@ -8,7 +8,12 @@ const ADDED_COLUMNS: { table: string; column: string; type: string }[] = [
   { table: 'users', column: 'excluida_em', type: 'TEXT' },
 ];
 
+/** One immediate transaction: two stand-ins started on one old file add each column once. */
 export function migrate(db: Database.Database): void {
+  db.transaction(() => addColumns(db)).immediate();
+}
+
+function addColumns(db: Database.Database): void {
   for (const { table, column, type } of ADDED_COLUMNS) {
     const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
     if (!columns.some((c) => c.name === column)) {

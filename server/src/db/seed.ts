@@ -397,5 +397,5 @@ export function seedDemo(db: Database.Database, now: Date = new Date()): void {
     }
     seedActivity(db);
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(localDateTime(now));
-  })();
+  }).immediate();
 }

@@ -108,13 +108,18 @@ export function userForIdentity(db: Database.Database, identity: Identity): Soci
 
 export type CodeCheck = 'accepted' | 'empty' | 'unknown' | 'own';
 
-/** Whether a referral code names another user; codes are kept in capitals. */
+/** Codes are kept in capitals; the check and the sale read a typed code the same way. */
+export function normalReferralCode(codigo: string): string {
+  return codigo.trim().toUpperCase();
+}
+
+/** Whether a referral code names another user. */
 export function checkReferralCode(
   db: Database.Database,
   userId: number,
   codigo: string,
 ): CodeCheck {
-  const code = codigo.trim().toUpperCase();
+  const code = normalReferralCode(codigo);
   if (code === '') return 'empty';
   const owner = stmt(db, 'SELECT id FROM users WHERE code = ?').get(code) as
     { id: number } | undefined;

@@ -42,5 +42,5 @@ export function creditPoints(db: Database.Database, credit: Credit): void {
       `INSERT INTO transacoes (carteira_id, operacao, nome, quantidade, valor, data_pedido, validade)
        VALUES (?, 'c', ?, NULL, ?, ?, ?)`,
     ).run(carteira, credit.nome, credit.points, now, addDays(now, 365));
-  })();
+  }).immediate();
 }

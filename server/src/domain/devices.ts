@@ -17,25 +17,30 @@ export function registerDevice(
   db: Database.Database,
   device: Omit<Device, 'id'>,
 ): { created: boolean; device: Device } {
-  const { registration_id, type, user } = device;
-  const existing = stmt(db, 'SELECT id FROM devices WHERE registration_id = ?').get(
-    registration_id,
-  ) as { id: number } | undefined;
-  const now = localDateTime();
-  if (existing) {
-    stmt(db, 'UPDATE devices SET type = ?, user_id = ?, updated_at = ? WHERE id = ?').run(
-      type,
-      user,
-      now,
-      existing.id,
-    );
-    return { created: false, device: { id: existing.id, ...device } };
-  }
-  const id = Number(
-    stmt(
-      db,
-      'INSERT INTO devices (registration_id, type, user_id, updated_at) VALUES (?, ?, ?, ?)',
-    ).run(registration_id, type, user, now).lastInsertRowid,
-  );
-  return { created: true, device: { id, ...device } };
+  // Read and write in one immediate transaction: another process registering the same token waits.
+  return db
+    .transaction(() => {
+      const { registration_id, type, user } = device;
+      const existing = stmt(db, 'SELECT id FROM devices WHERE registration_id = ?').get(
+        registration_id,
+      ) as { id: number } | undefined;
+      const now = localDateTime();
+      if (existing) {
+        stmt(db, 'UPDATE devices SET type = ?, user_id = ?, updated_at = ? WHERE id = ?').run(
+          type,
+          user,
+          now,
+          existing.id,
+        );
+        return { created: false, device: { id: existing.id, ...device } };
+      }
+      const id = Number(
+        stmt(
+          db,
+          'INSERT INTO devices (registration_id, type, user_id, updated_at) VALUES (?, ?, ?, ?)',
+        ).run(registration_id, type, user, now).lastInsertRowid,
+      );
+      return { created: true, device: { id, ...device } };
+    })
+    .immediate();
 }

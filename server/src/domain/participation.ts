@@ -116,18 +116,20 @@ function participate(
   event: ListEvent,
 ): number {
   const { insert, points, label } = ACTIONS[action];
-  return db.transaction(() => {
-    const inserted = stmt(db, insert).run(event.lista_id, userId, localDateTime()).changes === 1;
-    const credit = event[points];
-    if (!inserted || credit <= 0) return 0;
-    creditPoints(db, {
-      userId,
-      unidadeId: event.unidade_id,
-      points: credit,
-      nome: `${label}: ${event.nome}`,
-    });
-    return credit;
-  })();
+  return db
+    .transaction(() => {
+      const inserted = stmt(db, insert).run(event.lista_id, userId, localDateTime()).changes === 1;
+      const credit = event[points];
+      if (!inserted || credit <= 0) return 0;
+      creditPoints(db, {
+        userId,
+        unidadeId: event.unidade_id,
+        points: credit,
+        nome: `${label}: ${event.nome}`,
+      });
+      return credit;
+    })
+    .immediate();
 }
 
 /**

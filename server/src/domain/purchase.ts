@@ -5,6 +5,7 @@ import { chargeCard } from '../gateway/charges';
 import { toCents } from './money';
 import { localDate, localDateTime } from './time';
 import { newVoucherCode } from './vouchers';
+import { normalReferralCode } from './accounts';
 import { creditPoints } from './credits';
 
 export type PaymentKind = 'pontos' | 'cartao';
@@ -52,7 +53,7 @@ export function defaultCardOf(db: Database.Database, userId: number): DefaultCar
 
 /** The id of another user whose referral code this is; codes that name nobody are ignored. */
 function referrer(db: Database.Database, userId: number, codigo: string): number | null {
-  const code = codigo.trim();
+  const code = normalReferralCode(codigo);
   if (code === '') return null;
   const row = stmt(db, 'SELECT id FROM users WHERE code = ? AND id <> ?').get(code, userId) as
     { id: number } | undefined;

@@ -12,15 +12,17 @@ export function socialLogin(
   address: string,
   windowSeconds: number,
 ): SocialUser {
-  return db.transaction(() => {
-    const user = userForIdentity(db, identity);
-    stmt(db, 'INSERT INTO social_grants (user_id, expires_at, address) VALUES (?, ?, ?)').run(
-      user.id,
-      Date.now() + windowSeconds * 1000,
-      address,
-    );
-    return user;
-  })();
+  return db
+    .transaction(() => {
+      const user = userForIdentity(db, identity);
+      stmt(db, 'INSERT INTO social_grants (user_id, expires_at, address) VALUES (?, ?, ?)').run(
+        user.id,
+        Date.now() + windowSeconds * 1000,
+        address,
+      );
+      return user;
+    })
+    .immediate();
 }
 
 export function accountOf(

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { stmt } from '../db/statements';
 import { NAME_REFUSAL, isPlainName } from '../domain/names';
-import { localDateTime } from '../domain/time';
+import { localDate, localDateTime } from '../domain/time';
 
 export interface CardRequest {
   card_number: string;
@@ -62,12 +62,16 @@ function passesLuhn(number: string): boolean {
   return sum % 10 === 0;
 }
 
-/** "MMYY" still valid during the given month: cards expire at the end of their month. */
+/**
+ * "MMYY" still valid during the given month: cards expire at the end of their month, in the
+ * service's own time (a night's last hours in Brasília are already the next month in UTC).
+ */
 export function expiryIsFuture(mmyy: string, now: Date): boolean {
   const month = Number(mmyy.slice(0, 2));
   const year = 2000 + Number(mmyy.slice(2, 4));
   if (month < 1 || month > 12) return false;
-  return year > now.getFullYear() || (year === now.getFullYear() && month >= now.getMonth() + 1);
+  const [thisYear, thisMonth] = localDate(now).split('-').map(Number);
+  return year > thisYear || (year === thisYear && month >= thisMonth);
 }
 
 export function checkCard(request: CardRequest, now: Date): CardRefusal | null {

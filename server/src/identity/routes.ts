@@ -20,35 +20,10 @@ function randomDigits(count: number): string {
   return digits;
 }
 
-export interface DevIdentityOptions {
-  /** Answer clients beyond this machine too. */
-  forAnyone: boolean;
-}
-
-/** 127.0.0.0/8 and ::1, also as IPv4 mapped into IPv6. */
-function isLoopback(address: string | undefined): boolean {
-  if (!address) return false;
-  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
-  return v4.startsWith('127.') || address === '::1';
-}
-
 /** Development identity provider: stands in for Facebook and Google sign-in on this machine. */
-const devIdentity: FastifyPluginAsync<DevIdentityOptions> = async (root, opts) => {
+const devIdentity: FastifyPluginAsync = async (root) => {
   const app = root.withTypeProvider<TypeBoxTypeProvider>();
   const { db, settings } = app;
-
-  // It mints a login for any identity, so by default only this machine may ask.
-  if (!opts.forAnyone) {
-    app.addHook('onRequest', async (request, reply) => {
-      if (!isLoopback(request.socket.remoteAddress)) {
-        return fail(
-          reply,
-          403,
-          'O provedor de identidades de desenvolvimento só atende este computador.',
-        );
-      }
-    });
-  }
 
   app.get(
     '/dev/identities',

@@ -15,9 +15,15 @@ const STYLE = `
   h2 { font-size: 1.1rem; margin-top: 1.6em; color: #c51162; }
   img.banner { width: 100%; border-radius: 12px; display: block; }
   .meta { color: #555; }
+  .own { unicode-bidi: isolate; }
   footer { text-align: center; color: #595959; font-size: 0.85rem; padding: 24px; }
   footer a { display: inline-block; min-height: 44px; line-height: 44px; }
 `;
+
+/** A venue's text drawn in its own direction: whatever it holds cannot reorder the page around it. */
+function own(text: string): string {
+  return `<bdi>${escapeHtml(text)}</bdi>`;
+}
 
 export function page(title: string, body: string, head = ''): string {
   return `<!doctype html>
@@ -31,7 +37,7 @@ ${head}
 <style>${STYLE}</style>
 </head>
 <body>
-<header><h1>${escapeHtml(title)}</h1></header>
+<header><h1>${own(title)}</h1></header>
 <main>
 ${body}
 </main>
@@ -51,7 +57,7 @@ export function sendPage(
     .type('text/html; charset=utf-8')
     .header(
       'content-security-policy',
-      `default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; base-uri 'none'; form-action ${formAction}`,
+      `default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; base-uri 'none'; form-action ${formAction}; frame-ancestors 'none'`,
     )
     .send(html);
 }
@@ -167,7 +173,7 @@ ${footer}`,
       const url = `${settings.API.image}/evento/detail/${encodeURIComponent(event.slug)}`;
       const place = [event.nome_fantasia, event.address, event.bairro, event.cidade]
         .filter(Boolean)
-        .map(escapeHtml)
+        .map(own)
         .join(' · ');
       const head = [
         ['og:type', 'website'],
@@ -182,9 +188,9 @@ ${footer}`,
       const body = `<img class="banner" src="${escapeHtml(event.imagem)}" alt="">
 <p class="meta"><strong>${escapeHtml(showDate(event.data))}</strong> até ${escapeHtml(showDate(event.data_fim))}</p>
 <p class="meta">${place}</p>
-${event.valor_do_evento ? `<p>Entradas: R$ ${escapeHtml(event.valor_do_evento)}</p>` : ''}
-<div>${safeDescription(event.descricao)}</div>
-${event.classificacao_indicativa ? `<p>Classificação Indicativa: ${escapeHtml(event.classificacao_indicativa)}</p>` : ''}
+${event.valor_do_evento ? `<p>Entradas: R$ ${own(event.valor_do_evento)}</p>` : ''}
+<div class="own" dir="auto">${safeDescription(event.descricao)}</div>
+${event.classificacao_indicativa ? `<p>Classificação Indicativa: ${own(event.classificacao_indicativa)}</p>` : ''}
 <p>Baixe o app Plimo para colocar o nome na lista, fazer check-in e ganhar pontos.</p>
 ${footer}`;
       return sendPage(reply, 200, page(event.nome, body, head));

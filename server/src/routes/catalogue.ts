@@ -47,7 +47,7 @@ const catalogue: FastifyPluginAsync = async (root) => {
       const query = request.query;
       const filtro = absent(query.filtro);
       if (filtro !== null && !isFilter(filtro)) {
-        return fail(reply, 400, `Filtro desconhecido: ${filtro}.`);
+        return fail(reply, 400, 'Filtro desconhecido.');
       }
       const page = optionalId(query.page) ?? 1;
       if (page < 1) return fail(reply, 400, 'As páginas começam em 1.');

@@ -23,10 +23,10 @@ import { pictureUrl } from '../picture';
   template: `
     @let e = evento();
     <span plimoListRow [picture]="picture()">
-      <strong>{{ e.nome }}</strong>
+      <strong><bdi>{{ e.nome }}</bdi></strong>
       <span>{{ e.data | eventDate: 'dd/MM/yy' }}</span>
       @if (e.bairro) {
-        <span>{{ e.bairro }}</span>
+        <span><bdi>{{ e.bairro }}</bdi></span>
       }
       @let n = state();
       <span class="counts">
