@@ -6,6 +6,7 @@ import { openDb } from './db';
 import { isSeeded, seedDemo } from './db/seed';
 import { clientErrorHandler, errorHandler, fail } from './errors';
 import gateway from './gateway/routes';
+import { type ProviderAddresses, SignedProviders } from './identity/providers';
 import devIdentity from './identity/routes';
 import media from './pages/media';
 import publicPages from './pages/public-pages';
@@ -50,7 +51,16 @@ export interface ServerOptions {
   authRateLimitPerMinute?: number;
   /** Let the development identity provider answer clients beyond this machine. */
   devIdentitiesForAnyone?: boolean;
+  /** The real providers' addresses; without them the development provider answers. */
+  providerAddresses?: Partial<ProviderAddresses>;
+  /** How the stand-in reaches those addresses (tests give their own). */
+  fetchImpl?: typeof fetch;
 }
+
+/** The `aud` of the bundle's Apple identity tokens unless the deployment names another. */
+export const APP_BUNDLE_ID = 'app.plimo.mobile';
+/** The development provider's Facebook app id when the settings name none. */
+export const DEV_FACEBOOK_APP_ID = 'plimo-dev';
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -89,6 +99,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const db = openDb(opts.dbPath);
   app.decorate('db', db);
   app.decorate('settings', opts.settings);
+  app.decorate(
+    'signedProviders',
+    new SignedProviders(
+      { appleClientId: APP_BUNDLE_ID, ...opts.providerAddresses },
+      opts.settings.FACEBOOK?.app_id || DEV_FACEBOOK_APP_ID,
+      opts.fetchImpl,
+    ),
+  );
   app.addHook('onClose', async () => {
     db.close();
   });

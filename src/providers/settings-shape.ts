@@ -10,7 +10,7 @@ export const SettingsShape = Type.Object({
   API: Type.Object({ host: Text, image: Text }),
   SECRET: Type.Object({ id: Text, key: Text }),
   PAGARME: Type.Object({ dev_key: Text, base: Text }),
-  LOGIN: Type.Object({ facebook_password: Text, google_password: Text }),
+  LOGIN: Type.Object({ facebook_password: Text, google_password: Text, apple_password: Text }),
   SUPPORT: Type.Object({ email: Text, cnpj: Text }),
   WHATSAPP: Type.Object({ host: Text }),
   /** The app's registration with the sign-in services; only the phone builds use them. */

@@ -7,7 +7,37 @@ const ADDED_COLUMNS: { table: string; column: string; type: string }[] = [
   { table: 'tokens', column: 'rotated_at', type: 'INTEGER' },
 ];
 
+const OLD_PROVIDERS = "CHECK (provider IN ('facebook', 'google'))";
+const PROVIDERS = "CHECK (provider IN ('facebook', 'google', 'apple'))";
+
+/**
+ * SQLite cannot change a CHECK in place: a table made before Apple sign-in is rebuilt from its
+ * own definition with the wider list, rows and all, as SQLite's documentation lays out.
+ */
+function widenProviders(db: Database.Database, table: string): void {
+  const row = db
+    .prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?")
+    .get(table) as { sql: string } | undefined;
+  if (!row || !row.sql.includes(OLD_PROVIDERS)) return;
+  const wider = row.sql
+    .replace(OLD_PROVIDERS, PROVIDERS)
+    .replace(/^CREATE TABLE (IF NOT EXISTS )?\w+/, `CREATE TABLE ${table}_widened`);
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      db.exec(wider);
+      db.exec(`INSERT INTO ${table}_widened SELECT * FROM ${table}`);
+      db.exec(`DROP TABLE ${table}`);
+      db.exec(`ALTER TABLE ${table}_widened RENAME TO ${table}`);
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+}
+
 export function migrate(db: Database.Database): void {
+  widenProviders(db, 'users');
+  widenProviders(db, 'dev_identities');
   for (const { table, column, type } of ADDED_COLUMNS) {
     const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
     if (!columns.some((c) => c.name === column)) {
