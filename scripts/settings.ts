@@ -37,8 +37,14 @@ export function generateSettings(apiHost = 'http://localhost:8000'): Required<Se
     // Phone builds sign in through the real providers: fill these in for them.
     FACEBOOK: { app_id: '', client_token: '' },
     GOOGLE: { web_client_id: '', ios_client_id: '' },
-    // Empty: Xcode's own signing; a release team fills these in.
-    APPLE: { team_id: '', signing_style: '', provisioning_profile: '' },
+    // Empty: Xcode's own signing, and no Apple sign-in on Android; a release team fills these in.
+    APPLE: {
+      team_id: '',
+      signing_style: '',
+      provisioning_profile: '',
+      service_id: '',
+      redirect_url: '',
+    },
   };
 }
 

@@ -7,6 +7,7 @@ import {
   Type,
   computed,
   effect,
+  Injector,
   inject,
   signal,
   viewChild,
@@ -96,6 +97,7 @@ const CARTOES_LISTA: LazyPage = {
 })
 export class MyApp implements OnInit, OnDestroy {
   private readonly platform = inject(Platform);
+  private readonly injector = inject(Injector);
   private readonly menu = inject(MenuController);
   private readonly events = inject(Events);
   private readonly push = inject(Push);
@@ -252,6 +254,10 @@ export class MyApp implements OnInit, OnDestroy {
     if (page.logsOut) {
       this.events.publish('user:logout');
       this.session.logout();
+      // The sign-in adapters load with the login screen, not with the start.
+      void import('../platform/sign-in/provider-sign-out').then((m) =>
+        m.signOutOfProvider(this.injector),
+      );
       void this.navigation.setRoot(page.component);
     } else if (page.root) {
       void this.navigation.setRoot(page.component);

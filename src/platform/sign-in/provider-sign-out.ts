@@ -1,0 +1,26 @@
+import { Injector, type ProviderToken } from '@angular/core';
+import { logError } from '../../app/log';
+import { AppleSignIn } from '../apple/apple';
+import { Facebook } from '../facebook/facebook';
+import { GoogleSignIn } from '../google/google';
+import { LocalStore } from '../store/store';
+
+const ADAPTERS: Record<string, ProviderToken<{ logout(): Promise<void> }>> = {
+  facebook: Facebook,
+  google: GoogleSignIn,
+  apple: AppleSignIn,
+};
+
+/**
+ * Signs out of the provider the user last logged in with (`userType`), so the next login on
+ * this device asks again instead of reusing the provider's session.
+ */
+export async function signOutOfProvider(injector: Injector): Promise<void> {
+  try {
+    const userType = await injector.get(LocalStore).get<string>('userType');
+    const adapter = userType && Object.hasOwn(ADAPTERS, userType) ? ADAPTERS[userType] : undefined;
+    if (adapter) await injector.get(adapter).logout();
+  } catch (err) {
+    logError('logout do provedor', err);
+  }
+}
