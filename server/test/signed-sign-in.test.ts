@@ -243,6 +243,15 @@ describe('Sign in with Apple through the development provider', () => {
       status: 401,
     },
     {
+      name: 'an Apple name with a direction override',
+      body: async (apple) => {
+        const body = appleBody(await authorise(apple.id));
+        body.data.first_name = 'Clara\u202E';
+        return body;
+      },
+      status: 400,
+    },
+    {
       name: 'an Apple record without its identity token',
       body: async (apple) => ({ data: { id: apple.id, email: 'a@b.co' }, provider: 'apple' }),
       status: 400,
@@ -269,7 +278,7 @@ describe('Sign in with Apple through the development provider', () => {
       const answer = await socialLogin(await body(apple, fbToken));
       expect(answer.statusCode).toBe(status);
       expect(answer.json().error).toMatch(
-        /^(Token d[ao] (Apple|Facebook|Google) inválido ou expirado\.|Informe .+\.)$/,
+        /^(Token d[ao] (Apple|Facebook|Google) inválido ou expirado\.|Informe .+\.|O nome não pode .+\.)$/,
       );
       expect(userCount()).toBe(before);
     },

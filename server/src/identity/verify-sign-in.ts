@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { Identity } from '../domain/accounts';
+import { NAME_REFUSAL, isPlainName } from '../domain/names';
 import { verifyProviderToken } from './provider-tokens';
 import type { SignedProviders } from './providers';
 
@@ -20,6 +21,9 @@ export interface SocialLoginBody {
 
 export type Verified =
   { identity: Identity; appleCode?: string } | { status: 400 | 401 | 503; error: string };
+
+/** As the profile takes a first or last name. */
+const MAX_NAME = 150;
 
 const BRAND = { facebook: 'Facebook', google: 'Google', apple: 'Apple' } as const;
 
@@ -72,9 +76,15 @@ export async function verifySocialLogin(
     const name = typeof claims['name'] === 'string' ? claims['name'] : '';
     return { identity: { provider, id: claims.sub, name, email } };
   }
-  // Apple gives the name beside its token, and only at the first authorisation.
+  // Apple gives the name beside its token, and only at the first authorisation; it becomes the
+  // account's, so it meets the profile's rules for a name.
   const firstName = (data.first_name ?? '').trim();
   const lastName = (data.last_name ?? '').trim();
+  for (const name of [firstName, lastName]) {
+    if (!isPlainName(name)) return { status: 400, error: NAME_REFUSAL };
+    if (name.length > MAX_NAME)
+      return { status: 400, error: 'O nome pode ter até 150 caracteres.' };
+  }
   return {
     identity: {
       provider,
