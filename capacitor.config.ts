@@ -14,8 +14,9 @@ const config: CapacitorConfig = {
     // edge to edge, so the web view lies under the bar on iOS as well.
     StatusBar: { style: 'DARK' },
     PushNotifications: { presentationOptions: ['badge', 'sound', 'banner', 'list'] },
-    // Only the providers the app signs in with, so no other provider's SDK is linked.
-    SocialLogin: { providers: { facebook: true, google: true, apple: false, twitter: false } },
+    // Only the providers the app signs in with, so no other provider's SDK is linked. Apple's
+    // uses the system's AuthenticationServices on iOS and a web flow on Android.
+    SocialLogin: { providers: { facebook: true, google: true, apple: true, twitter: false } },
   },
 };
 

@@ -84,6 +84,7 @@ function benchSettings(base: string): Settings {
     LOGIN: {
       facebook_password: `${randomText(6, lower)}_${randomText(6, lower)}`,
       google_password: `${randomText(7, lower)}_${randomText(7, lower)}`,
+      apple_password: `${randomText(6, lower)}_${randomText(7, lower)}`,
     },
     SUPPORT: { email: 'suporte@plimo.app', cnpj: '12.345.678/0001-90' },
     WHATSAPP: { host: 'https://api.whatsapp.com' },

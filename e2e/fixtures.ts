@@ -16,9 +16,9 @@ export interface Stack {
   db: Database.Database;
   identities(provider?: DevIdentity['provider']): Promise<DevIdentity[]>;
   /** Signs a demo identity in through the backend, as the app would. */
-  session(provider?: DevIdentity['provider'], index?: number): Promise<Session>;
+  session(provider?: 'facebook' | 'google', index?: number): Promise<Session>;
   /** Stores that session in the page's origin, as a logged-in phone would hold it, before the app starts. */
-  loginAs(page: Page, provider?: DevIdentity['provider'], index?: number): Promise<Session>;
+  loginAs(page: Page, provider?: 'facebook' | 'google', index?: number): Promise<Session>;
   /** Console errors matching these are expected by the test. */
   allowConsoleErrors(...patterns: RegExp[]): void;
   /** With `test.use({ faultProxy: true })`: the proxy the app's API host points at. */
@@ -52,9 +52,9 @@ export const test = base.extend<{
     page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
 
     const identities = (provider?: DevIdentity['provider']) => devIdentities(standIn.url, provider);
-    const session = (provider: DevIdentity['provider'] = 'facebook', index = 0) =>
+    const session = (provider: 'facebook' | 'google' = 'facebook', index = 0) =>
       signIn(standIn, provider, index);
-    const loginAs = async (target: Page, provider?: DevIdentity['provider'], index?: number) => {
+    const loginAs = async (target: Page, provider?: 'facebook' | 'google', index?: number) => {
       const s = await session(provider, index);
       await storeSession(target, app.url, s);
       return s;

@@ -28,6 +28,7 @@ async function openLogin(page: Page, stack: Stack): Promise<void> {
 
 const facebookButton = (page: Page) => page.getByRole('button', { name: 'Entrar com o Facebook' });
 const googleButton = (page: Page) => page.getByRole('button', { name: 'Entrar com o Google' });
+const appleButton = (page: Page) => page.getByRole('button', { name: 'Entrar com a Apple' });
 
 /** The QR code in the menu's header, read back into its text. */
 async function readMenuQr(menu: Locator): Promise<string | undefined> {
@@ -73,17 +74,20 @@ test('the terms come first, and open in the in-app browser', async ({ page, stac
   await expect(
     page.getByText('Faça seu login com o Facebook e aproveite nossas ofertas em dobro.'),
   ).toBeVisible();
-  await expect(facebookButton(page)).toBeDisabled();
-  await expect(googleButton(page)).toBeDisabled();
+  const buttons = [facebookButton(page), googleButton(page), appleButton(page)];
+  for (const button of buttons) await expect(button).toBeDisabled();
 
   const terms = page.locator('page-login ion-checkbox');
   await terms.click();
-  await expect(facebookButton(page)).toBeEnabled();
-  await expect(googleButton(page)).toBeEnabled();
+  for (const button of buttons) await expect(button).toBeEnabled();
   await expectAccessible(page, 'login with the terms accepted');
+  // Apple's button is as large as its neighbours (its guidelines ask for no smaller).
+  const sizes = await Promise.all(buttons.map((b) => b.boundingBox()));
+  for (const size of sizes.slice(1)) {
+    expect([size?.width, size?.height]).toEqual([sizes[0]?.width, sizes[0]?.height]);
+  }
   await terms.click();
-  await expect(facebookButton(page)).toBeDisabled();
-  await expect(googleButton(page)).toBeDisabled();
+  for (const button of buttons) await expect(button).toBeDisabled();
 
   const popup = page.waitForEvent('popup');
   await page.getByText('termos de uso', { exact: true }).click();
@@ -159,10 +163,117 @@ test('a new Google identity typed into the sheet signs in with its picture', asy
   await expect(menu.locator('img.avatar')).toBeVisible();
 });
 
+test('a new Apple identity that hides its e-mail signs in with a relay address and lands on the home', async ({
+  page,
+  stack,
+}) => {
+  await openLogin(page, stack);
+  await page.locator('page-login ion-checkbox').click();
+  await appleButton(page).click();
+
+  const sheet = page.locator('ion-modal plimo-sign-in-sheet');
+  await expect(sheet.getByText('Escolha um ID Apple para continuar.')).toBeVisible();
+  await expect(sheet.getByText('O Plimo App receberá seu nome e seu e-mail.')).toBeVisible();
+  await sheet.getByLabel('Nome').fill('Clara Maria Reis');
+  await sheet.getByLabel('E-mail').fill('clara.reis@exemplo.com.br');
+  await sheet.locator('.hide-email ion-checkbox').click();
+  await expectAccessible(page, 'Apple sign-in sheet');
+  await sheet.getByRole('button', { name: 'Continuar' }).click();
+
+  await expectHomeAsRoot(page);
+  const pk = (await stored(page, 'pk')) as number;
+  const user = stack.db
+    .prepare('SELECT first_name, last_name, email, provider FROM users WHERE id = ?')
+    .get(pk) as { first_name: string; last_name: string; email: string; provider: string };
+  expect(user).toMatchObject({ first_name: 'Clara', last_name: 'Maria Reis', provider: 'apple' });
+  expect(user.email).toMatch(/^[0-9a-f]{10}@privaterelay\.appleid\.com$/);
+  expect(await stored(page, 'email')).toBe(user.email);
+  expect(await stored(page, 'userType')).toBe('apple');
+  // Kept for the revoke that deleting the account owes Apple.
+  expect(
+    stack.db.prepare('SELECT COUNT(*) AS n FROM apple_tokens WHERE user_id = ?').get(pk),
+  ).toEqual({ n: 1 });
+
+  await expectLoggedInMenu(page, stack, pk, 'Clara');
+});
+
+test('an Apple sign-in without a name opens the profile to fill it in', async ({ page, stack }) => {
+  // An identity that authorised the app before: Apple gives no name again.
+  const post = (path: string, body: unknown) =>
+    fetch(`${stack.apiURL}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    }).then((r) => r.json() as Promise<Record<string, string>>);
+  const identity = await post('/dev/identities', {
+    provider: 'apple',
+    name: 'Téo Lima',
+    email: 'teo.lima@exemplo.com.br',
+  });
+  await post('/dev/apple/authorization', { id: identity['id'] });
+
+  await openLogin(page, stack);
+  await page.locator('page-login ion-checkbox').click();
+  await appleButton(page).click();
+  await page.locator('ion-modal plimo-sign-in-sheet').getByText('teo.lima@exemplo.com.br').click();
+
+  const profile = page.locator('page-perfil');
+  await expect(profile.getByText('Meu Perfil')).toBeVisible();
+  await expect(profile.locator('ion-input[name="fullname"] input')).toHaveValue('');
+  await expect(profile.locator('ion-input[name="email"] input')).toHaveValue(
+    'teo.lima@exemplo.com.br',
+  );
+  await expectAccessible(page, 'profile of a nameless account');
+  // Under it, the home is the root.
+  await expect(page.locator('ion-nav > page-home')).toHaveCount(1);
+  await expect(page.locator('ion-nav > page-login')).toHaveCount(0);
+});
+
+test.describe('with the social login failing', () => {
+  test.use({ faultProxy: true });
+
+  test('a refused sign-in ends in an alert, and the screen stays usable', async ({
+    page,
+    stack,
+    fault,
+  }) => {
+    const identity = (await stack.identities('facebook'))[0];
+    stack.allowConsoleErrors(/status of 401/);
+    fault.fail('/social/facebook/registration_or_login/', {
+      status: 401,
+      body: JSON.stringify({ error: 'Token do Facebook inválido ou expirado.' }),
+      contentType: 'application/json',
+      method: 'POST',
+      times: 1,
+    });
+    await openLogin(page, stack);
+    await page.locator('page-login ion-checkbox').click();
+    await facebookButton(page).click();
+    await page.locator('ion-modal plimo-sign-in-sheet').getByText(identity.email).click();
+
+    const alert = page.locator('ion-alert');
+    await expect(alert.getByText('Ops')).toBeVisible();
+    await expect(
+      alert.getByText(
+        'Não foi possível entrar com o Facebook. Token do Facebook inválido ou expirado.',
+      ),
+    ).toBeVisible();
+    await expectAccessible(page, 'sign-in failure alert');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+    expect(await stored(page, 'pk')).toBeNull();
+
+    // The next try goes through.
+    await facebookButton(page).click();
+    await page.locator('ion-modal plimo-sign-in-sheet').getByText(identity.email).click();
+    await expectHomeAsRoot(page);
+  });
+});
+
 test('cancelling the sign-in leaves the screen as it was', async ({ page, stack }) => {
   await openLogin(page, stack);
   await page.locator('page-login ion-checkbox').click();
-  for (const button of [facebookButton(page), googleButton(page)]) {
+  for (const button of [facebookButton(page), googleButton(page), appleButton(page)]) {
     await button.click();
     const sheet = page.locator('ion-modal plimo-sign-in-sheet');
     await expect(sheet).toBeVisible();

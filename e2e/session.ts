@@ -4,7 +4,7 @@ import { Page } from '@playwright/test';
 import type { Settings } from './stand-in';
 
 export interface DevIdentity {
-  provider: 'facebook' | 'google';
+  provider: 'facebook' | 'google' | 'apple';
   id: string;
   name: string;
   email: string;
@@ -35,7 +35,7 @@ export async function devIdentities(
 /** Signs a demo identity in through the backend, as the app would. */
 export async function signIn(
   standIn: { url: string; settings: Settings },
-  provider: DevIdentity['provider'] = 'facebook',
+  provider: 'facebook' | 'google' = 'facebook',
   index = 0,
 ): Promise<Session> {
   const post = (path: string, body: unknown) =>

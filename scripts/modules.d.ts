@@ -10,6 +10,8 @@ declare module 'xcode' {
     pbxXCBuildConfigurationSection(): Record<string, unknown>;
     pbxSourcesBuildPhaseObj(): unknown;
     pbxResourcesBuildPhaseObj(): unknown;
+    getFirstProject(): { firstProject: { attributes: { TargetAttributes: unknown } } };
+    getFirstTarget(): { uuid: string };
   }
   const xcode: { project(path: string): Project };
   export default xcode;

@@ -201,25 +201,40 @@ describe('iOS for the current SDK', () => {
     expect(privacy.NSPrivacyTrackingDomains).toEqual([]);
 
     const collected = privacy.NSPrivacyCollectedDataTypes;
-    expect(
-      collected
-        .map((c) => c.NSPrivacyCollectedDataType.replace('NSPrivacyCollectedDataType', ''))
-        .sort(),
-    ).toEqual([
-      'EmailAddress', // sign-in and profile
-      'Name', // sign-in and profile
-      'PaymentInfo', // cards registered with the gateway
-      'PhoneNumber', // profile, for a match's WhatsApp contact
-      'PreciseLocation', // check-in
-      'PurchaseHistory', // items, vouchers, points packages
-      'UserID', // the account and the sign-in services' ids
-    ]);
-    for (const c of collected) {
-      expect(c, c.NSPrivacyCollectedDataType).toMatchObject({
-        NSPrivacyCollectedDataTypeLinked: true,
-        NSPrivacyCollectedDataTypeTracking: false,
-        NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
-      });
+    const declared = Object.fromEntries(
+      collected.map((c) => [
+        c.NSPrivacyCollectedDataType.replace('NSPrivacyCollectedDataType', ''),
+        {
+          linked: c.NSPrivacyCollectedDataTypeLinked,
+          tracking: c.NSPrivacyCollectedDataTypeTracking,
+          purposes: c.NSPrivacyCollectedDataTypePurposes,
+        },
+      ]),
+    );
+    const functional = {
+      tracking: false,
+      purposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+    };
+    expect(declared).toEqual({
+      EmailAddress: { linked: true, ...functional }, // sign-in and profile
+      Name: { linked: true, ...functional }, // sign-in and profile
+      PaymentInfo: { linked: true, ...functional }, // cards registered with the gateway
+      PhoneNumber: { linked: true, ...functional }, // profile, for a match's WhatsApp contact
+      PreciseLocation: { linked: true, ...functional }, // check-in
+      PurchaseHistory: { linked: true, ...functional }, // items, vouchers, points packages
+      UserID: { linked: true, ...functional }, // the account and the sign-in services' ids
+      DeviceID: { linked: true, ...functional }, // push token; the Facebook SDK's sign-in use
+      CrashData: { linked: false, ...functional }, // the Facebook SDK's crash reports
+    });
+
+    // What the Facebook SDK's own manifest (FBSDKCoreKit 18) declares: each data type it names
+    // is declared here too, never for tracking, since the app never asks for that permission.
+    const facebookSdk = [
+      { type: 'CrashData', linked: false },
+      { type: 'DeviceID', linked: true },
+    ];
+    for (const { type, linked } of facebookSdk) {
+      expect(declared[type], type).toMatchObject({ linked, tracking: false });
     }
 
     expect(privacy.NSPrivacyAccessedAPITypes).toEqual([
@@ -230,6 +245,57 @@ describe('iOS for the current SDK', () => {
     ]);
     expect(phaseFiles(project.pbxResourcesBuildPhaseObj())).toContain(
       'PrivacyInfo.xcprivacy in Resources',
+    );
+  });
+
+  it('signs in with Apple: the capability and its entitlement in both configurations', () => {
+    const entitlements = plist.parse(read('ios/App/App/App.entitlements')) as Record<
+      string,
+      unknown
+    >;
+    expect(entitlements['com.apple.developer.applesignin']).toEqual(['Default']);
+    const settings = Object.values(
+      project.pbxXCBuildConfigurationSection() as Record<
+        string,
+        { buildSettings?: Record<string, string> }
+      >,
+    )
+      .map((c) => c.buildSettings)
+      .filter((b): b is Record<string, string> => !!b?.['INFOPLIST_FILE']);
+    expect(settings.map((b) => b['CODE_SIGN_ENTITLEMENTS'])).toEqual([
+      'App/App.entitlements',
+      'App/App.entitlements',
+    ]);
+    const targets = project.getFirstProject().firstProject.attributes.TargetAttributes as Record<
+      string,
+      { SystemCapabilities?: Record<string, { enabled: number }> }
+    >;
+    const app = targets[project.getFirstTarget().uuid];
+    expect(app.SystemCapabilities?.['com.apple.SignInWithApple']).toEqual({ enabled: 1 });
+    expect(capacitorConfig.plugins?.['SocialLogin']).toEqual({
+      providers: { facebook: true, google: true, apple: true, twitter: false },
+    });
+  });
+
+  it('never asks to track, and the Facebook SDK sends no app events or advertising id', () => {
+    const info = plist.parse(read('ios/App/App/Info.plist')) as Record<string, unknown>;
+    expect(info['NSUserTrackingUsageDescription']).toBeUndefined();
+    expect(info['FacebookAutoLogAppEventsEnabled']).toBe(false);
+    expect(info['FacebookAdvertiserIDCollectionEnabled']).toBe(false);
+
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    const metaData = Object.fromEntries(
+      [...manifest.matchAll(/<meta-data\s+android:name="([^"]+)"\s+android:value="([^"]+)"/g)].map(
+        (m) => [m[1], m[2]],
+      ),
+    );
+    expect(metaData).toMatchObject({
+      'com.facebook.sdk.AutoLogAppEventsEnabled': 'false',
+      'com.facebook.sdk.AdvertiserIDCollectionEnabled': 'false',
+    });
+    // The advertising id permission the SDK brings stays removed.
+    expect(manifest).toMatch(
+      /<uses-permission android:name="com\.google\.android\.gms\.permission\.AD_ID" tools:node="remove" \/>/,
     );
   });
 

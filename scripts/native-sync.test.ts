@@ -260,6 +260,7 @@ describe('native sync', () => {
 
     expect(plist.parse(read('ios/App/App/App.entitlements'))).toEqual({
       'aps-environment': 'development',
+      'com.apple.developer.applesignin': ['Default'],
     });
     // Included last, so the generated values win over the base ones.
     expect(read('ios/App/App/Plimo.xcconfig').trim().split('\n').at(-1)).toBe(
@@ -296,12 +297,12 @@ describe('native sync', () => {
     }
   });
 
-  it('configures the social-login plugin for Facebook and Google only', () => {
+  it('configures the social-login plugin for Facebook, Google and Apple only', () => {
     const config = JSON.parse(read('android/app/src/main/assets/capacitor.config.json'));
     expect(config.plugins.SocialLogin.providers).toEqual({
       facebook: true,
       google: true,
-      apple: false,
+      apple: true,
       twitter: false,
     });
     expect(JSON.parse(read('ios/App/App/capacitor.config.json')).plugins.SocialLogin).toEqual(

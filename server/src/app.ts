@@ -8,6 +8,7 @@ import { clientErrorHandler, errorHandler, fail } from './errors';
 import { guardDevRoutes } from './identity/dev-guard';
 import { securityHeaders } from './pages/security-headers';
 import gateway from './gateway/routes';
+import { type ProviderAddresses, SignedProviders } from './identity/providers';
 import devIdentity from './identity/routes';
 import accountPages from './pages/account-pages';
 import media from './pages/media';
@@ -59,7 +60,16 @@ export interface ServerOptions {
   devIdentitiesForAnyone?: boolean;
   /** How long a client may take to send a request, and how long an idle socket stays open. */
   timeouts?: Partial<Timeouts>;
+  /** The real providers' addresses; without them the development provider answers. */
+  providerAddresses?: Partial<ProviderAddresses>;
+  /** How the stand-in reaches those addresses (tests give their own). */
+  fetchImpl?: typeof fetch;
 }
+
+/** The `aud` of the bundle's Apple identity tokens unless the deployment names another. */
+export const APP_BUNDLE_ID = 'app.plimo.mobile';
+/** The development provider's Facebook app id when the settings name none. */
+export const DEV_FACEBOOK_APP_ID = 'plimo-dev';
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -103,6 +113,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const db = openDb(opts.dbPath);
   app.decorate('db', db);
   app.decorate('settings', opts.settings);
+  app.decorate(
+    'signedProviders',
+    new SignedProviders(
+      { appleClientId: APP_BUNDLE_ID, ...opts.providerAddresses },
+      opts.settings.FACEBOOK?.app_id || DEV_FACEBOOK_APP_ID,
+      opts.fetchImpl,
+    ),
+  );
   app.addHook('onClose', async () => {
     db.close();
   });

@@ -146,6 +146,7 @@ const OWNED: Record<string, string | null> = {
   tokens: 'SELECT COUNT(*) AS n FROM tokens WHERE user_id = @user',
   social_grants: 'SELECT COUNT(*) AS n FROM social_grants WHERE user_id = @user',
   devices: 'SELECT COUNT(*) AS n FROM devices WHERE user_id = @user',
+  apple_tokens: 'SELECT COUNT(*) AS n FROM apple_tokens WHERE user_id = @user',
   piscadas: 'SELECT COUNT(*) AS n FROM piscadas WHERE origem_id = @user OR destino_id = @user',
   matches: 'SELECT COUNT(*) AS n FROM matches WHERE origem_id = @user OR destino_id = @user',
   lista_plimo_membros: 'SELECT COUNT(*) AS n FROM lista_plimo_membros WHERE user_id = @user',

@@ -265,7 +265,7 @@ describe('social login', () => {
       { data: { id: '100000000000000000001', email: 'x@y.z' }, provider: 'google' },
       400,
     ],
-    ['an unknown provider', { token: 'x', provider: 'apple' }, 400],
+    ['an unknown provider', { token: 'x', provider: 'twitter' }, 400],
   ])('refuses %s', async (_case, body, status) => {
     const answer = await socialLogin(body);
     expect(answer.statusCode).toBe(status);

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer, type ServerOptions } from '../src/app';
 import { identities } from '../src/db/demo-data';
+import type { Provider } from '../src/domain/accounts';
 import type { Settings } from '../src/settings';
 
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -27,7 +28,11 @@ export function testSettings(): Settings {
     API: { host: 'http://localhost:8000', image: 'http://localhost:8000' },
     SECRET: { id: randomText(40), key: randomText(128) },
     PAGARME: { dev_key: `ak_live_${randomText(30)}`, base: 'http://localhost:8000/gateway' },
-    LOGIN: { facebook_password: socialPassword(13), google_password: socialPassword(15) },
+    LOGIN: {
+      facebook_password: socialPassword(13),
+      google_password: socialPassword(15),
+      apple_password: socialPassword(14),
+    },
     SUPPORT: { email: 'suporte@plimo.app', cnpj: '12.345.678/0001-90' },
     WHATSAPP: { host: 'https://api.whatsapp.com' },
   };
@@ -69,9 +74,25 @@ export interface Session {
 /** The provider request of a dev identity as the app's sign-in adapters make it. */
 export async function socialLoginBody(
   app: FastifyInstance,
-  provider: 'facebook' | 'google',
+  provider: Provider,
   id: string,
 ): Promise<Record<string, unknown>> {
+  if (provider === 'apple') {
+    const given = (
+      await app.inject({ method: 'POST', url: '/dev/apple/authorization', payload: { id } })
+    ).json();
+    return {
+      data: {
+        id: given.user,
+        email: given.email,
+        first_name: given.givenName,
+        last_name: given.familyName,
+        id_token: given.identityToken,
+        authorization_code: given.authorizationCode,
+      },
+      provider: 'apple',
+    };
+  }
   if (provider === 'facebook') {
     const minted = await app.inject({
       method: 'POST',
@@ -98,14 +119,13 @@ export async function socialLoginBody(
 
 export function passwordGrant(
   settings: Settings,
-  provider: 'facebook' | 'google',
+  provider: Provider,
   username: string,
 ): Record<string, string> {
   return {
     name: '',
     email: '',
-    password:
-      provider === 'facebook' ? settings.LOGIN.facebook_password : settings.LOGIN.google_password,
+    password: settings.LOGIN[`${provider}_password`],
     username,
     grant_type: 'password',
     client_id: settings.SECRET.id,
@@ -116,7 +136,7 @@ export function passwordGrant(
 /** Logs a dev identity in end to end: provider token, social login, password grant. */
 export async function login(
   server: TestServer,
-  identity: { provider: 'facebook' | 'google'; id: string } = identities[0],
+  identity: { provider: Provider; id: string } = identities[0],
 ): Promise<Session> {
   const { app, settings } = server;
   const social = await app.inject({

@@ -68,7 +68,7 @@ const perRoute: [keyof typeof routes, string, unknown][] = [
   ['social', 'no provider', { token: 'abc' }],
   ['social', 'Google data as a text', { data: 'conta', provider: 'google' }],
   ['social', 'Google data without an id', { data: { id_token: 'x' }, provider: 'google' }],
-  ['identities', 'an unknown provider', { provider: 'apple', name: 'A', email: 'a@b.co' }],
+  ['identities', 'an unknown provider', { provider: 'twitter', name: 'A', email: 'a@b.co' }],
   ['identities', 'a blank name', { provider: 'google', name: '   ', email: 'a@b.co' }],
   ['identities', 'a malformed e-mail', { provider: 'google', name: 'Ana', email: 'ana' }],
   ['facebookToken', 'no id', {}],

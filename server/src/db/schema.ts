@@ -6,7 +6,7 @@ CREATE TABLE IF NOT EXISTS meta (
 
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY,
-  provider TEXT NOT NULL CHECK (provider IN ('facebook', 'google')),
+  provider TEXT NOT NULL CHECK (provider IN ('facebook', 'google', 'apple')),
   provider_id TEXT NOT NULL,
   username TEXT NOT NULL UNIQUE,
   email TEXT NOT NULL DEFAULT '',
@@ -27,7 +27,7 @@ CREATE TABLE IF NOT EXISTS users (
 );
 
 CREATE TABLE IF NOT EXISTS dev_identities (
-  provider TEXT NOT NULL CHECK (provider IN ('facebook', 'google')),
+  provider TEXT NOT NULL CHECK (provider IN ('facebook', 'google', 'apple')),
   id TEXT NOT NULL,
   name TEXT NOT NULL,
   email TEXT NOT NULL,
@@ -39,6 +39,12 @@ CREATE TABLE IF NOT EXISTS dev_tokens (
   provider TEXT NOT NULL,
   identity_id TEXT NOT NULL,
   expires_at INTEGER NOT NULL
+);
+
+-- The Apple refresh token of a user's authorisation, encrypted: deleting the account revokes it.
+CREATE TABLE IF NOT EXISTS apple_tokens (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id),
+  sealed TEXT NOT NULL
 );
 
 CREATE TABLE IF NOT EXISTS social_grants (

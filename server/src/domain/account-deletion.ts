@@ -51,6 +51,12 @@ export const DELETION_STEPS: readonly DeletionStep[] = [
     run: sql('DELETE FROM social_grants WHERE user_id = @user'),
   },
   { table: 'devices', effect: 'deleted', run: sql('DELETE FROM devices WHERE user_id = @user') },
+  // Revoked at Apple before the deletion starts; a row left by a failed revoke goes too.
+  {
+    table: 'apple_tokens',
+    effect: 'deleted',
+    run: sql('DELETE FROM apple_tokens WHERE user_id = @user'),
+  },
   {
     table: 'piscadas',
     effect: 'deleted',

@@ -3,13 +3,15 @@ import { randomInt } from 'node:crypto';
 import { stmt } from '../db/statements';
 import { localDateTime } from './time';
 
-export type Provider = 'facebook' | 'google';
+export type Provider = 'facebook' | 'google' | 'apple';
 
 export interface Identity {
   provider: Provider;
   id: string;
   name: string;
   email: string;
+  /** The name as the provider split it (Apple gives it apart from its token); else `name` is split. */
+  names?: { firstName: string; lastName: string };
 }
 
 export interface NewUser {
@@ -93,9 +95,21 @@ export function userForIdentity(db: Database.Database, identity: Identity): Soci
       `SELECT id, email, first_name, last_name, username FROM users
        WHERE provider = ? AND provider_id = ?`,
     ).get(identity.provider, identity.id) as SocialUser | undefined;
+  const { firstName, lastName } = identity.names ?? splitName(identity.name);
   const existing = find();
-  if (existing) return existing;
-  const { firstName, lastName } = splitName(identity.name);
+  // Apple names the person only at the first authorisation: a later sign-in without a name keeps
+  // the stored one, and a name that comes later fills an account that has none yet.
+  if (existing) {
+    if (existing.first_name === '' && firstName !== '') {
+      stmt(db, 'UPDATE users SET first_name = ?, last_name = ? WHERE id = ?').run(
+        firstName,
+        lastName,
+        existing.id,
+      );
+      return find() as SocialUser;
+    }
+    return existing;
+  }
   createUser(db, {
     provider: identity.provider,
     providerId: identity.id,

@@ -65,7 +65,10 @@ export function guardDevRoutes(app: FastifyInstance, opts: DevGuardOptions): voi
         'O provedor de identidades de desenvolvimento só atende o próprio aplicativo.',
       );
     }
-    if (!WITHOUT_BODY.has(request.method) && !isJson(request)) {
+    // A route that stands in for a provider's form endpoint takes that provider's form; it
+    // needs a token that only its holder knows, and the host and origin rules above still hold.
+    const formOfPeer = (request.routeOptions.config as { peerForm?: boolean }).peerForm === true;
+    if (!WITHOUT_BODY.has(request.method) && !formOfPeer && !isJson(request)) {
       return fail(
         reply,
         415,

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { deleteAccount, deletionSummary } from '../domain/account-deletion';
 import { exportAccount } from '../domain/account-export';
 import { fail } from '../errors';
+import { revokeAppleAuthorisation } from '../identity/providers';
 import { Done } from './records';
 import { IdParams } from './schemas';
 
@@ -128,6 +129,23 @@ const accountRights: FastifyPluginAsync = async (root) => {
       schema: { params: IdParams, response: { 200: Done } },
     },
     async (request, reply) => {
+      // Apple asks apps that offer its sign-in to revoke the authorisation with the account.
+      // Where the revoke fails the account stays, so the deletion can be tried again.
+      try {
+        await revokeAppleAuthorisation(
+          db,
+          app.signedProviders,
+          app.settings.SECRET.key,
+          request.user.id,
+        );
+      } catch (err) {
+        request.log.warn({ err }, 'revogação da Apple falhou');
+        return fail(
+          reply,
+          503,
+          'Não foi possível excluir a conta agora. Tente de novo em instantes.',
+        );
+      }
       // A second request that passed authentication before the first one ended finds the
       // tombstone: it is an ended session like any other.
       if (deleteAccount(db, request.user.id) === 'gone') return fail(reply, 401, SESSION_ENDED);

@@ -76,6 +76,7 @@ const auth: FastifyPluginAsync<AuthRouteOptions> = async (root, opts) => {
   }
 
   function socialPassword(provider: string): string {
+    if (provider === 'apple') return settings.LOGIN.apple_password;
     return provider === 'google'
       ? settings.LOGIN.google_password
       : settings.LOGIN.facebook_password;

@@ -232,7 +232,7 @@ export const GatewayCardRecord = Type.Object({
 });
 
 export const IdentityRecord = Type.Object({
-  provider: Type.Union([Type.Literal('facebook'), Type.Literal('google')]),
+  provider: Type.Union([Type.Literal('facebook'), Type.Literal('google'), Type.Literal('apple')]),
   id: Text,
   name: Text,
   email: Text,

@@ -2,18 +2,20 @@ import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { socialLogin } from '../domain/sign-in';
 import { fail } from '../errors';
-import { verifyProviderToken } from '../identity/provider-tokens';
+import { keepAppleToken } from '../identity/providers';
+import { verifySocialLogin } from '../identity/verify-sign-in';
 import { SocialUser } from './records';
 
 const text = Type.String({ maxLength: 2048 });
 
 const SocialBody = Type.Object({
-  provider: Type.Union([Type.Literal('facebook'), Type.Literal('google')]),
+  provider: Type.Union([Type.Literal('facebook'), Type.Literal('google'), Type.Literal('apple')]),
   token: Type.Optional(text),
   data: Type.Optional(
     Type.Object({
       id: Type.Union([text, Type.Integer()]),
       id_token: Type.Optional(text),
+      authorization_code: Type.Optional(text),
       email: Type.Optional(Type.Union([text, Type.Null()])),
       first_name: Type.Optional(Type.Union([text, Type.Null()])),
       last_name: Type.Optional(Type.Union([text, Type.Null()])),
@@ -39,22 +41,15 @@ const social: FastifyPluginAsync<SocialRouteOptions> = async (root, opts) => {
       config: { rateLimit: { max: opts.rateLimitPerMinute, timeWindow: '1 minute' } },
     },
     async (request, reply) => {
-      const body = request.body;
-      let identity;
-      if (body.provider === 'facebook') {
-        if (!body.token) return fail(reply, 400, 'Informe o token do Facebook.');
-        identity = verifyProviderToken(db, 'facebook', body.token);
-        if (!identity) return fail(reply, 401, 'Token do Facebook inválido ou expirado.');
-      } else {
-        if (!body.data) return fail(reply, 400, 'Informe os dados da conta Google.');
-        if (!body.data.id_token) return fail(reply, 400, 'Informe o id_token da conta Google.');
-        identity = verifyProviderToken(db, 'google', body.data.id_token);
-        // The record's id must be the one the ID token speaks for.
-        if (!identity || identity.id !== String(body.data.id)) {
-          return fail(reply, 401, 'Token do Google inválido ou expirado.');
-        }
-      }
+      const verified = await verifySocialLogin(db, app.signedProviders, request.body);
+      if ('error' in verified) return fail(reply, verified.status, verified.error);
+      const { identity, appleCode } = verified;
       const user = socialLogin(db, identity, request.ip, opts.passwordGrantWindowSeconds);
+      // Kept for the revoke that deleting the account owes Apple.
+      if (appleCode) {
+        const refresh = await app.signedProviders.redeemAppleCode(db, appleCode, identity.id);
+        if (refresh) keepAppleToken(db, app.settings.SECRET.key, user.id, refresh);
+      }
       return { user };
     },
   );

@@ -2,9 +2,8 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { ModalController } from '../../ionic/modal-controller';
 import { firstValueFrom } from 'rxjs';
-import { CONFIG } from '../../providers/config';
 import { DevIdentityProvider } from '../sign-in/dev-identity';
-import { nativeSocialLogin, openSignInSheet } from '../sign-in/sign-in';
+import { SOCIAL_LOGIN_PLUGIN, nativeSignIn, openSignInSheet } from '../sign-in/sign-in';
 
 /** The account Google Sign-In answers; `idToken` lets the backend verify it. */
 export interface GoogleAccount {
@@ -19,6 +18,8 @@ export interface GoogleAccount {
 export interface GoogleService {
   /** Rejects when the person cancels or the sign-in fails. */
   login(): Promise<GoogleAccount>;
+  /** Forgets the provider's session on this device. */
+  logout(): Promise<void>;
 }
 
 /** Browsers: the development identity provider's test identities, in the app's own sheet. */
@@ -31,14 +32,20 @@ export class WebGoogle implements GoogleService {
       firstValueFrom(this.dev.googleAccount(identity.id)),
     );
   }
+
+  async logout(): Promise<void> {
+    // The sheet keeps no session of its own.
+  }
 }
 
 export class NativeGoogle implements GoogleService {
-  private readonly config = inject(CONFIG);
+  private readonly plugin = inject(SOCIAL_LOGIN_PLUGIN);
 
   async login(): Promise<GoogleAccount> {
-    const plugin = await nativeSocialLogin(this.config);
-    const { result } = await plugin.login({ provider: 'google', options: {} });
+    const plugin = await this.plugin();
+    const { result } = await nativeSignIn('google', () =>
+      plugin.login({ provider: 'google', options: {} }),
+    );
     if (result.responseType !== 'online') throw new Error('Google não devolveu a conta');
     const { profile } = result;
     return {
@@ -49,6 +56,11 @@ export class NativeGoogle implements GoogleService {
       imageUrl: profile.imageUrl ?? '',
       idToken: result.idToken ?? '',
     };
+  }
+
+  async logout(): Promise<void> {
+    const plugin = await this.plugin();
+    await plugin.logout({ provider: 'google' });
   }
 }
 
@@ -62,5 +74,8 @@ export class GoogleSignIn implements GoogleService {
   private readonly impl = inject(GOOGLE);
   login(): Promise<GoogleAccount> {
     return this.impl.login();
+  }
+  logout(): Promise<void> {
+    return this.impl.logout();
   }
 }

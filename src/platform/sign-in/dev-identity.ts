@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { CONFIG } from '../../providers/config';
 
-export type SignInProvider = 'facebook' | 'google';
+export type SignInProvider = 'facebook' | 'google' | 'apple';
 
 /** A test identity of the development identity provider. */
 export interface DevIdentity {
@@ -23,9 +23,19 @@ export interface DevGoogleAccount {
   idToken: string;
 }
 
+/** What the development provider answers for an Apple identity, as Sign in with Apple would. */
+export interface DevAppleAuthorisation {
+  user: string;
+  email: string;
+  givenName: string;
+  familyName: string;
+  identityToken: string;
+  authorizationCode: string;
+}
+
 /**
- * The backend's development identity provider: it stands in for Facebook and
- * Google sign-in in browser builds.
+ * The backend's development identity provider: it stands in for Facebook, Google
+ * and Apple sign-in in browser builds.
  */
 @Injectable({ providedIn: 'root' })
 export class DevIdentityProvider {
@@ -36,8 +46,17 @@ export class DevIdentityProvider {
     return this.http.get<DevIdentity[]>(this.url('dev/identities'));
   }
 
-  create(provider: SignInProvider, name: string, email: string): Observable<DevIdentity> {
-    return this.http.post<DevIdentity>(this.url('dev/identities'), { provider, name, email });
+  /** `privateEmail` (Apple only): the identity gets a private relay address instead. */
+  create(
+    provider: SignInProvider,
+    name: string,
+    email: string,
+    privateEmail = false,
+  ): Observable<DevIdentity> {
+    const body = privateEmail
+      ? { provider, name, email, private_email: true }
+      : { provider, name, email };
+    return this.http.post<DevIdentity>(this.url('dev/identities'), body);
   }
 
   facebookToken(id: string): Observable<{ access_token: string }> {
@@ -46,6 +65,10 @@ export class DevIdentityProvider {
 
   googleAccount(id: string): Observable<DevGoogleAccount> {
     return this.http.post<DevGoogleAccount>(this.url('dev/google/account'), { id });
+  }
+
+  appleAuthorisation(id: string): Observable<DevAppleAuthorisation> {
+    return this.http.post<DevAppleAuthorisation>(this.url('dev/apple/authorization'), { id });
   }
 
   private url(path: string): string {

@@ -24,8 +24,9 @@ import { IonInput } from '../../ionic/input';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { ModalController } from '../../ionic/modal-controller';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonCheckbox } from '../../ionic/checkbox';
 import { addIcons } from 'ionicons';
-import { logoFacebook, logoGoogle } from 'ionicons/icons';
+import { logoApple, logoFacebook, logoGoogle } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { DevIdentity, DevIdentityProvider, SignInProvider } from './dev-identity';
 
@@ -34,6 +35,12 @@ export const SIGNED_IN = 'signed-in';
 
 /** The same form the development provider accepts for a new identity. */
 const NEW_IDENTITY_EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+
+const BRAND: Record<SignInProvider, { name: string; icon: string; account: string }> = {
+  facebook: { name: 'Facebook', icon: 'logo-facebook', account: 'uma conta do Facebook' },
+  google: { name: 'Google', icon: 'logo-google', account: 'uma conta do Google' },
+  apple: { name: 'Apple', icon: 'logo-apple', account: 'um ID Apple' },
+};
 
 const PERMISSION_TEXT: Record<string, string> = {
   public_profile: 'seu perfil público',
@@ -66,6 +73,7 @@ const PERMISSION_TEXT: Record<string, string> = {
     IonInput,
     IonIcon,
     IonSpinner,
+    IonCheckbox,
   ],
 })
 export class SignInSheet implements OnInit {
@@ -84,9 +92,13 @@ export class SignInSheet implements OnInit {
   readonly name = signal('');
   readonly email = signal('');
   readonly triedNew = signal(false);
+  /** Apple's "Ocultar meu e-mail": the app gets a private relay address. */
+  readonly hideEmail = signal(false);
 
-  readonly brand = computed(() => (this.provider() === 'facebook' ? 'Facebook' : 'Google'));
+  readonly brand = computed(() => BRAND[this.provider()]);
   readonly grants = computed(() => {
+    // Sign in with Apple shares only these two, and the name only the first time.
+    if (this.provider() === 'apple') return 'seu nome e seu e-mail';
     const items = this.permissions().map((p) => PERMISSION_TEXT[p] ?? p);
     if (items.length === 0) return 'seu nome, seu e-mail e sua foto do perfil';
     return items.length === 1 ? items[0] : `${items.slice(0, -1).join(', ')} e ${items.at(-1)}`;
@@ -95,7 +107,7 @@ export class SignInSheet implements OnInit {
   readonly emailInvalid = computed(() => !NEW_IDENTITY_EMAIL.test(this.email().trim()));
 
   constructor() {
-    addIcons({ logoFacebook, logoGoogle });
+    addIcons({ logoApple, logoFacebook, logoGoogle });
   }
 
   ngOnInit(): void {
@@ -133,7 +145,12 @@ export class SignInSheet implements OnInit {
     this.error.set('');
     try {
       const identity = await firstValueFrom(
-        this.dev.create(this.provider(), this.name().trim(), this.email().trim()),
+        this.dev.create(
+          this.provider(),
+          this.name().trim(),
+          this.email().trim(),
+          this.provider() === 'apple' && this.hideEmail(),
+        ),
       );
       this.identities.update((all) => [...all, identity]);
       await this.signIn(identity);

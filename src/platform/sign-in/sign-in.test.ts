@@ -53,6 +53,18 @@ describe('DevIdentityProvider', () => {
           url: 'dev/google/account',
           body: { id: '9' },
         },
+        {
+          run: () => dev.create('apple', 'Clara', 'clara@x.com', true),
+          method: 'POST',
+          url: 'dev/identities',
+          body: { provider: 'apple', name: 'Clara', email: 'clara@x.com', private_email: true },
+        },
+        {
+          run: () => dev.appleAuthorisation('001.a.2'),
+          method: 'POST',
+          url: 'dev/apple/authorization',
+          body: { id: '001.a.2' },
+        },
       ];
     for (const { run, method, url, body } of calls) {
       run().subscribe();
@@ -180,6 +192,43 @@ describe('SignInSheet', () => {
     await adding;
     expect(shownError()).toBe('Não foi possível criar esta conta. E-mail inválido.');
     expect(dismissed).toEqual([]);
+  });
+
+  it('offers Apple’s hidden e-mail for a new Apple identity only', async () => {
+    expect(root().querySelector('.hide-email')).toBeNull();
+    fixture.componentRef.setInput('provider', 'apple');
+    expect(root().querySelector('.hide-email ion-checkbox')?.textContent?.trim()).toBe(
+      'Ocultar meu e-mail',
+    );
+    expect(root().querySelector('ion-title')?.textContent?.trim()).toBe('Apple');
+    expect(root().querySelector('.intro p')?.textContent?.trim()).toBe(
+      'Escolha um ID Apple para continuar.',
+    );
+    expect(root().querySelector('.grants')?.textContent?.trim()).toBe(
+      'O Plimo App receberá seu nome e seu e-mail.',
+    );
+    fixture.componentRef.setInput('complete', async () => 'ok');
+    sheet.name.set('Clara Reis');
+    sheet.email.set('clara@x.com');
+    root()
+      .querySelector('.hide-email ion-checkbox')!
+      .dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+    const adding = sheet.addAndPick();
+    const req = http.expectOne(`${HOST}/dev/identities`);
+    expect(req.request.body).toEqual({
+      provider: 'apple',
+      name: 'Clara Reis',
+      email: 'clara@x.com',
+      private_email: true,
+    });
+    req.flush({
+      provider: 'apple',
+      id: '001.a.2',
+      name: 'Clara Reis',
+      email: 'ab@privaterelay.appleid.com',
+    });
+    await adding;
+    expect(dismissed).toEqual([{ data: 'ok', role: SIGNED_IN }]);
   });
 
   it('cancel closes without an identity', () => {

@@ -1,6 +1,7 @@
+import { InjectionToken, inject } from '@angular/core';
 import { ModalController } from '../../ionic/modal-controller';
 import { SocialLogin } from '@capgo/capacitor-social-login';
-import { AppConfig } from '../../providers/config';
+import { AppConfig, CONFIG } from '../../providers/config';
 import { DevIdentity, SignInProvider } from './dev-identity';
 import { SIGNED_IN, SignInSheet } from './sign-in-sheet';
 
@@ -30,6 +31,21 @@ export async function openSignInSheet<T>(
   return data as T;
 }
 
+/** The plugin marks a person's own closing of the provider's window with this code. */
+const USER_CANCELLED = 'USER_CANCELLED';
+
+/** Runs a native sign-in, turning the plugin's cancellation into `SignInCancelled`. */
+export async function nativeSignIn<T>(provider: SignInProvider, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (err) {
+    if ((err as { code?: unknown } | null)?.code === USER_CANCELLED) {
+      throw new SignInCancelled(provider);
+    }
+    throw err;
+  }
+}
+
 let initialized: Promise<void> | undefined;
 
 /** The native plugin is set up once, for every provider that has its settings. */
@@ -46,8 +62,24 @@ export function nativeSocialLogin(config: AppConfig): Promise<typeof SocialLogin
           mode: 'online',
         }
       : undefined,
+    // iOS signs in through the system; Android's web flow needs the Services ID and return address.
+    apple: config.APPLE?.service_id
+      ? { clientId: config.APPLE.service_id, redirectUrl: config.APPLE.redirect_url ?? '' }
+      : {},
   });
   // A failed set-up may succeed at the next attempt.
   initialized.catch(() => (initialized = undefined));
   return initialized.then(() => SocialLogin);
 }
+
+/** The native plugin, set up; a token so the native adapters can be tried with a stand-in. */
+export const SOCIAL_LOGIN_PLUGIN = new InjectionToken<() => Promise<typeof SocialLogin>>(
+  'social-login-plugin',
+  {
+    providedIn: 'root',
+    factory: () => {
+      const config = inject(CONFIG);
+      return () => nativeSocialLogin(config);
+    },
+  },
+);

@@ -191,6 +191,40 @@ describe('User', () => {
     );
   });
 
+  it('Limited Login and Apple post their records to the same path, anonymously', () => {
+    user
+      .login_face_limited({
+        email: 'f@x',
+        id: '7',
+        first_name: 'F',
+        last_name: 'G',
+        imagem: 'https://img.test/f.jpg',
+        id_token: 'AUTH',
+      })
+      .subscribe();
+    user
+      .login_apple({
+        email: 'x@privaterelay.appleid.com',
+        id: '001.a.2',
+        first_name: '',
+        last_name: '',
+        id_token: 'IDT',
+        authorization_code: 'CODE',
+      })
+      .subscribe();
+    const [limited, apple] = http.match(`${HOST}/social/facebook/registration_or_login/`);
+    for (const req of [limited, apple]) {
+      expect(req.request.method).toBe('POST');
+      expect(req.request.headers.has('Authorization')).toBe(false);
+    }
+    expect(JSON.stringify(limited.request.body)).toBe(
+      '{"data":{"email":"f@x","id":"7","first_name":"F","last_name":"G","imagem":"https://img.test/f.jpg","id_token":"AUTH"},"provider":"facebook"}',
+    );
+    expect(JSON.stringify(apple.request.body)).toBe(
+      '{"data":{"email":"x@privaterelay.appleid.com","id":"001.a.2","first_name":"","last_name":"","id_token":"IDT","authorization_code":"CODE"},"provider":"apple"}',
+    );
+  });
+
   it.each([
     [true, 'android'],
     [false, 'ios'],

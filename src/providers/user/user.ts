@@ -45,6 +45,29 @@ export interface GoogleRecord {
   id_token?: string;
 }
 
+/** A Facebook Limited Login: the person from the authentication token, which `id_token` carries. */
+export interface FacebookRecord {
+  email: string;
+  id: string;
+  first_name: string;
+  last_name: string;
+  imagem: string;
+  id_token: string;
+}
+
+/**
+ * What the Apple flow sends: `id_token` proves the identity, the name comes only with the first
+ * authorisation, and `authorization_code` lets the backend revoke it when the account goes.
+ */
+export interface AppleRecord {
+  email: string;
+  id: string;
+  first_name: string;
+  last_name: string;
+  id_token: string;
+  authorization_code: string;
+}
+
 export interface CheckCodeResponse {
   sucesso: boolean;
 }
@@ -124,6 +147,21 @@ export class User {
     return this.http.post<SocialLoginResponse>(this.socialUrl(), {
       data: record,
       provider: 'google',
+    });
+  }
+
+  /** Facebook's Limited Login, where there is no access token to send. */
+  login_face_limited(record: FacebookRecord): Observable<SocialLoginResponse> {
+    return this.http.post<SocialLoginResponse>(this.socialUrl(), {
+      data: record,
+      provider: 'facebook',
+    });
+  }
+
+  login_apple(record: AppleRecord): Observable<SocialLoginResponse> {
+    return this.http.post<SocialLoginResponse>(this.socialUrl(), {
+      data: record,
+      provider: 'apple',
     });
   }
 

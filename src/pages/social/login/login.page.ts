@@ -10,11 +10,13 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { IonBackButton } from '../../../ionic/back-button';
 import { IonCheckbox } from '../../../ionic/checkbox';
 import { addIcons } from 'ionicons';
-import { logoFacebook, logoGoogle } from 'ionicons/icons';
+import { logoApple, logoFacebook, logoGoogle } from 'ionicons/icons';
 import { Observable } from 'rxjs';
 import { Events } from '../../../app/events';
 import { logError } from '../../../app/log';
 import { Navigation } from '../../../app/navigation';
+import { CustomAlert, escapeHtml } from '../../../custom-alert/custom-alert';
+import { AppleSignIn } from '../../../platform/apple/apple';
 import { Facebook } from '../../../platform/facebook/facebook';
 import { GoogleSignIn } from '../../../platform/google/google';
 import { Opener } from '../../../platform/opener/opener';
@@ -22,10 +24,18 @@ import { Push } from '../../../platform/push/push';
 import { LocalStore } from '../../../platform/store/store';
 import { PRIVACY_PAGE } from '../../shared/policy-pages';
 import { CONFIG } from '../../../providers/config';
-import { GoogleRecord, SocialLoginResponse, User } from '../../../providers/user/user';
+import { SignInCancelled } from '../../../platform/sign-in/sign-in';
+import {
+  AppleRecord,
+  GoogleRecord,
+  SocialLoginResponse,
+  SocialUser,
+  User,
+} from '../../../providers/user/user';
 import { HomePage } from '../../home/home.page';
+import { signInFailure } from './sign-in-failure';
 
-type UserType = 'facebook' | 'google';
+export type UserType = 'facebook' | 'google' | 'apple';
 
 @Component({
   selector: 'page-login',
@@ -49,6 +59,8 @@ export class LoginPage {
   private readonly store = inject(LocalStore);
   private readonly facebook = inject(Facebook);
   private readonly google = inject(GoogleSignIn);
+  private readonly apple = inject(AppleSignIn);
+  private readonly alert = inject(CustomAlert);
   private readonly push = inject(Push);
   private readonly events = inject(Events);
   private readonly navigation = inject(Navigation);
@@ -62,9 +74,11 @@ export class LoginPage {
   readonly buttonsEnabled = signal(false);
   readonly termsUrl = this.config.API.image + '/politica/termodeuso/';
   readonly privacyUrl = this.config.API.image + PRIVACY_PAGE;
+  /** Android offers Apple only where the deployment set up its web flow. */
+  readonly appleAvailable = this.apple.available();
 
   constructor() {
-    addIcons({ logoFacebook, logoGoogle });
+    addIcons({ logoApple, logoFacebook, logoGoogle });
   }
 
   termsTicked(checked: boolean): void {
@@ -78,10 +92,24 @@ export class LoginPage {
   doLoginFacebook(): void {
     this.facebook
       .login(['public_profile', 'email'])
-      .then(() => this.facebook.getCurrentAccessToken())
+      .then(() => this.facebook.getLimitedLogin())
+      .then(async (limited) => {
+        // iOS without tracking: Limited Login's authentication token instead of an access token.
+        if (limited) {
+          return this.user.login_face_limited({
+            email: limited.email,
+            id: limited.userId,
+            first_name: limited.firstName,
+            last_name: limited.lastName,
+            imagem: limited.picture,
+            id_token: limited.authenticationToken,
+          });
+        }
+        return this.user.login_face(await this.facebook.getCurrentAccessToken());
+      })
       .then(
-        (token) => this.exchange(this.user.login_face(token), 'facebook'),
-        (err: unknown) => logError('login facebook', err),
+        (social) => this.exchange(social, 'facebook'),
+        (err: unknown) => this.providerFailed('facebook', err),
       );
   }
 
@@ -98,8 +126,36 @@ export class LoginPage {
         };
         this.exchange(this.user.login_google(record), 'google');
       },
-      (err: unknown) => logError('login google', err),
+      (err: unknown) => this.providerFailed('google', err),
     );
+  }
+
+  doLoginApple(): void {
+    this.apple.login().then(
+      (given) => {
+        const record: AppleRecord = {
+          email: given.email,
+          id: given.user,
+          first_name: given.givenName,
+          last_name: given.familyName,
+          id_token: given.identityToken,
+          authorization_code: given.authorizationCode,
+        };
+        this.exchange(this.user.login_apple(record), 'apple');
+      },
+      (err: unknown) => this.providerFailed('apple', err),
+    );
+  }
+
+  /** A closed sheet leaves the screen as it was; any other failure is told to the person. */
+  private providerFailed(userType: UserType, err: unknown): void {
+    if (err instanceof SignInCancelled) return logError(`login ${userType}`, 'cancelado');
+    logError(`login ${userType}`, err);
+    this.tell(userType, err);
+  }
+
+  private tell(userType: UserType, err: unknown): void {
+    void this.alert.showAlert('Ops', escapeHtml(signInFailure(userType, err)));
   }
 
   /** From the social answer on, both flows are the same. */
@@ -112,19 +168,19 @@ export class LoginPage {
         void this.store.set('lastName', user.last_name);
         void this.store.set('userType', userType);
         if (user.email) this.account['email'] = user.email;
-        this.account['password'] =
-          userType === 'facebook'
-            ? this.config.LOGIN.facebook_password
-            : this.config.LOGIN.google_password;
+        this.account['password'] = this.config.LOGIN[`${userType}_password`];
         this.account['name'] = user.first_name;
         this.account['username'] = user.username;
-        this.grant(user.id, userType);
+        this.grant(user, userType);
       },
-      error: (err: unknown) => logError(`login ${userType}`, err),
+      error: (err: unknown) => {
+        logError(`login ${userType}`, err);
+        this.tell(userType, err);
+      },
     });
   }
 
-  private grant(userId: number, userType: UserType): void {
+  private grant(user: SocialUser, userType: UserType): void {
     const indicator = this.loadingCtrl
       .create({ message: 'Carregando...', spinner: 'crescent' })
       .then(async (el) => {
@@ -140,11 +196,12 @@ export class LoginPage {
     this.user.get_token(this.account).subscribe({
       next: () => {
         close();
-        this.registerDevice(userId, userType);
+        this.registerDevice(user, userType);
       },
       error: (err: unknown) => {
         close();
         logError(`token ${userType}`, err);
+        this.tell(userType, err);
       },
     });
   }
@@ -154,10 +211,14 @@ export class LoginPage {
    * registered, and the login goes on as after a failed registration: the session
    * is stored, so the user must not be kept on this screen.
    */
-  private registerDevice(userId: number, userType: UserType): void {
+  private registerDevice(user: SocialUser, userType: UserType): void {
+    const userId = user.id;
     const done = () => {
       this.events.publish('user:login');
-      void this.navigation.setRoot(HomePage);
+      void this.navigation.setRoot(HomePage).then(() => {
+        // Apple gave no name (the person left it out): the profile asks for it at once.
+        if (!user.first_name.trim()) void this.navigation.push('PerfilPage');
+      });
     };
     this.push.getToken().then(
       (token) => {

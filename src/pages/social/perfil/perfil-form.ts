@@ -19,7 +19,9 @@ export const DEFAULT_DDI = '+55';
 
 export function perfilFrom(profile: Profile): Perfil {
   return {
-    fullname: `${profile.first_name} ${profile.last_name}`,
+    // An account without a name (Apple shared none) shows an empty field, not a lone space.
+    fullname:
+      profile.first_name || profile.last_name ? `${profile.first_name} ${profile.last_name}` : '',
     email: profile.email,
     telefone: profile.telefone,
     firstname: profile.first_name,

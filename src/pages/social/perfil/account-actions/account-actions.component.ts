@@ -103,8 +103,9 @@ export class AccountActionsComponent {
       this.request(this.user.delete_conta(pk), 'delete', async () => {
         // The tokens died with the account: the session ends on this device even if the
         // revoke cannot reach the backend.
+        const ended = this.signOut.run(HomePage);
         for (const key of [...SESSION_KEYS, ...PERSONAL_KEYS]) void this.store.remove(key);
-        await this.signOut.run(HomePage);
+        await ended;
         void this.customAlert.showAlert('Conta excluída', 'Sua conta foi excluída.', 'OK');
       }),
     );
