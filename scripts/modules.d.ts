@@ -10,6 +10,7 @@ declare module 'xcode' {
     pbxXCBuildConfigurationSection(): Record<string, unknown>;
     pbxSourcesBuildPhaseObj(): unknown;
     pbxResourcesBuildPhaseObj(): unknown;
+    getFirstProject(): { firstProject: unknown };
   }
   const xcode: { project(path: string): Project };
   export default xcode;
