@@ -3,8 +3,10 @@ import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LISTING_DIR, listingAddresses } from './store-listing';
+import { SCREENS, SIZES } from './store-screenshots';
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -100,4 +102,21 @@ describe('the store listings', () => {
       rmSync(other, { recursive: true, force: true });
     }
   });
+});
+
+describe('the committed screenshots', () => {
+  it.each(Object.entries(SIZES))(
+    '%s: the five screens at the store’s size, as 24-bit PNGs',
+    async (_, size) => {
+      for (const [i, [name]] of SCREENS.entries()) {
+        const file = `${size.dir}/${i + 1}_${name}${size.suffix}.png`;
+        const meta = await sharp(join(repo, file)).metadata();
+        expect(
+          { format: meta.format, width: meta.width, height: meta.height, channels: meta.channels },
+          file,
+        ).toEqual({ format: 'png', width: size.width, height: size.height, channels: 3 });
+        expect(meta.isPalette, file).toBe(false);
+      }
+    },
+  );
 });
