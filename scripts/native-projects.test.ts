@@ -237,11 +237,18 @@ describe('iOS for the current SDK', () => {
         .map((c) => c.NSPrivacyCollectedDataType.replace('NSPrivacyCollectedDataType', ''))
         .sort(),
     ).toEqual([
+      'DeviceID', // the push token
       'EmailAddress', // sign-in and profile
       'Name', // sign-in and profile
+      'OtherDataTypes', // the birth date, whose age others at the event see
+      'OtherFinancialInfo', // the card holder's CPF
+      'OtherUserContent', // a report's text
       'PaymentInfo', // cards registered with the gateway
       'PhoneNumber', // profile, for a match's WhatsApp contact
+      'PhotosorVideos', // the profile photo shown to others at the event
+      'PhysicalAddress', // the card's billing address
       'PreciseLocation', // check-in
+      'ProductInteraction', // guest lists, check-ins, shares, winks, blocks
       'PurchaseHistory', // items, vouchers, points packages
       'UserID', // the account and the sign-in services' ids
     ]);
