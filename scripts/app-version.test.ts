@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appVersion } from './app-version';
+import { BUILD_COUNTER_FILE, appVersion, buildNumber, nextBuildNumber } from './app-version';
 
 describe('the app version', () => {
   it.each([
@@ -38,5 +38,41 @@ describe('the app version', () => {
   ])('refuses %j, naming it', (version, why) => {
     expect(() => appVersion(version)).toThrow(why);
     expect(() => appVersion(version)).toThrow(String(version));
+  });
+});
+
+describe('the build number', () => {
+  const v = appVersion('1.2.3'); // its own number: 10203
+
+  it.each([
+    ['neither given: the version’s own', {}, 10203],
+    ['an empty environment value: the counter', { env: ' ', counter: '10300\n' }, 10300],
+    ['BUILD_NUMBER', { env: '10250', counter: '10300' }, 10250],
+    ['BUILD_NUMBER at the version’s own', { env: '10203' }, 10203],
+    ['the counter', { counter: '10207\n' }, 10207],
+    ['a counter below the version’s own, after a version bump', { counter: '9999' }, 10203],
+  ])('%s', (_, from, expected) => {
+    expect(buildNumber(v, from)).toBe(expected);
+  });
+
+  it.each([
+    [{ env: '10202' }, 'below 10203'],
+    [{ env: '1.2.3' }, 'BUILD_NUMBER "1.2.3"'],
+    [{ env: '0' }, 'BUILD_NUMBER "0"'],
+    [{ env: '2100000001' }, 'BUILD_NUMBER "2100000001"'],
+    [{ counter: 'abc' }, `${BUILD_COUNTER_FILE} "abc"`],
+    [{ counter: '-5' }, `${BUILD_COUNTER_FILE} "-5"`],
+  ])('refuses %j, naming it', (from, why) => {
+    expect(() => buildNumber(v, from)).toThrow(why);
+  });
+
+  it('rises with every upload, and a version bump starts at the version’s own number', () => {
+    const uploads: number[] = [];
+    let counter: string | undefined;
+    for (const version of ['1.2.3', '1.2.3', '1.2.3', '1.2.4', '1.3.0', '1.3.0']) {
+      counter = String(nextBuildNumber(appVersion(version), counter));
+      uploads.push(buildNumber(appVersion(version), { counter }));
+    }
+    expect(uploads).toEqual([10203, 10204, 10205, 10206, 10300, 10301]);
   });
 });

@@ -34,3 +34,44 @@ export function appVersion(version: unknown): AppVersion {
   }
   return { name: version as string, code };
 }
+
+/** The committed upload counter: the build number of the next upload, raised before each one. */
+export const BUILD_COUNTER_FILE = 'fastlane/build-number.txt';
+
+function parseBuildNumber(text: string, source: string): number {
+  if (!/^[1-9]\d*$/.test(text) || Number(text) > MAX_CODE) {
+    throw new Error(`${source} "${text}" is not a whole number from 1 to ${MAX_CODE}.`);
+  }
+  return Number(text);
+}
+
+/**
+ * The build number both stores order uploads by, apart from the version, so a re-upload of the
+ * same version (a TestFlight fix, a rejected build) needs no new version. `BUILD_NUMBER` from
+ * the release's environment wins and may not fall below the version's own number (the build
+ * would sort before earlier versions' builds); else the committed counter, raised to the
+ * version's own number after a version bump; else the version's own number.
+ */
+export function buildNumber(version: AppVersion, from: { env?: string; counter?: string }): number {
+  const env = from.env?.trim();
+  if (env) {
+    const n = parseBuildNumber(env, 'BUILD_NUMBER');
+    if (n < version.code) {
+      throw new Error(
+        `BUILD_NUMBER ${n} is below ${version.code}, the build number of the version ${version.name}: builds of earlier versions may already have it.`,
+      );
+    }
+    return n;
+  }
+  const counter = from.counter?.trim();
+  if (counter) return Math.max(parseBuildNumber(counter, BUILD_COUNTER_FILE), version.code);
+  return version.code;
+}
+
+/** The counter's value for the next upload: one above the last, never below the version's. */
+export function nextBuildNumber(version: AppVersion, counter: string | undefined): number {
+  const last = counter?.trim() ? parseBuildNumber(counter.trim(), BUILD_COUNTER_FILE) : 0;
+  const next = Math.max(last + 1, version.code);
+  if (next > MAX_CODE) throw new Error(`${BUILD_COUNTER_FILE}: ${next} is over ${MAX_CODE}.`);
+  return next;
+}

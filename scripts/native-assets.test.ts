@@ -3,6 +3,7 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
 import { afterAll, expect, it } from 'vitest';
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -35,5 +36,21 @@ it('the committed icons and splash screens are the ones drawn from the app icon'
     .flatMap((dir) => files(join(repo, dir)))
     .filter((f) => f.endsWith('.png'))
     .map((f) => relative(repo, f));
-  expect(pictures.sort()).toEqual(drawn.sort());
+  const native = drawn.filter((f) => f.startsWith('android/') || f.startsWith('ios/'));
+  expect(pictures.sort()).toEqual(native.sort());
+});
+
+it('Google Play’s listing icon and feature graphic are in its sizes, without transparency', async () => {
+  const play = 'fastlane/metadata/android/pt-BR/images';
+  for (const [file, width, height] of [
+    ['icon.png', 512, 512],
+    ['featureGraphic.png', 1024, 500],
+  ] as const) {
+    const meta = await sharp(join(repo, play, file)).metadata();
+    expect({ width: meta.width, height: meta.height, channels: meta.channels }, file).toEqual({
+      width,
+      height,
+      channels: 3,
+    });
+  }
 });

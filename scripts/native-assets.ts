@@ -1,11 +1,16 @@
 // Draws the phone app's icons and splash screens from the one source picture, in every size the
-// Android and iOS projects use. Run after changing the picture: npm run native:assets
+// Android and iOS projects use, and Google Play's listing icon and feature graphic (the icon on
+// the side menu's night sky). Run after changing either picture: npm run native:assets
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import sharp from 'sharp';
 
 /** The icon: a 96×96 picture whose first <rect> is the background and the rest the mark. */
 const SOURCE = 'src/assets/icon/icon.svg';
+/** The side menu's header, drawn behind the icon in the Play listing's feature graphic. */
+const BACKDROP = 'src/assets/imgs/menu-header.svg';
+/** Where fastlane's supply reads the Play listing's graphics. */
+const PLAY_IMAGES = 'fastlane/metadata/android/pt-BR/images';
 const BACKGROUND = '#f50057';
 
 interface Layers {
@@ -123,8 +128,23 @@ const SPLASH_PORTRAIT: Record<string, [number, number]> = {
   xxxhdpi: [1280, 1920],
 };
 
-/** Every picture the native projects hold, by path relative to the project root. */
-export async function nativeAssets(svg: string): Promise<Map<string, Buffer>> {
+/** Play's feature graphic: 1024×500, no transparency, the icon in the middle of the backdrop. */
+async function featureGraphicPng(icon: string, backdrop: string): Promise<Buffer> {
+  const [width, height] = [1024, 500];
+  const sky = await sharp(Buffer.from(backdrop), { density: 300 })
+    .resize(width, height, { fit: 'cover' })
+    .png()
+    .toBuffer();
+  const drawn = await sharp(sky)
+    .composite([{ input: await png(icon, 240), gravity: 'centre' }])
+    .png()
+    .toBuffer();
+  // sharp composites after it flattens: the alpha goes in a second pass.
+  return sharp(drawn).flatten({ background: BACKGROUND }).png().toBuffer();
+}
+
+/** Every picture the native projects and the Play listing hold, by path from the project root. */
+export async function nativeAssets(svg: string, backdrop: string): Promise<Map<string, Buffer>> {
   const l = layers(svg);
   const out = new Map<string, Buffer>();
   const res = 'android/app/src/main/res';
@@ -156,18 +176,28 @@ export async function nativeAssets(svg: string): Promise<Map<string, Buffer>> {
   for (const file of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) {
     out.set(`${assets}/Splash.imageset/${file}`, splash);
   }
+
+  // Play rounds the listing icon itself and asks for it whole: the square, 512 px.
+  out.set(
+    `${PLAY_IMAGES}/icon.png`,
+    await draw(l.square, 512).flatten({ background: BACKGROUND }).png().toBuffer(),
+  );
+  out.set(`${PLAY_IMAGES}/featureGraphic.png`, await featureGraphicPng(l.icon, backdrop));
   return out;
 }
 
 async function main(): Promise<void> {
   const root = resolve(process.argv[2] ?? '.');
-  const assets = await nativeAssets(readFileSync(resolve(SOURCE), 'utf8'));
+  const assets = await nativeAssets(
+    readFileSync(resolve(SOURCE), 'utf8'),
+    readFileSync(resolve(BACKDROP), 'utf8'),
+  );
   for (const [path, data] of assets) {
     const target = resolve(root, path);
     mkdirSync(dirname(target), { recursive: true });
     writeFileSync(target, data);
   }
-  console.log(`Wrote ${assets.size} pictures from ${SOURCE}.`);
+  console.log(`Wrote ${assets.size} pictures from ${SOURCE} and ${BACKDROP}.`);
 }
 
 if (require.main === module) {

@@ -103,6 +103,37 @@ describe('Android at API 36, on the Gradle of Capacitor 8’s template', () => {
     expect(app).toMatch(/versionName appVersion\.getProperty\('versionName'/);
   });
 
+  it('puts nothing in a backup or a transfer to another phone', () => {
+    // The secure store's values are sealed by a Keystore key that never leaves the phone, and the
+    // web view's storage (the kept screens) is the signed-in person's: neither may be restored.
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    const application = /<application\b[^>]*>/.exec(manifest)![0];
+    expect(application).toMatch(/android:allowBackup="false"/);
+    const rulesName = /android:dataExtractionRules="@xml\/(\w+)"/.exec(application)?.[1];
+    expect(rulesName, 'dataExtractionRules (Android 12+ transfers)').toBeDefined();
+    const rules = read(`android/app/src/main/res/xml/${rulesName}.xml`);
+    const domains = [
+      'root', // the web view's IndexedDB and local storage (app_webview/)
+      'file',
+      'database',
+      'sharedpref', // the preferences and the secure store's sealed values
+      'external',
+      'device_root',
+      'device_file',
+      'device_database',
+      'device_sharedpref',
+    ];
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1];
+      expect(body, section).toBeDefined();
+      expect(body, section).not.toMatch(/<include\b/);
+      const excluded = [...body!.matchAll(/<exclude domain="(\w+)" path="\." \/>/g)].map(
+        (m) => m[1],
+      );
+      expect(excluded.sort(), section).toEqual([...domains].sort());
+    }
+  });
+
   it('keeps the activity through density changes, as the template does', () => {
     const activity = /<activity[^>]*android:name="\.MainActivity"[^>]*>/.exec(
       read('android/app/src/main/AndroidManifest.xml'),
@@ -215,16 +246,23 @@ describe('iOS for the current SDK', () => {
       tracking: false,
       purposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
     };
+    expect(collected).toHaveLength(Object.keys(declared).length); // each type once
     expect(declared).toEqual({
-      EmailAddress: { linked: true, ...functional }, // sign-in and profile
-      Name: { linked: true, ...functional }, // sign-in and profile
-      PaymentInfo: { linked: true, ...functional }, // cards registered with the gateway
-      PhoneNumber: { linked: true, ...functional }, // profile, for a match's WhatsApp contact
-      PreciseLocation: { linked: true, ...functional }, // check-in
-      PurchaseHistory: { linked: true, ...functional }, // items, vouchers, points packages
-      UserID: { linked: true, ...functional }, // the account and the sign-in services' ids
       DeviceID: { linked: true, ...functional }, // push token; the Facebook SDK's sign-in use
       CrashData: { linked: false, ...functional }, // the Facebook SDK's crash reports
+      EmailAddress: { linked: true, ...functional }, // sign-in and profile
+      Name: { linked: true, ...functional }, // sign-in and profile
+      OtherDataTypes: { linked: true, ...functional }, // the birth date, whose age others see
+      OtherFinancialInfo: { linked: true, ...functional }, // the card holder's CPF
+      OtherUserContent: { linked: true, ...functional }, // a report's text
+      PaymentInfo: { linked: true, ...functional }, // cards registered with the gateway
+      PhoneNumber: { linked: true, ...functional }, // profile, for a match's WhatsApp contact
+      PhotosorVideos: { linked: true, ...functional }, // the profile photo shown at the event
+      PhysicalAddress: { linked: true, ...functional }, // the card's billing address
+      PreciseLocation: { linked: true, ...functional }, // check-in
+      ProductInteraction: { linked: true, ...functional }, // lists, check-ins, winks, blocks
+      PurchaseHistory: { linked: true, ...functional }, // items, vouchers, points packages
+      UserID: { linked: true, ...functional }, // the account and the sign-in services' ids
     });
 
     // What the Facebook SDK's own manifest (FBSDKCoreKit 18) declares: each data type it names
@@ -299,9 +337,39 @@ describe('iOS for the current SDK', () => {
     );
   });
 
+  it('speaks pt-BR and asks no export-compliance question on upload', () => {
+    const info = plist.parse(read('ios/App/App/Info.plist')) as Record<string, unknown>;
+    expect(info['CFBundleDevelopmentRegion']).toBe('pt-BR');
+    expect(info['CFBundleLocalizations']).toEqual(['pt-BR']);
+    // Only the system's HTTPS, which is exempt.
+    expect(info['ITSAppUsesNonExemptEncryption']).toBe(false);
+    const root = project.getFirstProject().firstProject as unknown as {
+      developmentRegion: string;
+      knownRegions: string[];
+    };
+    const unquote = (v: string) => v.replace(/^"|"$/g, '');
+    expect(unquote(root.developmentRegion)).toBe('pt-BR');
+    expect(root.knownRegions.map(unquote).sort()).toEqual(['Base', 'pt-BR']);
+  });
+
   it('shows pushes in front as a banner and in the list, not as the old alert', () => {
     expect(capacitorConfig.plugins?.['PushNotifications']).toEqual({
       presentationOptions: ['badge', 'sound', 'banner', 'list'],
     });
+  });
+});
+
+describe('Capacitor', () => {
+  it('has its core, cli and both platforms at one version, as cap sync asks', () => {
+    const pkg = JSON.parse(read('package.json'));
+    const names = ['@capacitor/core', '@capacitor/cli', '@capacitor/android', '@capacitor/ios'];
+    const declared = names.map((n) => pkg.dependencies[n] ?? pkg.devDependencies[n]);
+    const installed = names.map(
+      (n) => JSON.parse(read(`node_modules/${n}/package.json`)).version as string,
+    );
+    // Exact versions: a range would let one of them move alone on the next install.
+    expect(new Set(declared).size, names.join(', ')).toBe(1);
+    expect(declared[0]).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(installed).toEqual(declared);
   });
 });

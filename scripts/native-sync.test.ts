@@ -23,6 +23,8 @@ const ANDROID_IDS_FILE = 'android/app/src/main/res/values/sign_in_ids.xml';
 const ANDROID_VERSION_FILE = 'android/app/version.properties';
 const IOS_DEPLOYMENT_FILE = 'ios/App/App/Deployment.xcconfig';
 const GENERATED = [ANDROID_IDS_FILE, ANDROID_VERSION_FILE, IOS_DEPLOYMENT_FILE];
+// The committed upload counter.
+const BUILD_COUNTER = 'fastlane/build-number.txt';
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
 const tracked = execFileSync('git', ['ls-files', '-z'], { cwd: repo, encoding: 'utf8' })
@@ -50,7 +52,7 @@ function deploymentSettings() {
 /** A fresh clone's native projects, with the repo's installed packages and a stand-in web build. */
 function freshCopy(): string {
   const dir = mkdtempSync(join(tmpdir(), 'plimo-native-'));
-  for (const file of [...nativeTracked, 'capacitor.config.ts', 'package.json']) {
+  for (const file of [...nativeTracked, 'capacitor.config.ts', 'package.json', BUILD_COUNTER]) {
     mkdirSync(dirname(join(dir, file)), { recursive: true });
     cpSync(join(repo, file), join(dir, file));
   }
@@ -68,13 +70,24 @@ function setVersion(dir: string, version: unknown) {
 }
 
 function nativeSync(dir: string, settings: unknown, ...args: string[]) {
+  return nativeSyncWith(dir, settings, {}, ...args);
+}
+
+function nativeSyncWith(
+  dir: string,
+  settings: unknown,
+  env: Record<string, string>,
+  ...args: string[]
+) {
   const settingsFile = join(dir, 'deployment-settings.json');
   if (settings === undefined) rmSync(settingsFile, { force: true });
   else writeFileSync(settingsFile, JSON.stringify(settings));
+  const base: NodeJS.ProcessEnv = { ...process.env, PLIMO_SETTINGS: settingsFile };
+  delete base['BUILD_NUMBER'];
   return spawnSync(
     join(repo, 'node_modules/.bin/tsx'),
     [join(repo, 'scripts/native-sync.ts'), ...args],
-    { cwd: dir, env: { ...process.env, PLIMO_SETTINGS: settingsFile }, encoding: 'utf8' },
+    { cwd: dir, env: { ...base, ...env }, encoding: 'utf8' },
   );
 }
 
@@ -394,6 +407,43 @@ describe('native sync', () => {
       });
     } finally {
       setVersion(dir, '3.14.15');
+    }
+  });
+
+  it('a re-upload takes its build number from BUILD_NUMBER or the raised counter, not the version', () => {
+    const synced = () => ({
+      android: /^versionCode=(\d+)$/m.exec(read(ANDROID_VERSION_FILE))?.[1],
+      ios: xcconfigValues(read(IOS_DEPLOYMENT_FILE))['CURRENT_PROJECT_VERSION'],
+      name: /^versionName=(.*)$/m.exec(read(ANDROID_VERSION_FILE))?.[1],
+    });
+    const counter = join(dir, BUILD_COUNTER);
+    const committed = readFileSync(counter, 'utf8');
+    try {
+      let run = nativeSyncWith(dir, settings, { BUILD_NUMBER: '31420' });
+      expect(run.stderr).not.toMatch(/native:sync:/);
+      expect(synced()).toEqual({ android: '31420', ios: '31420', name: '3.14.15' });
+
+      const raise = spawnSync(
+        join(repo, 'node_modules/.bin/tsx'),
+        [join(repo, 'scripts/build-number.ts')],
+        { cwd: dir, encoding: 'utf8' },
+      );
+      expect(raise.status, raise.stderr).toBe(0);
+      // The counter was below the version's own number: the first upload takes that one.
+      expect(readFileSync(counter, 'utf8')).toBe('31415\n');
+      writeFileSync(counter, '31416\n');
+      run = nativeSync(dir, settings);
+      expect(run.stderr).not.toMatch(/native:sync:/);
+      expect(synced()).toEqual({ android: '31416', ios: '31416', name: '3.14.15' });
+
+      const before = GENERATED.map(read);
+      run = nativeSyncWith(dir, settings, { BUILD_NUMBER: '31414' });
+      expect(run.status).toBe(1);
+      expect(run.stderr).toContain('BUILD_NUMBER 31414 is below 31415');
+      expect(GENERATED.map(read)).toEqual(before);
+    } finally {
+      writeFileSync(counter, committed);
+      nativeSync(dir, settings);
     }
   });
 

@@ -1,12 +1,13 @@
-// Writes the deployment's sign-in ids and signing settings from settings.json, and the app's
-// version from package.json, into the native projects' ignored files, then runs `cap sync`.
+// Writes the deployment's sign-in ids and signing settings from settings.json, the app's
+// version from package.json and the build number (BUILD_NUMBER, else the committed counter) into
+// the native projects' ignored files, then runs `cap sync`.
 // Usage: npm run native:sync [-- android|ios]
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import capacitorConfig from '../capacitor.config';
 import type { SignInSetting } from '../src/providers/settings-shape';
-import { AppVersion, appVersion } from './app-version';
+import { AppVersion, BUILD_COUNTER_FILE, appVersion, buildNumber } from './app-version';
 import { settingsPath } from './settings';
 
 type Platform = 'android' | 'ios';
@@ -175,7 +176,7 @@ function androidIds(ids: SignInIds): string {
 
 function androidVersion(version: AppVersion): string {
   return [
-    '# Written by npm run native:sync from package.json; not committed.',
+    '# Written by npm run native:sync from package.json and the build number; not committed.',
     `versionName=${version.name}`,
     `versionCode=${version.code}`,
     '',
@@ -255,6 +256,16 @@ function main(): void {
     version = appVersion(JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')).version);
   } catch (err) {
     fail([`nothing was written; in package.json: ${(err as Error).message}`]);
+  }
+  try {
+    const counterFile = resolve(root, BUILD_COUNTER_FILE);
+    const counter = existsSync(counterFile) ? readFileSync(counterFile, 'utf8') : undefined;
+    version = {
+      ...version,
+      code: buildNumber(version, { env: process.env['BUILD_NUMBER'], counter }),
+    };
+  } catch (err) {
+    fail([`nothing was written: ${(err as Error).message}`]);
   }
 
   // Everything is checked before the first file is written.

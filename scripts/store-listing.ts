@@ -1,11 +1,19 @@
-// Writes the App Store listing's support and privacy addresses from the deployment's settings.
-// Both are pages of the deployment's image host, so they are written at release time and not
-// committed. Usage: PLIMO_SETTINGS=<the deployment's settings.json> npm run store:listing
+// Writes the App Store listing's support and privacy addresses from the deployment's settings,
+// and the review information (notes, demo sign-in) from the release's environment. The addresses
+// are pages of the deployment's image host and the demo account is the deployment's, so all are
+// written at release time and not committed. The demo account stays out of settings.json, which
+// every build carries inside the app.
+// Usage: PLIMO_SETTINGS=<settings.json> PLIMO_REVIEW_USER=… PLIMO_REVIEW_PASSWORD=…
+//        PLIMO_REVIEW_EVENT=… npm run store:listing
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { settingsPath } from './settings';
 
 export const LISTING_DIR = 'fastlane/metadata/pt-BR';
+/** Where deliver reads the App Review information. */
+export const REVIEW_DIR = 'fastlane/metadata/review_information';
+/** The notes for App Review, with the review event's slot; the written notes fill it. */
+export const REVIEW_NOTES_TEMPLATE = 'fastlane/review-notes.txt';
 
 // The host's public pages (the app opens the same ones): the cancellation policy tells how to
 // reach support, by the support e-mail; the privacy policy says what is collected, why, who
@@ -44,6 +52,57 @@ export function listingAddresses(settings: unknown): ListingAddresses {
   };
 }
 
+export interface ReviewInformation {
+  'demo_user.txt': string;
+  'demo_password.txt': string;
+  'notes.txt': string;
+}
+
+// The variables of the release's environment, with what each must hold.
+const REVIEW_VARIABLES = [
+  ['PLIMO_REVIEW_USER', 'the demo account’s e-mail (a Google account of the deployment’s)'],
+  ['PLIMO_REVIEW_PASSWORD', 'the demo account’s password'],
+  ['PLIMO_REVIEW_EVENT', 'the review event: its name, venue, city and position, in one line'],
+] as const;
+
+/** App Review's notes and demo sign-in, or the problems, each naming its variable. */
+export function reviewInformation(
+  env: Record<string, string | undefined>,
+  template: string,
+): ReviewInformation {
+  const problems: string[] = [];
+  const values: Record<string, string> = {};
+  for (const [name, what] of REVIEW_VARIABLES) {
+    const value = env[name];
+    // One line without control characters: nothing else of the files can be changed through it.
+    if (!value || !value.trim() || value.includes('<')) {
+      problems.push(`${name} is missing or a placeholder: set ${what}.`);
+    } else if (/[\u0000-\u001f\u007f]/.test(value) || value.length > 300) {
+      problems.push(`${name} must be one line of at most 300 characters: set ${what}.`);
+    } else {
+      values[name] = value.trim();
+    }
+  }
+  if (problems.length) throw new Error(problems.join('\n'));
+  if (!template.includes('{{event}}'))
+    throw new Error(`${REVIEW_NOTES_TEMPLATE} has no {{event}}.`);
+  return {
+    'demo_user.txt': values['PLIMO_REVIEW_USER'],
+    'demo_password.txt': values['PLIMO_REVIEW_PASSWORD'],
+    'notes.txt': template.replace('{{event}}', () => values['PLIMO_REVIEW_EVENT']).trimEnd(),
+  };
+}
+
+function writeFiles(dir: string, shownDir: string, files: Record<string, string>, shown = true) {
+  mkdirSync(dir, { recursive: true });
+  for (const [file, text] of Object.entries(files)) {
+    const path = join(dir, file);
+    writeFileSync(`${path}.partial`, `${text}\n`);
+    renameSync(`${path}.partial`, path);
+    console.log(shown ? `${shownDir}/${file}: ${text}` : `${shownDir}/${file}`);
+  }
+}
+
 function main(): void {
   if (!existsSync(settingsPath)) {
     console.error(
@@ -52,6 +111,7 @@ function main(): void {
     process.exit(1);
   }
   let addresses: ListingAddresses;
+  let review: ReviewInformation;
   try {
     addresses = listingAddresses(JSON.parse(readFileSync(settingsPath, 'utf8')));
   } catch (err) {
@@ -60,14 +120,20 @@ function main(): void {
     );
     process.exit(1);
   }
-  const dir = resolve(process.cwd(), LISTING_DIR);
-  mkdirSync(dir, { recursive: true });
-  for (const [file, address] of Object.entries(addresses)) {
-    const path = join(dir, file);
-    writeFileSync(`${path}.partial`, `${address}\n`);
-    renameSync(`${path}.partial`, path);
-    console.log(`${LISTING_DIR}/${file}: ${address}`);
+  try {
+    review = reviewInformation(
+      process.env,
+      readFileSync(resolve(process.cwd(), REVIEW_NOTES_TEMPLATE), 'utf8'),
+    );
+  } catch (err) {
+    for (const line of (err as Error).message.split('\n')) {
+      console.error(`store:listing: nothing was written; ${line}`);
+    }
+    process.exit(1);
   }
+  writeFiles(resolve(process.cwd(), LISTING_DIR), LISTING_DIR, { ...addresses });
+  // The password is never printed.
+  writeFiles(resolve(process.cwd(), REVIEW_DIR), REVIEW_DIR, { ...review }, false);
 }
 
 if (require.main === module) main();
