@@ -1,6 +1,7 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { randomInt } from 'node:crypto';
+import { FIELD_LIMITS } from '../../../src/providers/field-limits';
 import { splitName, type Identity } from '../domain/accounts';
 import { eventPosition } from '../domain/catalogue';
 import { NAME_REFUSAL, isPlainName } from '../domain/names';
@@ -62,8 +63,8 @@ const devIdentity: FastifyPluginAsync<DevIdentityOptions> = async (root, opts) =
       schema: {
         body: Type.Object({
           provider: Type.Union([Type.Literal('facebook'), Type.Literal('google')]),
-          name: Type.String({ minLength: 1, maxLength: 120, pattern: '\\S' }),
-          email: Type.String({ maxLength: 254, pattern: '^[^@\\s]+@[^@\\s]+\\.[^@\\s]+$' }),
+          name: Type.String({ minLength: 1, maxLength: FIELD_LIMITS.identity_name, pattern: '\\S' }),
+          email: Type.String({ maxLength: FIELD_LIMITS.email, pattern: '^[^@\\s]+@[^@\\s]+\\.[^@\\s]+$' }),
         }),
         response: { 201: IdentityRecord },
       },
