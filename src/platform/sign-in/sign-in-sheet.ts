@@ -27,6 +27,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { logoFacebook, logoGoogle } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
+import { FIELD_LIMITS } from '../../providers/field-limits';
 import { DevIdentity, DevIdentityProvider, SignInProvider } from './dev-identity';
 
 /** The role the sheet closes with once an identity has signed in. */
@@ -84,6 +85,7 @@ export class SignInSheet implements OnInit {
   readonly name = signal('');
   readonly email = signal('');
   readonly triedNew = signal(false);
+  readonly limits = FIELD_LIMITS;
 
   readonly brand = computed(() => (this.provider() === 'facebook' ? 'Facebook' : 'Google'));
   readonly grants = computed(() => {
