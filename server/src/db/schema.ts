@@ -132,6 +132,13 @@ CREATE TABLE IF NOT EXISTS eventos (
 CREATE INDEX IF NOT EXISTS eventos_unidade ON eventos(unidade_id, data);
 CREATE INDEX IF NOT EXISTS eventos_data ON eventos(data_fim, data);
 
+-- The demo pictures as served, drawn once: keyed by the digest of what each is drawn from, so a
+-- renamed record gets a new one.
+CREATE TABLE IF NOT EXISTS pictures (
+  digest TEXT PRIMARY KEY,
+  bytes BLOB NOT NULL
+);
+
 CREATE TABLE IF NOT EXISTS categorias (
   id INTEGER PRIMARY KEY,
   nome TEXT NOT NULL,

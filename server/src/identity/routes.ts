@@ -63,8 +63,15 @@ const devIdentity: FastifyPluginAsync<DevIdentityOptions> = async (root, opts) =
       schema: {
         body: Type.Object({
           provider: Type.Union([Type.Literal('facebook'), Type.Literal('google')]),
-          name: Type.String({ minLength: 1, maxLength: FIELD_LIMITS.identity_name, pattern: '\\S' }),
-          email: Type.String({ maxLength: FIELD_LIMITS.email, pattern: '^[^@\\s]+@[^@\\s]+\\.[^@\\s]+$' }),
+          name: Type.String({
+            minLength: 1,
+            maxLength: FIELD_LIMITS.identity_name,
+            pattern: '\\S',
+          }),
+          email: Type.String({
+            maxLength: FIELD_LIMITS.email,
+            pattern: '^[^@\\s]+@[^@\\s]+\\.[^@\\s]+$',
+          }),
         }),
         response: { 201: IdentityRecord },
       },
@@ -116,7 +123,7 @@ const devIdentity: FastifyPluginAsync<DevIdentityOptions> = async (root, opts) =
         userId: identity.id,
         givenName: firstName,
         familyName: lastName,
-        imageUrl: `${settings.API.image}/media/identidades/google-${identity.id}.svg`,
+        imageUrl: `${settings.API.image}/media/identidades/google-${identity.id}.webp`,
         idToken: mintProviderToken(db, 'google', identity.id),
       };
     },

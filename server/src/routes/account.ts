@@ -91,7 +91,9 @@ const account: FastifyPluginAsync<AccountRouteOptions> = async (root, opts) => {
       config: { rateLimit: perMinute },
       preHandler: [app.authenticate, perUser],
       schema: {
-        body: Type.Object({ codigo: Type.Union([Type.String({ maxLength: FIELD_LIMITS.codigo }), Type.Null()]) }),
+        body: Type.Object({
+          codigo: Type.Union([Type.String({ maxLength: FIELD_LIMITS.codigo }), Type.Null()]),
+        }),
         response: { 200: Done },
       },
     },
