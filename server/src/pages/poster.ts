@@ -165,7 +165,7 @@ function motifShapes(motif: Motif, w: number, h: number, accent: string, seed: n
 
 /** Widths of the bold sans faces a renderer may use, in ems, rounded up so text never runs out. */
 function charWidth(char: string): number {
-  if (/[MWmw@%]/.test(char)) return 1.0;
+  if (/[MWmw@%]/.test(char)) return 1.1;
   if (/[iIlj.,;:!'|\s]/.test(char)) return 0.4;
   if (/[ftr()[\]\-]/.test(char)) return 0.5;
   if (/[A-ZÀ-Ý0-9]/.test(char)) return 0.8;
@@ -225,10 +225,16 @@ export function layoutTitle(
   height: number,
   largest: number,
 ): TitleLayout {
-  for (let size = largest; size > 6; size *= 0.92) {
-    const lines = wrapAt(title, size, width);
-    if (lines.length * size * LEADING <= height)
-      return { size: Math.floor(size), lines, leading: LEADING };
+  const words = title.split(/\s+/).filter(Boolean);
+  const fits = (size: number, lines: string[], whole: boolean) =>
+    lines.length * size * LEADING <= height &&
+    (!whole || words.every((word) => textWidth(word, size) <= width));
+  // Words stay whole while the type stays readable; only a word wider than the picture is cut.
+  for (const whole of [true, false]) {
+    for (let size = largest; size > (whole ? largest * 0.3 : 6); size *= 0.92) {
+      const lines = wrapAt(title, size, width);
+      if (fits(size, lines, whole)) return { size: Math.floor(size), lines, leading: LEADING };
+    }
   }
   return { size: 6, lines: wrapAt(title, 6, width), leading: LEADING };
 }
@@ -246,13 +252,17 @@ export interface PosterSpec {
   seed: number;
 }
 
-/** The box the title is wrapped into, inside the margins and above the subtitle. */
+/**
+ * The box the title is wrapped into, inside the margins and above the subtitle. A square
+ * thumbnail is shown cropped to a portrait tile on the home, so its box keeps off the sides.
+ */
 export function titleBox(
   width: number,
   height: number,
 ): { x: number; y: number; width: number; height: number } {
   const margin = Math.round(Math.min(width, height) * 0.08);
-  return { x: margin, y: margin, width: width - 2 * margin, height: height * 0.78 - margin };
+  const side = width === height ? Math.round(width * 0.15) : margin;
+  return { x: side, y: margin, width: width - 2 * side, height: height * 0.74 - margin };
 }
 
 export function posterSvg(spec: PosterSpec): string {
@@ -273,7 +283,7 @@ export function posterSvg(spec: PosterSpec): string {
     ? layoutTitle(spec.subtitle, box.width, subSize * 1.2, subSize)
     : undefined;
   const sub = subtitle
-    ? `<text x="${w / 2}" y="${r1(h * 0.78 + (h * 0.22) / 2)}" font-size="${subtitle.size}" text-anchor="middle" dominant-baseline="central" fill="${palette.accent}">${escapeXml(subtitle.lines.join(' '))}</text>`
+    ? `<text x="${w / 2}" y="${r1(h * 0.87)}" font-size="${subtitle.size}" text-anchor="middle" dominant-baseline="central" fill="${palette.accent}">${escapeXml(subtitle.lines.join(' '))}</text>`
     : '';
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
