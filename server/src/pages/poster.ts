@@ -254,15 +254,19 @@ export interface PosterSpec {
 
 /**
  * The box the title is wrapped into, inside the margins and above the subtitle. A square
- * thumbnail is shown cropped to a portrait tile on the home, so its box keeps off the sides.
+ * thumbnail is shown cropped to a portrait tile on the home, so its box keeps off the sides,
+ * and under the date the tile draws at its top.
  */
 export function titleBox(
   width: number,
   height: number,
 ): { x: number; y: number; width: number; height: number } {
   const margin = Math.round(Math.min(width, height) * 0.08);
-  const side = width === height ? Math.round(width * 0.15) : margin;
-  return { x: side, y: margin, width: width - 2 * side, height: height * 0.74 - margin };
+  const square = width === height;
+  const side = square ? Math.round(width * 0.15) : margin;
+  // The tile also draws the event's date over the thumbnail's top.
+  const top = square ? Math.round(height * 0.17) : margin;
+  return { x: side, y: top, width: width - 2 * side, height: height * 0.74 - top };
 }
 
 export function posterSvg(spec: PosterSpec): string {
