@@ -340,4 +340,80 @@ test.describe('cards and points packages', () => {
     await buyPackage(page, pacote);
     await expect(page.locator('page-login')).toBeVisible();
   });
+  test('the card form says what is wrong at the field, and a card the backend refused is not made twice at the gateway', async ({
+    page,
+    stack,
+  }) => {
+    const { user } = await start(page, stack);
+    await page.locator('ion-menu-button').first().click();
+    await page
+      .locator('ion-menu[menu-id="loggedInMenu"]')
+      .getByText('Cartões de Credito', { exact: true })
+      .click();
+    const lista = page.locator('page-cartoes-lista');
+    await lista.getByRole('button', { name: 'Adicionar cartão' }).click();
+    const cadastro = page.locator('page-pagamento-cadastro');
+    await expect(cadastro.locator('ion-title')).toHaveText('Cadastrar Cartão');
+    await fillForm(page, cadastro, { ...VISA, numero: '4111111111111112', vencimento: '1320' });
+    await pickBirthDate(cadastro);
+    const messages = cadastro.locator('.message');
+    await expect(messages).toHaveText([
+      'Número Inválido: confira os dígitos do cartão',
+      'Vencimento Inválido: o mês vai de 01 a 12',
+    ]);
+    await expectAccessible(page, 'card form with its messages');
+    const gatewayCards = () =>
+      (stack.db.prepare('SELECT COUNT(*) AS n FROM gateway_cards').get() as { n: number }).n;
+    const before = gatewayCards();
+    await cadastro.getByRole('button', { name: 'Inserir Cartão' }).click();
+    await expect(messages).toHaveCount(2);
+    expect(gatewayCards()).toBe(before);
+
+    await field(cadastro, 'Número do cartão').fill('');
+    await field(cadastro, 'Número do cartão').pressSequentially(VISA.numero);
+    await field(cadastro, 'Vencimento').fill('');
+    await field(cadastro, 'Vencimento').pressSequentially(VISA.vencimento);
+    // The street has the backend's limit: what is pasted beyond it is not taken.
+    await field(cadastro, 'Rua').fill('R'.repeat(2000));
+    await expect(field(cadastro, 'Rua')).toHaveValue('R'.repeat(150));
+    await expect(messages).toHaveCount(0);
+
+    // The backend refuses the record once; the alert says why, in its words.
+    stack.allowConsoleErrors(/status of 400/);
+    await page.route(
+      `${stack.apiURL}/pagamento/api/cartao/`,
+      (route) =>
+        route.request().method() === 'POST'
+          ? route.fulfill({
+              status: 400,
+              contentType: 'application/json',
+              body: JSON.stringify({
+                error: 'O campo Rua é longo demais (máximo 150 caracteres).',
+              }),
+            })
+          : route.fallback(),
+      { times: 1 },
+    );
+    await cadastro.getByRole('button', { name: 'Inserir Cartão' }).click();
+    await tapAlert(
+      page,
+      'Cartão não cadastrado',
+      'OK',
+      'O campo Rua é longo demais (máximo 150 caracteres).',
+    );
+    expect(gatewayCards()).toBe(before + 1);
+    expect(
+      (
+        stack.db.prepare('SELECT COUNT(*) AS n FROM cartoes WHERE user_id = ?').get(user.id) as {
+          n: number;
+        }
+      ).n,
+    ).toBe(0);
+
+    await field(cadastro, 'Rua').fill('Rua Chile');
+    await cadastro.getByRole('button', { name: 'Inserir Cartão' }).click();
+    await expect(cadastro).toHaveCount(0);
+    await expect(lista.locator('li.tile')).toHaveCount(1);
+    expect(gatewayCards()).toBe(before + 1);
+  });
 });

@@ -3,7 +3,7 @@
 // phone on a mobile network fetches them six at a time, a round trip per wave.
 import { execSync } from 'node:child_process';
 import { resolve } from 'node:path';
-import { preloadStartChunks } from './preload-chunks';
+import { preloadReport, preloadStartChunks } from './preload-chunks';
 
 const root = resolve(__dirname, '..');
 
@@ -14,7 +14,7 @@ export function buildApp(): void {
     env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
   });
   const added = preloadStartChunks(resolve(root, 'dist', 'app'));
-  console.log(`index.html: ${added} chunks a mais anunciados`);
+  console.log(preloadReport(added));
 }
 
 if (require.main === module) buildApp();

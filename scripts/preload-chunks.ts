@@ -27,6 +27,11 @@ export function preloadInitialChunks(dist: string): number {
   return announce(dist, initialFiles(dist));
 }
 
+/** What the build says of this step; it is not a warning. */
+export function preloadReport(added: number): string {
+  return `index.html: ${added} more file(s) the first screen needs now load alongside the main bundle`;
+}
+
 /** The app's own step: the start's chunks and the Ionic pieces its first screen fetches. */
 export function preloadStartChunks(dist: string): number {
   return preloadInitialChunks(dist) + announce(dist, ionicStartPieces(dist), 'after');
@@ -55,5 +60,5 @@ function announce(dist: string, files: string[], where: 'before' | 'after' = 'be
 if (require.main === module) {
   const dist = resolve(process.argv[2] ?? 'dist/app');
   const added = preloadStartChunks(dist);
-  console.log(`index.html: ${added} chunks a mais anunciados`);
+  console.log(preloadReport(added));
 }

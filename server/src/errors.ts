@@ -25,26 +25,86 @@ interface ValidationIssue {
   params: Record<string, unknown>;
 }
 
+/** Where a request carries a value, with the article Portuguese puts before it. */
 const places: Record<string, string> = {
-  body: 'corpo',
-  querystring: 'consulta',
-  params: 'caminho',
-  headers: 'cabeçalhos',
+  body: 'no corpo',
+  querystring: 'na consulta',
+  params: 'no caminho',
+  headers: 'nos cabeçalhos',
 };
 
-/** A Portuguese sentence naming the first field that failed its schema. */
+/**
+ * The names a person knows the fields they type by, keyed by the body field. Technical fields
+ * (tokens, keys, ids) have none: a person never types them, and their answers name the path.
+ */
+export const FIELD_LABELS: Readonly<Record<string, string>> = {
+  fullname: 'Nome',
+  firstname: 'Nome',
+  first_name: 'Nome',
+  lastname: 'Sobrenome',
+  last_name: 'Sobrenome',
+  name: 'Nome',
+  email: 'E-mail',
+  telefone: 'Telefone',
+  ddi: 'DDI',
+  ddd: 'DDD',
+  codigo: 'Código',
+  nome: 'Nome impresso no cartão',
+  card_holder_name: 'Nome impresso no cartão',
+  card_number: 'Número do cartão',
+  card_expiration_date: 'Vencimento',
+  card_cvv: 'CVV',
+  documento: 'CPF',
+  estado: 'Estado',
+  cidade: 'Cidade',
+  cep: 'Cep',
+  rua: 'Rua',
+  rua_numero: 'Número',
+  bairro: 'Bairro',
+  pais: 'País',
+  data_nascimento: 'Data de nascimento',
+};
+
+/** The issue about one field, rather than a union's "none of these" about the whole body. */
+function mostSpecific(issues: ValidationIssue[]): ValidationIssue | undefined {
+  return (
+    issues.find((issue) => issue.instancePath !== '' || issue.keyword === 'required') ?? issues[0]
+  );
+}
+
+function fieldSentence(label: string, issue: ValidationIssue): string {
+  switch (issue.keyword) {
+    case 'maxLength':
+      return `O campo ${label} é longo demais (máximo ${String(issue.params.limit)} caracteres).`;
+    case 'minLength':
+      return `O campo ${label} é obrigatório.`;
+    case 'required':
+      return `O campo ${label} é obrigatório.`;
+    default:
+      return `O campo ${label} é inválido.`;
+  }
+}
+
+/**
+ * One sentence a person can read about the first field that failed its schema: by its label
+ * where a person types it ("O campo Nome é longo demais (máximo 300 caracteres)."), by its path
+ * otherwise.
+ */
 export function describeValidation(issues: ValidationIssue[], context: string | undefined): string {
-  const place = places[context ?? ''] ?? 'pedido';
-  const issue = issues[0];
-  if (!issue) return `Dados inválidos no ${place}.`;
+  const place = places[context ?? ''] ?? 'no pedido';
+  const issue = mostSpecific(issues);
+  if (!issue) return `Dados inválidos ${place}.`;
   const path = issue.instancePath.replace(/^\//, '').replace(/\//g, '.');
   const field =
     issue.keyword === 'required'
       ? [path, String(issue.params.missingProperty ?? '')].filter(Boolean).join('.')
       : path;
-  if (issue.keyword === 'required') return `Campo obrigatório ausente no ${place}: ${field}.`;
-  if (!field) return `O ${place} do pedido é inválido.`;
-  return `Valor inválido no ${place}: ${field}.`;
+  const label = context === 'body' ? FIELD_LABELS[field.split('.').pop() ?? ''] : undefined;
+  if (label) return fieldSentence(label, issue);
+  if (issue.keyword === 'required') return `Campo obrigatório ausente ${place}: ${field}.`;
+  if (!field)
+    return place === 'no corpo' ? 'O corpo do pedido é inválido.' : `Dados inválidos ${place}.`;
+  return `Valor inválido ${place}: ${field}.`;
 }
 
 const CLIENT_FAULTS: Record<number, string> = {

@@ -89,6 +89,9 @@ async function fillEverything(user: TestUser, other: TestUser): Promise<void> {
     Date.now() + 60_000,
     '127.0.0.1',
   );
+  // The portrait the others see, drawn with the person's name.
+  const portrait = await server.app.inject({ url: `/media/pessoas/${user.id}-thumb.webp` });
+  expect(portrait.statusCode).toBe(200);
   await inject(user, 'POST', '/rh_plimo/api/devices/', {
     registration_id: `push-${user.id}`,
     type: 'android',
@@ -147,6 +150,7 @@ const OWNED: Record<string, string | null> = {
   social_grants: 'SELECT COUNT(*) AS n FROM social_grants WHERE user_id = @user',
   devices: 'SELECT COUNT(*) AS n FROM devices WHERE user_id = @user',
   apple_tokens: 'SELECT COUNT(*) AS n FROM apple_tokens WHERE user_id = @user',
+  pictures: "SELECT COUNT(*) AS n FROM pictures WHERE subject = 'pessoas:' || @user",
   piscadas: 'SELECT COUNT(*) AS n FROM piscadas WHERE origem_id = @user OR destino_id = @user',
   matches: 'SELECT COUNT(*) AS n FROM matches WHERE origem_id = @user OR destino_id = @user',
   lista_plimo_membros: 'SELECT COUNT(*) AS n FROM lista_plimo_membros WHERE user_id = @user',

@@ -56,13 +56,13 @@ function defaultOf(user: TestUser) {
 
 describe('card gateway stand-in', () => {
   it.each([
-    [TEST_CARDS.visa, 'visa', '411111', '1111'],
-    [TEST_CARDS.mastercard, 'mastercard', '555555', '4444'],
-    ['2221000000000009', 'mastercard', '222100', '0009'],
-    ['378282246310005', 'amex', '378282', '0005'],
-    ['6362970000457013', 'elo', '636297', '7013'],
-  ])('issues %s as a %s card with its masked digits', async (number, brand, first, last) => {
-    const answer = await gateway({ card_number: number });
+    [TEST_CARDS.visa, 'visa', '411111', '1111', '123'],
+    [TEST_CARDS.mastercard, 'mastercard', '555555', '4444', '123'],
+    ['2221000000000009', 'mastercard', '222100', '0009', '123'],
+    ['378282246310005', 'amex', '378282', '0005', '1234'],
+    ['6362970000457013', 'elo', '636297', '7013', '123'],
+  ])('issues %s as a %s card with its masked digits', async (number, brand, first, last, cvv) => {
+    const answer = await gateway({ card_number: number, card_cvv: cvv });
     expect(answer.statusCode).toBe(200);
     expect(answer.json()).toMatchObject({
       id: expect.stringMatching(/^card_[0-9a-f]{24}$/),
@@ -86,6 +86,13 @@ describe('card gateway stand-in', () => {
     ['an expiry with a slash', { card_expiration_date: '12/30' }, 400, 'card_expiration_date'],
     ['a 4-digit CVV', { card_cvv: '1234' }, 400, 'card_cvv'],
     ['a 2-digit CVV', { card_cvv: '12' }, 400, 'card_cvv'],
+    ['a 3-digit CVV on American Express', { card_number: '378282246310005' }, 400, 'card_cvv'],
+    [
+      'an American Express prefix in 16 digits',
+      { card_number: '3782822463100052' },
+      400,
+      'card_number',
+    ],
     ['a blank holder', { card_holder_name: '  ' }, 400, 'card_holder_name'],
   ])('refuses %s', async (_case, change, status, parameter) => {
     const answer = await gateway(change);

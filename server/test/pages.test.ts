@@ -117,7 +117,7 @@ describe('public pages', () => {
 });
 
 describe('pictures', () => {
-  it('serves an SVG at every picture path the records hold', async () => {
+  it('serves a WebP picture at every picture path the records hold', async () => {
     const db = server.app.db;
     const paths = db
       .prepare(
@@ -129,18 +129,24 @@ describe('pictures', () => {
          UNION SELECT imagem FROM users UNION SELECT imagem_perfil FROM users`,
       )
       .all() as { p: string }[];
-    for (const { p } of paths) {
-      const answer = await get(p);
+    expect(paths.length).toBeGreaterThan(100);
+    const answers = await Promise.all(paths.map(({ p }) => get(p)));
+    answers.forEach((answer, i) => {
+      const p = paths[i].p;
+      expect(p).toMatch(/\.webp$/);
       expect(answer.statusCode, p).toBe(200);
-      expect(answer.headers['content-type']).toMatch(/^image\/svg\+xml/);
-      expect(answer.body).toMatch(/^<svg /);
-    }
+      expect(answer.headers['content-type']).toBe('image/webp');
+      const bytes = answer.rawPayload;
+      expect(
+        bytes.subarray(0, 4).toString('latin1') + bytes.subarray(8, 12).toString('latin1'),
+      ).toBe('RIFFWEBP');
+    });
   });
 
   it('draws names with markup as text', async () => {
-    server.app.db.prepare(`UPDATE unidades SET nome_fantasia = 'Bar "A" & <B>' WHERE id = 2`).run();
+    server.app.db.prepare(`UPDATE unidades SET nome_fantasia = '"A" & <B>' WHERE id = 2`).run();
     const answer = await get('/media/unidades/2.svg');
-    expect(answer.body).toContain('Bar &quot;A&quot; &amp; &lt;B&gt;');
+    expect(answer.body).toContain('&quot;A&quot; &amp; &lt;B&gt;');
   });
 
   it('draws the Google picture of a dev identity', async () => {

@@ -75,7 +75,7 @@ describe('people deck', () => {
     expect(entry).toMatchObject({
       id: other.id,
       nome: expect.stringMatching(/^Pessoa/),
-      imagem: `/media/pessoas/${other.id}.svg`,
+      imagem: `/media/pessoas/${other.id}.webp`,
       users_id: [other.id],
     });
     expect(entry.data_nascimento).toBeGreaterThan(20);
@@ -190,7 +190,7 @@ describe('winks and matches', () => {
     expect(match.origem).toMatchObject({
       first_name: 'Clara',
       last_name: 'Teste',
-      imagem_perfil: `/media/pessoas/${other.id}-thumb.svg`,
+      imagem_perfil: `/media/pessoas/${other.id}-thumb.webp`,
       ddi: '+55',
       ddd: '71',
       telefone: '90000-0000',

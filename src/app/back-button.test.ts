@@ -48,6 +48,7 @@ describe('BackButton', () => {
           provide: MenuController,
           useValue: {
             isOpen: async () => menuOpen,
+            isAnimating: async () => false,
             close: async () => void did.push('close menu'),
           },
         },
@@ -86,9 +87,14 @@ describe('BackButton', () => {
     { name: 'at the root it leaves the app', setup: () => undefined, does: ['leave'] },
     { name: 'above the root it pops', setup: () => (canGoBack = true), does: ['pop'] },
     {
-      name: 'an open menu is closed first',
-      setup: () => ((menuOpen = true), (canGoBack = true), overlay('alert')),
+      name: 'an open menu is closed before the screen',
+      setup: () => ((menuOpen = true), (canGoBack = true)),
       does: ['close menu'],
+    },
+    {
+      name: 'an alert opened from the menu is closed before the menu',
+      setup: () => ((menuOpen = true), (canGoBack = true), overlay('alert')),
+      does: ['dismiss alert cancel'],
     },
     {
       name: 'an open alert is closed first',

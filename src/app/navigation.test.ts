@@ -111,6 +111,8 @@ describe('Navigation and the browser history', () => {
   });
 
   const settle = () => new Promise((r) => setTimeout(r));
+  /** The browser arriving at an entry with this state (null: one the app did not make). */
+  const arrive = (state: unknown) => new PopStateEvent('popstate', { state });
 
   it("each push adds one entry at the screen's address; an in-app back drops it and shows the address below", async () => {
     await navigation.push('BarePage');
@@ -123,12 +125,12 @@ describe('Navigation and the browser history', () => {
     stack.splice(2); // an ion-back-button popped two screens by itself
     await navigation.syncHistory();
     expect(went).toEqual([-2]);
-    window.dispatchEvent(new PopStateEvent('popstate')); // that move, arriving
+    window.dispatchEvent(arrive({ plimo: true })); // that move, arriving
     await settle();
     expect(stack).toEqual([HomeLike, BarePage]);
     expect(location.hash).toBe('#/bare');
 
-    window.dispatchEvent(new PopStateEvent('popstate')); // the browser's own back
+    window.dispatchEvent(arrive({ plimo: true })); // the browser's own back
     await settle();
     expect(stack).toEqual([HomeLike]);
     await navigation.syncHistory();
@@ -139,15 +141,68 @@ describe('Navigation and the browser history', () => {
   it("the browser's back with a dialog, a menu or the loading overlay in front leaves the screen and its entry", async () => {
     await navigation.push('BarePage');
     front = true;
-    window.dispatchEvent(new PopStateEvent('popstate'));
+    window.dispatchEvent(arrive({ plimo: true }));
     await settle();
     expect(stack).toEqual([HomeLike, BarePage]);
     expect(pushed).toEqual(['#/bare', '#/bare']);
     front = false;
-    window.dispatchEvent(new PopStateEvent('popstate'));
+    window.dispatchEvent(arrive({ plimo: true }));
     await settle();
     expect(stack).toEqual([HomeLike]);
   });
+
+  it.each([
+    ['a menu, picker, sheet or alert open', true, [HomeLike], ['#/'], 0],
+    ['nothing open', false, [HomeLike], [], 1],
+  ])(
+    "the browser's back on the home with %s",
+    async (_case, open, stackAfter, pushedAfter, leaves) => {
+      let backs = 0;
+      vi.spyOn(history, 'back').mockImplementation(() => void backs++);
+      front = open;
+      window.dispatchEvent(arrive({ plimo: 'beneath-root' }));
+      await settle();
+      expect(stack).toEqual(stackAfter);
+      // The root's entry comes back above the one beneath it, so the next back meets the app.
+      expect(pushed).toEqual(pushedAfter);
+      expect(backs).toBe(leaves);
+    },
+  );
+
+  it('an address changed by hand to a screen a link opens opens it on top, never a back', async () => {
+    await navigation.push('LazyPage');
+    history.replaceState(null, '', '#/bare');
+    window.dispatchEvent(arrive(null));
+    await settle();
+    expect(stack).toEqual([HomeLike, LazyPage, BarePage]);
+    expect(location.hash).toBe('#/bare');
+    expect(history.state).toEqual({ plimo: true });
+    expect(pushed).toEqual(['#/lazy']);
+
+    // Its entry is the screen's: the browser's back pops it.
+    window.dispatchEvent(arrive({ plimo: true }));
+    await settle();
+    expect(stack).toEqual([HomeLike, LazyPage]);
+  });
+
+  it.each(['#/lazy', '#/nada', '#/'])(
+    'an address changed by hand to %s opens nothing and steps off the new entry',
+    async (typed) => {
+      let backs = 0;
+      vi.spyOn(history, 'back').mockImplementation(() => void backs++);
+      await navigation.push('BarePage');
+      history.replaceState(null, '', typed);
+      window.dispatchEvent(arrive(null));
+      await settle();
+      expect(stack).toEqual([HomeLike, BarePage]);
+      expect(backs).toBe(1);
+      // That step arriving shows the top screen's address again.
+      window.dispatchEvent(arrive({ plimo: true }));
+      await settle();
+      expect(stack).toEqual([HomeLike, BarePage]);
+      expect(location.hash).toBe('#/bare');
+    },
+  );
 
   it('a new root shows its own address, replacing the entry rather than adding one', async () => {
     await navigation.setRoot('BarePage');

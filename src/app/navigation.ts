@@ -19,6 +19,14 @@ export type NavParams = Record<string, unknown>;
 /** How long a screen's code may take before the person is told and may try again. */
 export const CHUNK_TIMEOUT_MS = 20_000;
 
+/** The history entry kept beneath the root's, so a back on the home meets the app first. */
+const BENEATH_ROOT = 'beneath-root';
+const ROOT = 'root';
+
+interface EntryState {
+  plimo?: true | typeof BENEATH_ROOT | typeof ROOT;
+}
+
 export const CHUNK_FAILED =
   'Não foi possível abrir esta tela. Verifique a sua conexão com a internet e tente novamente.';
 
@@ -45,13 +53,17 @@ export class Navigation {
 
   attach(nav: IonNav): void {
     this.nav = nav;
-    const moved = () => {
+    this.keepEntryBeneathRoot();
+    const moved = (event: PopStateEvent) => {
       if (this.ownMoves > 0) {
         this.ownMoves--;
         void this.showAddress();
         return;
       }
-      void this.browserBack();
+      const state = event.state as EntryState | null;
+      if (state?.plimo === BENEATH_ROOT) void this.backBeneathRoot();
+      else if (!state?.plimo) void this.addressTyped();
+      else void this.browserBack();
     };
     window.addEventListener('popstate', moved);
     this.destroyRef.onDestroy(() => window.removeEventListener('popstate', moved));
@@ -112,7 +124,8 @@ export class Navigation {
     const pushed = await this.nav.push(component, params);
     if (pushed) {
       this.entries++;
-      history.pushState({ plimo: true }, '', addressOf(this.segments.get(component)));
+      const state: EntryState = { plimo: true };
+      history.pushState(state, '', addressOf(this.segments.get(component)));
     }
     return pushed;
   }
@@ -133,13 +146,63 @@ export class Navigation {
   }
 
   /**
+   * Without an entry beneath the root's, the browser's back on the home leaves the app even with
+   * a menu or a dialog open. A page that already has the app's entries (a reload) keeps them.
+   */
+  private keepEntryBeneathRoot(): void {
+    if ((history.state as EntryState | null)?.plimo) return;
+    history.replaceState({ plimo: BENEATH_ROOT } satisfies EntryState, '', location.href);
+    history.pushState({ plimo: ROOT } satisfies EntryState, '', location.href);
+  }
+
+  /**
+   * A back from the root's entry: what is open on the home closes and the root's entry comes
+   * back; with nothing open, the back goes on out of the app, as it did before the app came.
+   */
+  private async backBeneathRoot(): Promise<void> {
+    if (await this.front.takeBack()) {
+      history.pushState({ plimo: ROOT } satisfies EntryState, '', await this.topAddress());
+      return;
+    }
+    this.entries = 0;
+    if (await this.pop()) {
+      history.pushState({ plimo: ROOT } satisfies EntryState, '', await this.topAddress());
+      return;
+    }
+    history.back();
+  }
+
+  /**
+   * An address changed by hand: a new entry the app did not make. A screen a link opens on its
+   * own is opened on top, this entry standing for it as a push's would; anything else opens
+   * nothing, and the entry goes again. Never taken as a back.
+   */
+  private async addressTyped(): Promise<void> {
+    const name = this.linked(hashSegment(location.hash));
+    const component =
+      name && location.hash !== (await this.topAddress()) ? await this.resolve(name) : undefined;
+    if (component && this.nav && (await this.nav.push(component))) {
+      this.entries++;
+      history.replaceState(
+        { plimo: true } satisfies EntryState,
+        '',
+        addressOf(this.segments.get(component)),
+      );
+      return;
+    }
+    this.ownMoves++;
+    history.back();
+  }
+
+  /**
    * The browser's back: an open menu or overlay closes alone, as with the phone's back button
    * (the loading overlay keeps everything), and the screen's entry comes back, since the
    * browser has already stepped off it. Otherwise the stack pops as the in-app back does.
    */
   private async browserBack(): Promise<void> {
     if (await this.front.takeBack()) {
-      history.pushState({ plimo: true }, '', await this.topAddress());
+      const state: EntryState = { plimo: true };
+      history.pushState(state, '', await this.topAddress());
       return;
     }
     this.entries = Math.max(0, this.entries - 1);

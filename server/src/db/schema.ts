@@ -139,6 +139,16 @@ CREATE TABLE IF NOT EXISTS eventos (
 CREATE INDEX IF NOT EXISTS eventos_unidade ON eventos(unidade_id, data);
 CREATE INDEX IF NOT EXISTS eventos_data ON eventos(data_fim, data);
 
+-- The demo pictures as served, drawn once: keyed by the digest of what each is drawn from, so a
+-- renamed record gets a new one. The subject names the record ('pessoas:12'): a person's portrait
+-- shows their name, and goes with their account.
+CREATE TABLE IF NOT EXISTS pictures (
+  digest TEXT PRIMARY KEY,
+  subject TEXT NOT NULL,
+  bytes BLOB NOT NULL
+);
+CREATE INDEX IF NOT EXISTS pictures_subject ON pictures(subject);
+
 CREATE TABLE IF NOT EXISTS categorias (
   id INTEGER PRIMARY KEY,
   nome TEXT NOT NULL,

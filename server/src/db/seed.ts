@@ -77,8 +77,8 @@ function seedVenues(db: Database.Database): void {
     insert.run(
       id,
       venue.nome,
-      `/media/unidades/${id}-thumb.svg`,
-      `/media/unidades/${id}.svg`,
+      `/media/unidades/${id}-thumb.webp`,
+      `/media/unidades/${id}.webp`,
       venue.cidade,
       venue.bairro,
       venue.address,
@@ -105,8 +105,8 @@ function seedTaxonomy(db: Database.Database): void {
     category.run(
       id,
       nome,
-      `/media/categorias/${id}-thumb.svg`,
-      `/media/categorias/${id}-banner.svg`,
+      `/media/categorias/${id}-thumb.webp`,
+      `/media/categorias/${id}-banner.webp`,
     );
   });
   const tag = db.prepare(
@@ -117,8 +117,8 @@ function seedTaxonomy(db: Database.Database): void {
     tag.run(
       id,
       t.nome,
-      `/media/tags/${id}-thumb.svg`,
-      `/media/tags/${id}-banner.svg`,
+      `/media/tags/${id}-thumb.webp`,
+      `/media/tags/${id}-banner.webp`,
       t.especial ? 1 : 0,
     );
   });
@@ -298,7 +298,7 @@ function insertEvent(sql: Statements, plan: EventPlan): { id: number; slug: stri
     }).lastInsertRowid,
   );
   const slug = `${slugify(nome)}-${id}`;
-  sql.finishEvent.run(slug, `/media/eventos/${id}.svg`, `/media/eventos/${id}-thumb.svg`, id);
+  sql.finishEvent.run(slug, `/media/eventos/${id}.webp`, `/media/eventos/${id}-thumb.webp`, id);
   sql.guestList.run(GUEST_LIST_ID_OFFSET + id, id);
   sql.checkinList.run(CHECKIN_LIST_ID_OFFSET + id, id);
   return { id, slug };
@@ -366,8 +366,8 @@ function seedOffers(sql: Statements, id: number, slug: string, plan: EventPlan):
       }).lastInsertRowid,
     );
     sql.itemPictures.run(
-      `/media/produtos/${itemId}.svg`,
-      `/media/produtos/${itemId}-thumb.svg`,
+      `/media/produtos/${itemId}.webp`,
+      `/media/produtos/${itemId}-thumb.webp`,
       itemId,
     );
   }

@@ -84,6 +84,12 @@ export const DELETION_STEPS: readonly DeletionStep[] = [
     effect: 'deleted',
     run: sql('DELETE FROM clientes_pagamento WHERE user_id = @user'),
   },
+  // The portrait drawn with the person's name.
+  {
+    table: 'pictures',
+    effect: 'deleted',
+    run: sql("DELETE FROM pictures WHERE subject = 'pessoas:' || @user"),
+  },
   // The saved cards, and at the gateway the cards themselves.
   { table: 'cartoes', effect: 'deleted', run: forgetCards },
   // A voucher's code is what the venue accepts: it stops working, the sale stays.

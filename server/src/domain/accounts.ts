@@ -71,8 +71,8 @@ export function createUser(db: Database.Database, user: NewUser): number {
     if (stmt(db, 'SELECT 1 FROM users WHERE code = ?').get(code)) continue;
     const id = Number(insert.run({ ...values, code }).lastInsertRowid);
     stmt(db, 'UPDATE users SET imagem = ?, imagem_perfil = ? WHERE id = ?').run(
-      `/media/pessoas/${id}.svg`,
-      `/media/pessoas/${id}-thumb.svg`,
+      `/media/pessoas/${id}.webp`,
+      `/media/pessoas/${id}-thumb.webp`,
       id,
     );
     return id;

@@ -3,6 +3,12 @@ import { randomBytes } from 'node:crypto';
 import { stmt } from '../db/statements';
 import { NAME_REFUSAL, isPlainName } from '../domain/names';
 import { localDate, localDateTime } from '../domain/time';
+import {
+  brandOf,
+  expiryOpen,
+  isMonth,
+  passesLuhn,
+} from '../../../src/providers/pagamento-data/card-rules';
 
 export interface CardRequest {
   card_number: string;
@@ -29,37 +35,8 @@ export interface GatewayCard extends StoredGatewayCard {
 
 export type CardRefusal = { parameter: keyof CardRequest; message: string };
 
-// Checked in order: Elo and Hipercard ranges overlap the Visa and Mastercard ones.
-const brands: [string, RegExp][] = [
-  [
-    'elo',
-    /^(4011(78|79)|43(1274|8935)|45(1416|7393|763[12])|50(4175|6699|67[0-7]|9)|627780|63(6297|6368)|650|6516|6550)/,
-  ],
-  ['hipercard', /^(606282|3841)/],
-  ['amex', /^3[47]/],
-  ['diners', /^3(0[0-5]|[68])/],
-  ['discover', /^6(011|5)/],
-  ['jcb', /^35/],
-  ['visa', /^4/],
-  ['mastercard', /^(5[1-5]|2(2[2-9]|[3-6]|7[01]|720))/],
-];
-
 function cardBrand(number: string): string {
-  return brands.find(([, prefix]) => prefix.test(number))?.[0] ?? 'unknown';
-}
-
-/** The Luhn check digit test every issued card number passes. */
-function passesLuhn(number: string): boolean {
-  let sum = 0;
-  for (let i = 0; i < number.length; i++) {
-    let digit = Number(number[number.length - 1 - i]);
-    if (i % 2 === 1) {
-      digit *= 2;
-      if (digit > 9) digit -= 9;
-    }
-    sum += digit;
-  }
-  return sum % 10 === 0;
+  return brandOf(number)?.brand ?? 'unknown';
 }
 
 /**
@@ -67,25 +44,25 @@ function passesLuhn(number: string): boolean {
  * service's own time (a night's last hours in Brasília are already the next month in UTC).
  */
 export function expiryIsFuture(mmyy: string, now: Date): boolean {
-  const month = Number(mmyy.slice(0, 2));
-  const year = 2000 + Number(mmyy.slice(2, 4));
-  if (month < 1 || month > 12) return false;
-  const [thisYear, thisMonth] = localDate(now).split('-').map(Number);
-  return year > thisYear || (year === thisYear && month >= thisMonth);
+  const [year, month] = localDate(now).split('-').map(Number);
+  return expiryOpen(mmyy.slice(0, 2), mmyy.slice(2, 4), { year, month });
 }
 
 export function checkCard(request: CardRequest, now: Date): CardRefusal | null {
   const number = request.card_number;
-  if (!/^\d{13,19}$/.test(number) || !passesLuhn(number)) {
+  const brand = brandOf(number);
+  const lengthFits = brand ? brand.lengths.includes(number.length) : true;
+  if (!/^\d{13,19}$/.test(number) || !lengthFits || !passesLuhn(number)) {
     return { parameter: 'card_number', message: 'Número de cartão inválido.' };
   }
-  if (!/^\d{4}$/.test(request.card_expiration_date)) {
+  const expiry = request.card_expiration_date;
+  if (!/^\d{4}$/.test(expiry) || !isMonth(expiry.slice(0, 2))) {
     return { parameter: 'card_expiration_date', message: 'Data de validade inválida.' };
   }
   if (!expiryIsFuture(request.card_expiration_date, now)) {
     return { parameter: 'card_expiration_date', message: 'Cartão vencido.' };
   }
-  if (!/^\d{3}$/.test(request.card_cvv)) {
+  if (!new RegExp(`^\\d{${brand?.cvv ?? 3}}$`).test(request.card_cvv)) {
     return { parameter: 'card_cvv', message: 'Código de segurança inválido.' };
   }
   if (request.card_holder_name.trim() === '') {

@@ -1,6 +1,7 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
+import { FIELD_LIMITS } from '../../../src/providers/field-limits';
 import { GatewayCardRecord } from '../routes/records';
 import { checkCard, issueCard } from './cards';
 
@@ -9,7 +10,7 @@ const CardBody = Type.Object({
   card_number: Type.String({ maxLength: 40 }),
   card_expiration_date: Type.String({ maxLength: 10 }),
   card_cvv: Type.String({ maxLength: 10 }),
-  card_holder_name: Type.String({ maxLength: 100 }),
+  card_holder_name: Type.String({ maxLength: FIELD_LIMITS.card_holder }),
 });
 
 function sameKey(given: string, expected: string): boolean {

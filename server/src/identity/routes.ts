@@ -1,6 +1,7 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { randomInt } from 'node:crypto';
+import { FIELD_LIMITS } from '../../../src/providers/field-limits';
 import { splitName, type Identity } from '../domain/accounts';
 import { eventPosition } from '../domain/catalogue';
 import { NAME_REFUSAL, isPlainName } from '../domain/names';
@@ -59,8 +60,15 @@ const devIdentity: FastifyPluginAsync = async (root) => {
             Type.Literal('google'),
             Type.Literal('apple'),
           ]),
-          name: Type.String({ minLength: 1, maxLength: 120, pattern: '\\S' }),
-          email: Type.String({ maxLength: 254, pattern: '^[^@\\s]+@[^@\\s]+\\.[^@\\s]+$' }),
+          name: Type.String({
+            minLength: 1,
+            maxLength: FIELD_LIMITS.identity_name,
+            pattern: '\\S',
+          }),
+          email: Type.String({
+            maxLength: FIELD_LIMITS.email,
+            pattern: '^[^@\\s]+@[^@\\s]+\\.[^@\\s]+$',
+          }),
           /** Apple's "Ocultar meu e-mail": the app gets a private relay address instead. */
           private_email: Type.Optional(Type.Boolean()),
         }),
@@ -114,7 +122,7 @@ const devIdentity: FastifyPluginAsync = async (root) => {
         userId: identity.id,
         givenName: firstName,
         familyName: lastName,
-        imageUrl: `${settings.API.image}/media/identidades/google-${identity.id}.svg`,
+        imageUrl: `${settings.API.image}/media/identidades/google-${identity.id}.webp`,
         idToken: mintProviderToken(db, 'google', identity.id),
       };
     },

@@ -1,9 +1,18 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type Database from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
-import { identityName, pictureTitle, type PictureKind } from '../domain/pictures';
+import { createHash } from 'node:crypto';
+import sharp from 'sharp';
+import {
+  identityName,
+  pictureTitle,
+  storePicture,
+  storedPicture,
+  type PictureKind,
+} from '../domain/pictures';
 import { fail } from '../errors';
-import { markup } from '../routes/records';
-import { hueOf, portrait, poster } from './svg';
+import { posterSvg } from './poster';
+import { hueOf, portrait } from './svg';
 
 const KINDS = [
   'eventos',
@@ -14,7 +23,6 @@ const KINDS = [
   'pessoas',
   'identidades',
 ] as const;
-type Kind = (typeof KINDS)[number];
 
 const SIZES: Record<string, { width: number; height: number }> = {
   '': { width: 1080, height: 720 },
@@ -22,7 +30,40 @@ const SIZES: Record<string, { width: number; height: number }> = {
   '-banner': { width: 1080, height: 360 },
 };
 
-/** Pictures are drawn from the records on request, so every path a record holds exists. */
+type Format = 'webp' | 'svg';
+
+/** The drawing a path stands for, or null when no record has it. */
+function drawingOf(db: Database.Database, kind: string, file: string): string | null {
+  if (kind === 'identidades') {
+    const match = /^(facebook|google)-([0-9]{1,32})\.(svg|webp)$/.exec(file);
+    const name = match ? identityName(db, match[1] as 'facebook' | 'google', match[2]) : undefined;
+    return name ? portrait(name, hueOf(name), 400) : null;
+  }
+  const match = /^([0-9]{1,9})(-thumb|-banner)?\.(svg|webp)$/.exec(file);
+  const id = Number(match?.[1]);
+  const subject = match ? pictureTitle(db, kind as PictureKind, id) : undefined;
+  if (!match || !subject) return null;
+  if (kind === 'pessoas') {
+    return portrait(subject.title, hueOf(`${kind}${id}`), match[2] === '-thumb' ? 200 : 720);
+  }
+  return posterSvg({ ...subject, seed: id, ...SIZES[match[2] ?? ''] });
+}
+
+/**
+ * A raster picture, as a real backend serves photos: drawn the first time it is asked for and
+ * kept in the database, so each is made once. Phones decode WebP off the main thread, where an
+ * SVG would be drawn on it.
+ */
+async function webp(db: Database.Database, svg: string, subject: string): Promise<Buffer> {
+  const digest = createHash('sha256').update(svg).digest('hex');
+  const kept = storedPicture(db, digest);
+  if (kept) return kept;
+  const bytes = await sharp(Buffer.from(svg)).webp({ quality: 80 }).toBuffer();
+  storePicture(db, digest, subject, bytes);
+  return bytes;
+}
+
+/** Pictures are drawn from the records, so every path a record holds exists. */
 const media: FastifyPluginAsync = async (root) => {
   const app = root.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = app;
@@ -35,36 +76,27 @@ const media: FastifyPluginAsync = async (root) => {
           kind: Type.String({ maxLength: 20 }),
           file: Type.String({ maxLength: 80 }),
         }),
-        response: markup('image/svg+xml'),
+        response: {
+          200: {
+            content: {
+              'image/webp': { schema: Type.Unsafe<Buffer>({ type: 'string' }) },
+              'image/svg+xml': { schema: Type.String() },
+            },
+          },
+        },
       },
     },
     async (request, reply) => {
       const { kind, file } = request.params;
-      if (!(KINDS as readonly string[]).includes(kind))
-        return fail(reply, 404, 'Imagem não encontrada.');
-      let svg: string | null = null;
-      if (kind === 'identidades') {
-        const match = /^(facebook|google)-([0-9]{1,32})\.svg$/.exec(file);
-        const name = match
-          ? identityName(db, match[1] as 'facebook' | 'google', match[2])
-          : undefined;
-        if (name) svg = portrait(name, hueOf(name), 400);
-      } else {
-        const match = /^([0-9]{1,9})(-thumb|-banner)?\.svg$/.exec(file);
-        const row = match ? pictureTitle(db, kind as PictureKind, Number(match[1])) : undefined;
-        if (match && row) {
-          const hue = hueOf(`${kind}${match[1]}`);
-          svg =
-            kind === 'pessoas'
-              ? portrait(row.title, hue, match[2] === '-thumb' ? 200 : 720)
-              : poster({ title: row.title, subtitle: row.subtitle, hue, ...SIZES[match[2] ?? ''] });
-        }
-      }
+      const svg = (KINDS as readonly string[]).includes(kind) ? drawingOf(db, kind, file) : null;
       if (svg === null) return fail(reply, 404, 'Imagem não encontrada.');
-      return reply
-        .type('image/svg+xml; charset=utf-8')
-        .header('cache-control', 'public, max-age=3600')
-        .send(svg);
+      // Paths written before the pictures were raster keep answering as they did.
+      const format: Format = file.endsWith('.webp') ? 'webp' : 'svg';
+      reply.header('cache-control', 'public, max-age=3600');
+      if (format === 'svg') return reply.type('image/svg+xml; charset=utf-8').send(svg);
+      // The record the file is named after: `pessoas:12`, `identidades:google-3`.
+      const subject = `${kind}:${file.replace(/(-thumb|-banner)?\.(svg|webp)$/, '')}`;
+      return reply.type('image/webp').send(await webp(db, svg, subject));
     },
   );
 };

@@ -1,6 +1,7 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { EMAIL_ADDRESS } from '../../../src/providers/email';
+import { FIELD_LIMITS } from '../../../src/providers/field-limits';
 import { checkReferralCode } from '../domain/accounts';
 import { registerDevice } from '../domain/devices';
 import { NAME_REFUSAL, isPlainName } from '../domain/names';
@@ -8,18 +9,20 @@ import { profileOf, saveProfile } from '../domain/profile';
 import { fail, respond, TOO_MANY_ATTEMPTS } from '../errors';
 import { DeviceRecord, Done, ProfileRecord } from './records';
 
-const name = Type.String({ maxLength: 150 });
+const name = Type.String({ maxLength: FIELD_LIMITS.name_part });
 const orNull = <T extends ReturnType<typeof Type.String>>(schema: T) =>
   Type.Optional(Type.Union([schema, Type.Null()]));
 
 const ProfileBody = Type.Object({
   id: Type.Optional(Type.Integer()),
-  fullname: orNull(Type.String({ maxLength: 300 })),
+  fullname: orNull(Type.String({ maxLength: FIELD_LIMITS.fullname })),
   firstname: orNull(name),
   lastname: orNull(name),
   first_name: orNull(name),
   last_name: orNull(name),
-  email: Type.Optional(Type.String({ maxLength: 254, pattern: EMAIL_ADDRESS.source })),
+  email: Type.Optional(
+    Type.String({ maxLength: FIELD_LIMITS.email, pattern: EMAIL_ADDRESS.source }),
+  ),
   telefone: orNull(Type.String({ pattern: '^[0-9 ()-]{0,20}$' })),
   ddi: orNull(Type.String({ pattern: '^\\+[0-9]{1,3}$' })),
   ddd: orNull(Type.String({ pattern: '^[0-9]{2}$' })),
@@ -88,7 +91,9 @@ const account: FastifyPluginAsync<AccountRouteOptions> = async (root, opts) => {
       config: { rateLimit: perMinute },
       preHandler: [app.authenticate, perUser],
       schema: {
-        body: Type.Object({ codigo: Type.Union([Type.String({ maxLength: 64 }), Type.Null()]) }),
+        body: Type.Object({
+          codigo: Type.Union([Type.String({ maxLength: FIELD_LIMITS.codigo }), Type.Null()]),
+        }),
         response: { 200: Done },
       },
     },

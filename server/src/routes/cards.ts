@@ -1,5 +1,6 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { FIELD_LIMITS } from '../../../src/providers/field-limits';
 import {
   type CardChange,
   defaultCard,
@@ -20,14 +21,14 @@ const CardBody = Type.Object({
   documento_type: Type.Integer({ minimum: 0, maximum: 1, default: 0 }),
   pais: Type.String({ minLength: 1, maxLength: 60, default: 'Brasil' }),
   estado: Type.String({ pattern: '^[A-Z]{2}$' }),
-  cidade: text(100),
-  bairro: text(100),
-  rua: text(150),
-  rua_numero: text(20),
+  cidade: text(FIELD_LIMITS.cidade),
+  bairro: text(FIELD_LIMITS.bairro),
+  rua: text(FIELD_LIMITS.rua),
+  rua_numero: text(FIELD_LIMITS.rua_numero),
   cep: Type.String({ pattern: '^[0-9]{8}$' }),
   bandeira: Type.Optional(Type.String({ maxLength: 30 })),
   validade: Type.Optional(Type.String({ maxLength: 10 })),
-  nome: Type.Optional(Type.String({ maxLength: 100 })),
+  nome: Type.Optional(Type.String({ maxLength: FIELD_LIMITS.card_holder })),
   card_id: text(64),
   cliente: Id,
   first_digits: Type.Optional(Type.String({ maxLength: 10 })),

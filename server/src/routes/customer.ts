@@ -1,5 +1,6 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
+import { FIELD_LIMITS } from '../../../src/providers/field-limits';
 import { readCustomer, saveCustomer } from '../domain/customer';
 import { localDate } from '../domain/time';
 import { fail } from '../errors';
@@ -10,7 +11,9 @@ import { IdParams } from './schemas';
 const READ_REQUEST = 'a verificar';
 
 const CustomerBody = Type.Object({
-  email: Type.Optional(Type.String({ maxLength: 254, pattern: '^[^@\\s]+@[^@\\s]+\\.[^@\\s]+$' })),
+  email: Type.Optional(
+    Type.String({ maxLength: FIELD_LIMITS.email, pattern: '^[^@\\s]+@[^@\\s]+\\.[^@\\s]+$' }),
+  ),
   // What the card form's "(00) 00000-0000" mask leaves after the ")" and between the
   // brackets, however far it was filled in.
   telefone: Type.Optional(Type.String({ pattern: '^ ?[0-9]{0,5}(-[0-9]{0,4})?$' })),

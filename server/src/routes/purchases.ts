@@ -1,5 +1,6 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
+import { FIELD_LIMITS } from '../../../src/providers/field-limits';
 import { buyItem, type PaymentKind, type PurchaseOutcome } from '../domain/purchase';
 import { listVouchers } from '../domain/vouchers';
 import { VoucherRecord } from './records';
@@ -10,7 +11,7 @@ const PurchaseBody = Type.Object({
   item_id: Id,
   quantidade: Type.Integer({ minimum: 1, maximum: 1000, default: 1 }),
   tipo: Type.Union([Type.Literal('pontos'), Type.Literal('cartao')]),
-  codigo: Type.Optional(Type.String({ maxLength: 64 })),
+  codigo: Type.Optional(Type.String({ maxLength: FIELD_LIMITS.codigo })),
 });
 
 /** A sale with its voucher code, or a declined card with the gateway's reason. */

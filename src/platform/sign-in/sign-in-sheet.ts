@@ -28,6 +28,7 @@ import { IonCheckbox } from '../../ionic/checkbox';
 import { addIcons } from 'ionicons';
 import { logoApple, logoFacebook, logoGoogle } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
+import { FIELD_LIMITS } from '../../providers/field-limits';
 import { DevIdentity, DevIdentityProvider, SignInProvider } from './dev-identity';
 
 /** The role the sheet closes with once an identity has signed in. */
@@ -94,6 +95,7 @@ export class SignInSheet implements OnInit {
   readonly triedNew = signal(false);
   /** Apple's "Ocultar meu e-mail": the app gets a private relay address. */
   readonly hideEmail = signal(false);
+  readonly limits = FIELD_LIMITS;
 
   readonly brand = computed(() => BRAND[this.provider()]);
   readonly grants = computed(() => {

@@ -10,6 +10,7 @@ import { DevIdentity, DevIdentityProvider } from './dev-identity';
 import { SignInCancelled } from './sign-in';
 import { SIGNED_IN, SignInSheet } from './sign-in-sheet';
 import { createFixture } from '../../testing/fixture';
+import { FIELD_LIMITS } from '../../providers/field-limits';
 
 const HOST = TEST_CONFIG.API.host;
 const settle = () => new Promise((r) => setTimeout(r));
@@ -229,6 +230,14 @@ describe('SignInSheet', () => {
     });
     await adding;
     expect(dismissed).toEqual([{ data: 'ok', role: SIGNED_IN }]);
+  });
+
+  it('a new identity’s name and e-mail take the lengths the provider keeps', () => {
+    const inputs = Array.from(root().querySelectorAll<HTMLIonInputElement>('ion-input'));
+    expect(inputs.map((i) => [i.name, i.maxlength])).toEqual([
+      ['name', FIELD_LIMITS.identity_name],
+      ['email', FIELD_LIMITS.email],
+    ]);
   });
 
   it('cancel closes without an identity', () => {

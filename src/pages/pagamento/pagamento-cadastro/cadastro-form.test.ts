@@ -1,4 +1,5 @@
 import { maskitoTransform } from '@maskito/core';
+import { FIELD_LIMITS } from '../../../providers/field-limits';
 import { CartaoGateway } from '../../../providers/pagamento-data/pagamento-data';
 import { FORM_OK } from '../../../testing/cartao';
 import {
@@ -83,6 +84,96 @@ describe('the card form', () => {
         expect(formValido(form)).toBe(false);
       }
     }
+  });
+
+  // May 2027 in the phone's own time: this month's card still works, last month's has expired.
+  const MAY_2027 = new Date(2027, 4, 15, 12);
+  it.each([
+    ['a valid Visa', 'numero_cartao', '4111 1111 1111 1111', null],
+    ['a valid Mastercard', 'numero_cartao', '5555 5555 5555 4444', null],
+    ['a valid Mastercard of the 2-series', 'numero_cartao', '2221 0000 0000 0009', null],
+    [
+      'a wrong check digit',
+      'numero_cartao',
+      '4111 1111 1111 1112',
+      'Número Inválido: confira os dígitos do cartão',
+    ],
+    [
+      'an American Express prefix in sixteen digits',
+      'numero_cartao',
+      '3782 8224 6310 0052',
+      'Número Inválido: cartões American Express têm 15 dígitos',
+    ],
+    [
+      'a Diners prefix in sixteen digits',
+      'numero_cartao',
+      '3056 9309 0259 0040',
+      'Número Inválido: cartões Diners Club têm 14 dígitos',
+    ],
+    ['month 13', 'vencimento', '13/30', 'Vencimento Inválido: o mês vai de 01 a 12'],
+    ['month 00', 'vencimento', '00/30', 'Vencimento Inválido: o mês vai de 01 a 12'],
+    ['this month', 'vencimento', '05/27', null],
+    ['last month', 'vencimento', '04/27', 'Cartão vencido: confira o vencimento'],
+    ['last year', 'vencimento', '12/26', 'Cartão vencido: confira o vencimento'],
+    ['December of this year', 'vencimento', '12/27', null],
+    ['a three-digit CVV for Visa', 'cvv', '123', null],
+    ['a two-digit CVV', 'cvv', '12', 'CVV Inválido: 000'],
+    ['a holder at the limit', 'nome', 'A'.repeat(FIELD_LIMITS.card_holder), null],
+    [
+      'a holder past the limit',
+      'nome',
+      'A'.repeat(FIELD_LIMITS.card_holder + 1),
+      `O campo Nome impresso no cartão é longo demais (máximo ${FIELD_LIMITS.card_holder} caracteres).`,
+    ],
+    [
+      'a city past the limit',
+      'cidade',
+      'C'.repeat(FIELD_LIMITS.cidade + 1),
+      `O campo Cidade é longo demais (máximo ${FIELD_LIMITS.cidade} caracteres).`,
+    ],
+    [
+      'a street past the limit',
+      'rua',
+      'R'.repeat(2000),
+      `O campo Rua é longo demais (máximo ${FIELD_LIMITS.rua} caracteres).`,
+    ],
+    [
+      'a house number past the limit',
+      'rua_numero',
+      '1'.repeat(FIELD_LIMITS.rua_numero + 1),
+      `O campo Número é longo demais (máximo ${FIELD_LIMITS.rua_numero} caracteres).`,
+    ],
+    [
+      'a district past the limit',
+      'bairro',
+      'B'.repeat(FIELD_LIMITS.bairro + 1),
+      `O campo Bairro é longo demais (máximo ${FIELD_LIMITS.bairro} caracteres).`,
+    ],
+    [
+      'an e-mail past the limit',
+      'email',
+      `${'e'.repeat(FIELD_LIMITS.email)}@a.co`,
+      `O campo Email é longo demais (máximo ${FIELD_LIMITS.email} caracteres).`,
+    ],
+  ] as const)('%s: %s "%s" → %s', (_case, campo, value, message) => {
+    const form = { ...FORM_OK, [campo]: value };
+    expect(mensagem(form, campo, true, MAY_2027)).toBe(message);
+    expect(formValido(form, MAY_2027)).toBe(message === null);
+  });
+
+  it('every text field takes the longest value the backend keeps', () => {
+    expect(
+      (['nome', 'cidade', 'rua', 'rua_numero', 'bairro', 'email'] as const).map(
+        (campo) => REGRAS[campo].maxlength,
+      ),
+    ).toEqual([
+      FIELD_LIMITS.card_holder,
+      FIELD_LIMITS.cidade,
+      FIELD_LIMITS.rua,
+      FIELD_LIMITS.rua_numero,
+      FIELD_LIMITS.bairro,
+      FIELD_LIMITS.email,
+    ]);
   });
 
   it('offers the 27 states in their order, code as value', () => {

@@ -1,4 +1,11 @@
 import { MaskitoOptions } from '@maskito/core';
+import { FIELD_LIMITS } from '../../../providers/field-limits';
+import {
+  brandOf,
+  expiryOpen,
+  isMonth,
+  passesLuhn,
+} from '../../../providers/pagamento-data/card-rules';
 import {
   CadastroCartao,
   CartaoGateway,
@@ -34,6 +41,7 @@ export const REGRAS: Readonly<Record<CampoCartao, Regra>> = {
     rotulo: 'Nome impresso no cartão',
     teclado: 'text',
     autocomplete: 'cc-name',
+    maxlength: FIELD_LIMITS.card_holder,
     obrigatorio: 'Campo Nome Obrigatório',
   },
   numero_cartao: {
@@ -75,6 +83,7 @@ export const REGRAS: Readonly<Record<CampoCartao, Regra>> = {
     rotulo: 'Cidade',
     teclado: 'text',
     autocomplete: 'address-level2',
+    maxlength: FIELD_LIMITS.cidade,
     obrigatorio: 'Campo Cidade Obrigatório',
   },
   cep: {
@@ -91,24 +100,28 @@ export const REGRAS: Readonly<Record<CampoCartao, Regra>> = {
     rotulo: 'Rua',
     teclado: 'text',
     autocomplete: 'address-line1',
+    maxlength: FIELD_LIMITS.rua,
     obrigatorio: 'Campo Rua Obrigatório',
   },
   rua_numero: {
     rotulo: 'Número',
     teclado: 'tel',
     autocomplete: 'address-line2',
+    maxlength: FIELD_LIMITS.rua_numero,
     obrigatorio: 'Campo Numero da Casa Obrigatório',
   },
   bairro: {
     rotulo: 'Bairro',
     teclado: 'text',
     autocomplete: 'address-level3',
+    maxlength: FIELD_LIMITS.bairro,
     obrigatorio: 'Campo Bairro Obrigatório',
   },
   email: {
     rotulo: 'Email',
     teclado: 'email',
     autocomplete: 'email',
+    maxlength: FIELD_LIMITS.email,
     obrigatorio: 'Campo Email Obrigatório',
   },
   cpf: {
@@ -205,25 +218,61 @@ function preenchido(value: string | null | undefined): boolean {
   return typeof value === 'string' && value.trim() !== '';
 }
 
-function bemFormado(campo: CampoCartao, value: string): boolean {
-  const regra = REGRAS[campo];
-  if (regra.maxlength !== undefined && value.length > regra.maxlength) return false;
-  return !regra.pattern || regra.pattern.test(value);
+/**
+ * What a card form is expected to know before anything is sent: the number's check digit and
+ * its brand's length, a month from 01 to 12 and an expiry not past (this month still counts),
+ * the security code's length for the brand. Null when the value is right.
+ */
+function cartaoErrado(form: CadastroCartao, campo: CampoCartao, now: Date): string | null {
+  const digitos = juntarNumero(form.numero_cartao);
+  const bandeira = brandOf(digitos);
+  if (campo === 'numero_cartao') {
+    if (bandeira && !bandeira.lengths.includes(digitos.length)) {
+      return `Número Inválido: cartões ${bandeira.label} têm ${bandeira.lengths.join(' ou ')} dígitos`;
+    }
+    return passesLuhn(digitos) ? null : 'Número Inválido: confira os dígitos do cartão';
+  }
+  if (campo === 'vencimento') {
+    const [mes, ano] = form.vencimento.split('/');
+    if (!isMonth(mes)) return 'Vencimento Inválido: o mês vai de 01 a 12';
+    // The phone's own month.
+    const today = { year: now.getFullYear(), month: now.getMonth() + 1 };
+    return expiryOpen(mes, ano, today) ? null : 'Cartão vencido: confira o vencimento';
+  }
+  if (campo === 'cvv') {
+    const tamanho = bandeira?.cvv ?? 3;
+    return form.cvv.length === tamanho ? null : `CVV Inválido: ${'0'.repeat(tamanho)}`;
+  }
+  return null;
 }
 
-/** The message under a field: its shape as soon as it is typed wrong, required once submitted. */
+/** The message a filled field shows, or null when it is right. */
+function erroDoValor(form: CadastroCartao, campo: CampoCartao, now: Date): string | null {
+  const regra = REGRAS[campo];
+  const value = form[campo];
+  if (regra.maxlength !== undefined && value.length > regra.maxlength) {
+    return (
+      regra.formato ??
+      `O campo ${regra.rotulo} é longo demais (máximo ${regra.maxlength} caracteres).`
+    );
+  }
+  if (regra.pattern && !regra.pattern.test(value)) return regra.formato ?? null;
+  return cartaoErrado(form, campo, now);
+}
+
+/** The message under a field: what is wrong as soon as it is typed, required once submitted. */
 export function mensagem(
   form: CadastroCartao,
   campo: CampoCartao,
   submitted: boolean,
+  now = new Date(),
 ): string | null {
-  const value = form[campo];
-  if (!preenchido(value)) return submitted ? REGRAS[campo].obrigatorio : null;
-  return bemFormado(campo, value) ? null : (REGRAS[campo].formato ?? null);
+  if (!preenchido(form[campo])) return submitted ? REGRAS[campo].obrigatorio : null;
+  return erroDoValor(form, campo, now);
 }
 
-export function formValido(form: CadastroCartao): boolean {
-  return CAMPOS.every((campo) => preenchido(form[campo]) && bemFormado(campo, form[campo]));
+export function formValido(form: CadastroCartao, now = new Date()): boolean {
+  return CAMPOS.every((campo) => preenchido(form[campo]) && !erroDoValor(form, campo, now));
 }
 
 /** "4111 1111 1111 1111" → the sixteen digits the gateway takes. */

@@ -1,7 +1,9 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Navigation } from '../../../app/navigation';
+import { CustomAlert } from '../../../custom-alert/custom-alert';
 import { CustomLoad } from '../../../custom-load/custom-load';
+import { FIELD_LIMITS } from '../../../providers/field-limits';
 import { TEST_CONFIG } from '../../../testing/config';
 import { FORM_OK } from '../../../testing/cartao';
 import { MemoryBackend } from '../../../testing/memory-store';
@@ -30,6 +32,7 @@ describe('PagamentoCadastroPage', () => {
   let overlay: boolean;
   let pops: number;
   let warnings: unknown[][];
+  let alerts: [string, string][];
 
   function open(callback?: CadastroCallback): PagamentoCadastroPage {
     const fixture = createFixture(PagamentoCadastroPage);
@@ -56,6 +59,7 @@ describe('PagamentoCadastroPage', () => {
     overlay = false;
     pops = 0;
     warnings = [];
+    alerts = [];
     vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => void warnings.push(args));
     TestBed.configureTestingModule({
       providers: [
@@ -65,6 +69,12 @@ describe('PagamentoCadastroPage', () => {
           useValue: { showLoading: () => (overlay = true), hideLoading: () => (overlay = false) },
         },
         { provide: Navigation, useValue: { pop: async () => (pops++, true) } },
+        {
+          provide: CustomAlert,
+          useValue: {
+            showAlert: async (title: string, msg: string) => void alerts.push([title, msg]),
+          },
+        },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -94,16 +104,16 @@ describe('PagamentoCadastroPage', () => {
       (i as HTMLIonInputElement).maxlength ?? null,
     ]);
     expect(inputs).toEqual([
-      ['nome', 'text', 'Nome impresso no cartão', null],
+      ['nome', 'text', 'Nome impresso no cartão', FIELD_LIMITS.card_holder],
       ['numero_cartao', 'tel', 'Número do cartão', 19],
       ['vencimento', 'tel', 'Vencimento', 5],
       ['cvv', 'tel', 'CVV', 3],
-      ['cidade', 'text', 'Cidade', null],
+      ['cidade', 'text', 'Cidade', FIELD_LIMITS.cidade],
       ['cep', 'tel', 'Cep', 9],
-      ['rua', 'text', 'Rua', null],
-      ['rua_numero', 'tel', 'Número', null],
-      ['bairro', 'text', 'Bairro', null],
-      ['email', 'email', 'Email', null],
+      ['rua', 'text', 'Rua', FIELD_LIMITS.rua],
+      ['rua_numero', 'tel', 'Número', FIELD_LIMITS.rua_numero],
+      ['bairro', 'text', 'Bairro', FIELD_LIMITS.bairro],
+      ['email', 'email', 'Email', FIELD_LIMITS.email],
       ['cpf', 'tel', 'CPF', 14],
       ['telefone', 'tel', 'Telefone', 15],
     ]);
@@ -244,21 +254,70 @@ describe('PagamentoCadastroPage', () => {
   });
 
   it.each([
-    { step: 'the gateway', fail: 0, status: 400 },
-    { step: 'the backend card record', fail: 1, status: 409 },
-    { step: 'the customer data', fail: 2, status: 400 },
+    {
+      step: 'the gateway',
+      fail: 0,
+      status: 400,
+      body: { error: 'Cartão vencido.' },
+      alert: ['Cartão recusado', 'Cartão vencido.'],
+    },
+    {
+      step: 'the gateway, with a key it does not take',
+      fail: 0,
+      status: 401,
+      body: { error: 'Chave de API inválida.' },
+      alert: [
+        'Cartão recusado',
+        'A operadora não aceitou este cartão. Confira os dados do cartão e tente novamente.',
+      ],
+    },
+    {
+      step: 'the backend card record',
+      fail: 1,
+      status: 400,
+      body: { error: 'O campo Rua é longo demais (máximo 150 caracteres).' },
+      alert: ['Cartão não cadastrado', 'O campo Rua é longo demais (máximo 150 caracteres).'],
+    },
+    {
+      step: 'the backend, with markup in its answer',
+      fail: 1,
+      status: 409,
+      body: { error: '<b>já</b> cadastrado' },
+      alert: ['Cartão não cadastrado', '&lt;b&gt;já&lt;/b&gt; cadastrado'],
+    },
+    {
+      step: 'the backend, failing on its side',
+      fail: 1,
+      status: 500,
+      body: { error: 'Erro interno.' },
+      alert: [
+        'Cartão não cadastrado',
+        'Não foi possível cadastrar o cartão. Confira os dados de cobrança e tente novamente.',
+      ],
+    },
+    {
+      step: 'the customer data',
+      fail: 2,
+      status: 400,
+      body: { error: 'Data de nascimento inválida.' },
+      alert: [
+        'Dados não salvos',
+        'O cartão foi cadastrado, mas os seus dados pessoais não foram salvos. Confira-os e toque em Inserir Cartão de novo. Data de nascimento inválida.',
+      ],
+    },
   ])(
-    'a refusal by $step shows nothing, unlocks the press and logs only the status',
-    async ({ fail, status }) => {
+    'a refusal by $step ends in an alert saying why, unlocks the press and logs only the status',
+    async ({ fail, status, body, alert }) => {
       const page = await filled();
       await press(page);
       const urls = [GATEWAY, CARDS, CUSTOMER];
       for (let i = 0; i <= fail; i++) {
         const req = http.expectOne(urls[i]);
         if (i < fail) req.flush(i === 0 ? GATEWAY_CARD : { id: 1 });
-        else req.flush({ error: 'recusado 4111111111111111' }, { status, statusText: 'Refused' });
+        else req.flush(body, { status, statusText: 'Refused' });
       }
       await settle();
+      expect(alerts).toEqual([alert]);
       expect(pops).toBe(0);
       expect(overlay).toBe(false);
       expect(page.registrando()).toBe(false);
@@ -266,6 +325,70 @@ describe('PagamentoCadastroPage', () => {
       expect(JSON.stringify(warnings)).not.toContain('4111');
     },
   );
+
+  it('without a connection the alert says so', async () => {
+    const page = await filled();
+    await press(page);
+    http.expectOne(GATEWAY).error(new ProgressEvent('error'), { status: 0 });
+    await settle();
+    expect(alerts).toEqual([
+      [
+        'Ops',
+        'Não foi possível completar o cadastro. Verifique a sua conexão com a internet e tente novamente.',
+      ],
+    ]);
+  });
+
+  it('a card the backend refused is reused on the retry, not made again at the gateway', async () => {
+    const page = await filled();
+    await press(page);
+    http.expectOne(GATEWAY).flush(GATEWAY_CARD);
+    http
+      .expectOne(CARDS)
+      .flush(
+        { error: 'O campo Cidade é obrigatório.' },
+        { status: 400, statusText: 'Bad Request' },
+      );
+    await settle();
+
+    page.cadastro_cartao().cidade = 'Feira de Santana';
+    await press(page);
+    http.expectNone(GATEWAY);
+    const retry = http.expectOne(CARDS);
+    expect(retry.request.body).toMatchObject({ card_id: 'card_abc', cidade: 'Feira de Santana' });
+    retry.flush({ id: 1 }, { status: 201, statusText: 'Created' });
+    http.expectOne(CUSTOMER).flush({ objects: {} });
+    await settle();
+    expect(pops).toBe(1);
+  });
+
+  it('a card refused by the backend and then typed differently is made anew at the gateway', async () => {
+    const page = await filled();
+    await press(page);
+    http.expectOne(GATEWAY).flush(GATEWAY_CARD);
+    http.expectOne(CARDS).flush({ error: 'x' }, { status: 400, statusText: 'Bad Request' });
+    await settle();
+
+    page.cadastro_cartao().numero_cartao = '5555 5555 5555 4444';
+    await press(page);
+    const gateway = http.expectOne(GATEWAY);
+    expect(gateway.request.body).toMatchObject({ card_number: '5555555555554444' });
+    gateway.flush({ ...GATEWAY_CARD, id: 'card_def', brand: 'mastercard' });
+    expect(http.expectOne(CARDS).request.body).toMatchObject({ card_id: 'card_def' });
+  });
+
+  it.each([
+    ['a wrong check digit', 'numero_cartao', '4111 1111 1111 1112'],
+    ['month 13', 'vencimento', '13/20'],
+    ['a street past the limit', 'rua', 'R'.repeat(FIELD_LIMITS.rua + 1)],
+  ] as const)('%s sends nothing and shows its message', async (_case, campo, value) => {
+    const page = await filled();
+    page.cadastro_cartao()[campo] = value;
+    await press(page);
+    http.expectNone(GATEWAY);
+    expect(page.message(campo)).not.toBeNull();
+    expect(alerts).toEqual([]);
+  });
 
   it('after the card was stored and the customer data failed, a retry repeats only the customer data', async () => {
     const page = await filled();

@@ -20,15 +20,18 @@ import { addIcons } from 'ionicons';
 import { calendarOutline, informationCircle } from 'ionicons/icons';
 import { logError } from '../../../app/log';
 import { Navigation } from '../../../app/navigation';
+import { CustomAlert } from '../../../custom-alert/custom-alert';
 import { CustomLoad } from '../../../custom-load/custom-load';
 import {
   CadastroCartao,
+  CartaoGateway,
   LER_CLIENTE,
   PagamentoProvider,
   RespostaCliente,
 } from '../../../providers/pagamento-data/pagamento-data';
 import { SignedInUser } from '../../../providers/user/signed-in-user';
 import { CadastroCallback } from './cadastro-callback';
+import { EtapaCadastro, recusa } from './cadastro-recusa';
 import {
   CampoCartao,
   ESTADOS,
@@ -42,6 +45,11 @@ import {
   mensagem,
   registroCartao,
 } from './cadastro-form';
+
+/** The fields the gateway's card is made of: the same four on a retry reuse the card. */
+function dadosDoCartao(form: CadastroCartao): string {
+  return JSON.stringify([form.numero_cartao, form.vencimento, form.cvv, form.nome]);
+}
 
 @Component({
   selector: 'page-pagamento-cadastro',
@@ -73,6 +81,7 @@ export class PagamentoCadastroPage implements OnInit {
   private readonly signedIn = inject(SignedInUser);
   private readonly load = inject(CustomLoad);
   private readonly navigation = inject(Navigation);
+  private readonly customAlert = inject(CustomAlert);
 
   readonly callback = input<CadastroCallback>();
 
@@ -83,6 +92,11 @@ export class PagamentoCadastroPage implements OnInit {
   readonly registrando = signal(false);
   /** The card is at the gateway and the backend; a retry only completes the customer data. */
   private cartaoSalvo = false;
+  /**
+   * The card the gateway made on an earlier press that the backend refused: a retry with the
+   * same card data reuses it instead of making another card at the gateway. Kept in memory only.
+   */
+  private cartaoFeito?: { dados: string; card: CartaoGateway };
   readonly dataAberta = signal(false);
 
   get regras(): typeof REGRAS {
@@ -161,23 +175,36 @@ export class PagamentoCadastroPage implements OnInit {
 
   private registrar(pk: number): void {
     const form = this.cadastro_cartao();
+    const dados = dadosDoCartao(form);
+    const feito = this.cartaoFeito;
+    if (feito?.dados === dados) {
+      this.salvar(pk, form, feito.card);
+      return;
+    }
     this.pagamento.cadastrar_cartao(form, juntarNumero(form.numero_cartao)).subscribe({
-      next: (card) =>
-        this.pagamento.salvar_cartao(registroCartao(form, card, pk)).subscribe({
-          next: () => {
-            this.cartaoSalvo = true;
-            this.completarCliente(pk);
-          },
-          error: (err: unknown) => this.parar('salvar cartão', err),
-        }),
+      next: (card) => {
+        this.cartaoFeito = { dados, card };
+        this.salvar(pk, form, card);
+      },
       // Only the status goes to the log: the request carried the number and code.
-      error: (err: unknown) => this.parar('operadora', err),
+      error: (err: unknown) => this.parar('operadora', err, 'operadora'),
+    });
+  }
+
+  private salvar(pk: number, form: CadastroCartao, card: CartaoGateway): void {
+    this.pagamento.salvar_cartao(registroCartao(form, card, pk)).subscribe({
+      next: () => {
+        this.cartaoSalvo = true;
+        this.cartaoFeito = undefined;
+        this.completarCliente(pk);
+      },
+      error: (err: unknown) => this.parar('salvar cartão', err, 'cartao'),
     });
   }
 
   private completarCliente(pk: number): void {
     this.pagamento.cadastro_completo(dadosCliente(this.cadastro_cartao()), pk).subscribe({
-      error: (err: unknown) => this.parar('dados do cliente', err),
+      error: (err: unknown) => this.parar('dados do cliente', err, 'cliente'),
       complete: () => this.concluir(),
     });
   }
@@ -201,9 +228,13 @@ export class PagamentoCadastroPage implements OnInit {
       });
   }
 
-  private parar(label: string, err: unknown): void {
+  private parar(label: string, err: unknown, etapa?: EtapaCadastro): void {
     logError(label, err);
     this.load.hideLoading();
     this.registrando.set(false);
+    if (etapa) {
+      const { titulo, texto } = recusa(etapa, err);
+      void this.customAlert.showAlert(titulo, texto, 'OK');
+    }
   }
 }

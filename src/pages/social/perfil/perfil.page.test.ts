@@ -20,6 +20,7 @@ import {
 import { DEFAULT_PICTURE, PerfilPage } from './perfil.page';
 import { captureLog } from '../../../testing/log';
 import { createFixture } from '../../../testing/fixture';
+import { FIELD_LIMITS } from '../../../providers/field-limits';
 
 const PROFILE = `${TEST_CONFIG.API.host}/rh_plimo/api/usuario_plimo/`;
 const settle = () => new Promise((r) => setTimeout(r));
@@ -244,6 +245,17 @@ describe('PerfilPage', () => {
     expect(overlay).toBe(false);
     expect(page.perfil()).toEqual({ ...valid, ddi: '+55' });
     expect(picture()).toBe('https://img.test/media/u12.svg');
+  });
+
+  it('the name and the e-mail take the lengths the backend keeps', () => {
+    open();
+    http.expectOne(PROFILE).flush([profile]);
+    fixture.detectChanges();
+    const inputs = Array.from(
+      (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLIonInputElement>('ion-input'),
+    );
+    const limits = Object.fromEntries(inputs.map((i) => [i.name, i.maxlength]));
+    expect(limits).toMatchObject({ fullname: FIELD_LIMITS.fullname, email: FIELD_LIMITS.email });
   });
 
   it('a failed load shows the plain alert and an empty form that sends nothing', async () => {

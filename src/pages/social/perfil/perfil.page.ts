@@ -31,6 +31,7 @@ import { CustomLoad } from '../../../custom-load/custom-load';
 import { LocalStore } from '../../../platform/store/store';
 import { SystemAlert } from '../../../platform/system-alert/system-alert';
 import { CONFIG } from '../../../providers/config';
+import { FIELD_LIMITS } from '../../../providers/field-limits';
 import { SignedInUser } from '../../../providers/user/signed-in-user';
 import { User } from '../../../providers/user/user';
 import { pictureUrl } from '../../shared/picture';
@@ -85,6 +86,7 @@ export class PerfilPage implements OnInit {
   private readonly navigation = inject(Navigation);
   private readonly config = inject(CONFIG);
   private readonly signedInUser = inject(SignedInUser);
+  readonly limits = FIELD_LIMITS;
 
   /** True when opened from an event: "Ok" after a save goes back there. */
   readonly evento = input<boolean>(false);
