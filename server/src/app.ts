@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { DEFAULT_REPORT_HIDE_THRESHOLD } from './domain/safety';
 import { registerAuth } from './auth/plugin';
 import { openDb } from './db';
 import { isSeeded, seedDemo } from './db/seed';
@@ -20,6 +21,7 @@ import participation from './routes/participation';
 import people from './routes/people';
 import purchases from './routes/purchases';
 import { requireAnswerSchemas } from './routes/records';
+import safety from './routes/safety';
 import social from './routes/social';
 import wallets from './routes/wallets';
 import type { Settings } from './settings';
@@ -50,6 +52,8 @@ export interface ServerOptions {
   authRateLimitPerMinute?: number;
   /** Let the development identity provider answer clients beyond this machine. */
   devIdentitiesForAnyone?: boolean;
+  /** How many different people's open reports take a person out of every deck until review. */
+  reportHideThreshold?: number;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -143,8 +147,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
   await app.register(media);
   await app.register(publicPages);
-  await app.register(people);
+  await app.register(people, {
+    reportHideThreshold: opts.reportHideThreshold ?? DEFAULT_REPORT_HIDE_THRESHOLD,
+  });
   await app.register(matches);
+  await app.register(safety);
   await app.register(wallets);
   await app.register(purchases);
   await app.register(packages);

@@ -42,6 +42,7 @@ async function main(): Promise<void> {
     authRateLimitPerMinute: numberFromEnv('AUTH_RATE_LIMIT'),
     passwordGrantWindowSeconds: numberFromEnv('PASSWORD_GRANT_WINDOW'),
     devIdentitiesForAnyone: process.env.PLIMO_DEV_IDENTITIES === 'on',
+    reportHideThreshold: numberFromEnv('REPORT_HIDE_THRESHOLD'),
   });
   const stop = async () => {
     await app.close();

@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { matchesSchema } from './matches-schema';
 import { migrate } from './migrate';
+import { safetySchema } from './safety-schema';
 import { salesSchema } from './sales-schema';
 import { schema } from './schema';
 
@@ -16,6 +17,7 @@ export function openDb(path: string): Database.Database {
   db.exec(schema);
   db.exec(salesSchema);
   db.exec(matchesSchema);
+  db.exec(safetySchema);
   migrate(db);
   return db;
 }

@@ -1,6 +1,7 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { socialLogin } from '../domain/sign-in';
+import { isSuspendedIdentity, suspensionText } from '../domain/suspension';
 import { fail } from '../errors';
 import { verifyProviderToken } from '../identity/provider-tokens';
 import { SocialUser } from './records';
@@ -53,6 +54,9 @@ const social: FastifyPluginAsync<SocialRouteOptions> = async (root, opts) => {
         if (!identity || identity.id !== String(body.data.id)) {
           return fail(reply, 401, 'Token do Google inválido ou expirado.');
         }
+      }
+      if (isSuspendedIdentity(db, identity.provider, identity.id)) {
+        return fail(reply, 403, suspensionText(app.settings.SUPPORT.email));
       }
       const user = socialLogin(db, identity, request.ip, opts.passwordGrantWindowSeconds);
       return { user };
