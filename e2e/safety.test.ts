@@ -121,9 +121,7 @@ test('reported from the deck: the card leaves, the report is stored, and the rep
   await expect.poll(() => topName(page)).not.toBe(reported.user.first_name);
   expect(
     stack.db
-      .prepare(
-        'SELECT reporter_id, reported_id, reason, text, evento_id FROM reports ORDER BY id',
-      )
+      .prepare('SELECT reporter_id, reported_id, reason, text, evento_id FROM reports ORDER BY id')
       .all(),
   ).toEqual([
     {
@@ -151,4 +149,104 @@ test('reported from the deck: the card leaves, the report is stored, and the rep
   expect(received.length).toBeGreaterThan(1);
   expect(received.map((entry) => entry.id)).not.toContain(reporter.user.id);
   await other.close();
+});
+
+test('blocked from a match: the match leaves the list, and the profile can lift the block', async ({
+  page,
+  stack,
+}) => {
+  const me = await stack.loginAs(page, 'facebook', 0);
+  const partner = stack.db
+    .prepare(
+      `SELECT u.id, u.first_name, u.last_name FROM matches m
+       JOIN users u ON u.id = CASE WHEN m.origem_id = @me THEN m.destino_id ELSE m.origem_id END
+       WHERE m.origem_id = @me OR m.destino_id = @me ORDER BY m.id DESC LIMIT 1`,
+    )
+    .get({ me: me.user.id }) as { id: number; first_name: string; last_name: string };
+  await page.goto(`${stack.appURL}/#/relacionamento`);
+  const list = page.locator('page-relacionamento');
+  const rows = list.locator('li button.row');
+  const fullName = `${partner.first_name} ${partner.last_name}`;
+  await expect(rows.filter({ hasText: fullName })).toHaveCount(1);
+  const before = await rows.count();
+  await rows.filter({ hasText: fullName }).click();
+
+  const info = page.locator('page-relacionamento-info');
+  await expect(info.locator('h1.name')).toHaveText(fullName);
+  await info.getByRole('button', { name: 'Denunciar ou bloquear' }).click();
+  const sheet = page.locator('plimo-safety-sheet');
+  await sheet.getByRole('button', { name: /^Bloquear/ }).click();
+  await expect(sheet.locator('h2')).toHaveText(`Bloquear ${partner.first_name}?`);
+  await expectAccessible(page, 'block confirmation');
+  await sheet.getByRole('button', { name: 'Bloquear', exact: true }).click();
+
+  await expect(page.locator('ion-toast .toast-message')).toHaveText(
+    `Você bloqueou ${partner.first_name}.`,
+  );
+  await expect(info).toHaveCount(0);
+  await expect(rows.filter({ hasText: fullName })).toHaveCount(0);
+  await expect(rows).toHaveCount(before - 1);
+  expect(stack.db.prepare('SELECT blocker_id, blocked_id FROM blocks').all()).toEqual([
+    { blocker_id: me.user.id, blocked_id: partner.id },
+  ]);
+
+  // The profile's blocked people: the partner's first name, and "Desbloquear".
+  // A link opens a screen at the app's start.
+  await page.goto(`${stack.appURL}/#/perfil`);
+  await page.reload();
+  await page.locator('page-perfil').getByRole('button', { name: 'Pessoas bloqueadas' }).click();
+  const blocked = page.locator('page-pessoas-bloqueadas');
+  await expect(blocked.locator('ion-title')).toHaveText('Pessoas bloqueadas');
+  await expect(blocked.locator('.people .name')).toHaveText([partner.first_name]);
+  await expectAccessible(page, 'blocked people');
+  await blocked.getByRole('button', { name: `Desbloquear ${partner.first_name}` }).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText(`Desbloquear ${partner.first_name}?`);
+  await alert.getByRole('button', { name: 'Desbloquear' }).click();
+  await expect(blocked.locator('.empty-state p').first()).toHaveText('Você não bloqueou ninguém.');
+  expect(stack.db.prepare('SELECT COUNT(*) AS n FROM blocks').get()).toEqual({ n: 0 });
+});
+
+test.describe('when the backend fails', () => {
+  test.use({ faultProxy: true });
+
+  test('a block from a match that fails keeps the match and says so; the next try goes through once', async ({
+    page,
+    stack,
+    fault,
+  }) => {
+    stack.allowConsoleErrors(/status of 500/);
+    const me = await stack.loginAs(page, 'facebook', 0);
+    await page.goto(`${stack.appURL}/#/relacionamento`);
+    const rows = page.locator('page-relacionamento li button.row');
+    await expect(rows.first()).toBeVisible();
+    const before = await rows.count();
+    await rows.first().click();
+    const info = page.locator('page-relacionamento-info');
+    const name = (await info.locator('h1.name').textContent())!;
+    await info.getByRole('button', { name: 'Denunciar ou bloquear' }).click();
+    const sheet = page.locator('plimo-safety-sheet');
+    await sheet.getByRole('button', { name: /^Bloquear/ }).click();
+
+    fault.fail('/interacao/api/bloqueio/', { status: 500, times: 1 });
+    const confirm = sheet.getByRole('button', { name: 'Bloquear', exact: true });
+    await confirm.click();
+    await expect(sheet.getByRole('alert')).toHaveText(
+      'Não foi possível bloquear agora. Verifique sua conexão e tente de novo.',
+    );
+    expect(stack.db.prepare('SELECT COUNT(*) AS n FROM blocks').get()).toEqual({ n: 0 });
+
+    // A double tap on the next try sends one block.
+    await confirm.dblclick();
+    await expect(sheet).toHaveCount(0);
+    await expect(info).toHaveCount(0);
+    await expect(rows).toHaveCount(before - 1);
+    await expect(rows.filter({ hasText: name })).toHaveCount(0);
+    expect(
+      fault.requests.filter((r) => r.url === '/interacao/api/bloqueio/' && r.method === 'POST'),
+    ).toHaveLength(2);
+    expect(
+      stack.db.prepare('SELECT COUNT(*) AS n FROM blocks WHERE blocker_id = ?').get(me.user.id),
+    ).toEqual({ n: 1 });
+  });
 });
