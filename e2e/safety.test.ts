@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
+import { expectPhoneFit } from './layout';
 import { Stack, expect, test } from './fixtures';
 import type { Session } from './session';
 
@@ -108,6 +109,7 @@ test('reported from the deck: the card leaves, the report is stored, and the rep
     `Por que você quer denunciar ${reported.user.first_name}?`,
   );
   await expectAccessible(page, 'report form');
+  await expectPhoneFit(page, 'report form');
   await sheet.getByLabel('Assédio ou ofensa').check();
   await sheet.getByLabel('Conte o que aconteceu (opcional)').fill('Mandou mensagens ofensivas.');
   await sheet.getByRole('button', { name: 'Enviar denúncia' }).click();
@@ -199,6 +201,7 @@ test('blocked from a match: the match leaves the list, and the profile can lift 
   await expect(blocked.locator('ion-title')).toHaveText('Pessoas bloqueadas');
   await expect(blocked.locator('.people .name')).toHaveText([partner.first_name]);
   await expectAccessible(page, 'blocked people');
+  await expectPhoneFit(page, 'blocked people');
   await blocked.getByRole('button', { name: `Desbloquear ${partner.first_name}` }).click();
   const alert = page.locator('ion-alert');
   await expect(alert).toContainText(`Desbloquear ${partner.first_name}?`);

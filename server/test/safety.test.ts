@@ -435,3 +435,19 @@ describe('the review command and a suspension', () => {
     expect((await wink(friend, asUser)).statusCode).toBe(404);
   });
 });
+
+describe('the terms of use', () => {
+  it('say offensive content and abuse are not tolerated, and how reports are handled', async () => {
+    const page = await server.app.inject({ method: 'GET', url: '/politica/termodeuso/' });
+    expect(page.statusCode).toBe(200);
+    for (const text of [
+      'não tolera conteúdo ofensivo nem comportamento abusivo',
+      '<h2>7. Denúncias e bloqueios</h2>',
+      'Uma denúncia também bloqueia a pessoa.',
+      'a pessoa denunciada nunca vê quem denunciou nem o que foi escrito',
+      'a conta é suspensa',
+    ]) {
+      expect(page.body.replace(/\s+/g, ' ')).toContain(text);
+    }
+  });
+});

@@ -9,7 +9,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { banOutline, chevronForward, flagOutline } from 'ionicons/icons';
+import { banOutline, chevronForward, close, flagOutline } from 'ionicons/icons';
 import { Observable } from 'rxjs';
 import { logError } from '../../../app/log';
 import { ModalController } from '../../../ionic/modal-controller';
@@ -93,7 +93,7 @@ export class SafetySheet {
   readonly reasonMissing = computed(() => this.triedReport() && this.motivo() === null);
 
   constructor() {
-    addIcons({ banOutline, chevronForward, flagOutline });
+    addIcons({ banOutline, chevronForward, close, flagOutline });
   }
 
   go(step: Step): void {
