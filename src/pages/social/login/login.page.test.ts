@@ -12,6 +12,7 @@ import { TEST_CONFIG } from '../../../testing/config';
 import { captureLog } from '../../../testing/log';
 import { MemoryBackend } from '../../../testing/memory-store';
 import { testProviders } from '../../../testing/providers';
+import { CustomAlert } from '../../../custom-alert/custom-alert';
 import { HomePage } from '../../home/home.page';
 import { LoginPage } from './login.page';
 import { createFixture } from '../../../testing/fixture';
@@ -297,6 +298,30 @@ describe('LoginPage', () => {
       },
     );
   });
+
+  it.each([
+    { status: 403, alert: [['Ops', 'Sua conta está suspensa &lt;já&gt;.', 'OK']] },
+    { status: 401, alert: [] },
+  ])(
+    'a sign-in refused with $status says why only for a refused account',
+    async ({ status, alert }) => {
+      const shown: unknown[][] = [];
+      vi.spyOn(TestBed.inject(CustomAlert), 'showAlert').mockImplementation(async (...a) => {
+        shown.push(a.slice(0, 3));
+        return {} as HTMLIonAlertElement;
+      });
+      page.doLoginFacebook();
+      await settle();
+      http
+        .expectOne(SOCIAL)
+        .flush({ error: 'Sua conta está suspensa <já>.' }, { status, statusText: 'x' });
+      await settle();
+      http.expectNone(TOKEN);
+      expect(shown).toEqual(alert);
+      expect(store.value('pk')).toBeUndefined();
+      expect(log).toEqual([`login facebook ${status} x`]);
+    },
+  );
 
   it('a user without an e-mail keeps the one of an earlier attempt on the same screen', async () => {
     page.doLoginFacebook();

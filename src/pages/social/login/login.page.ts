@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -15,6 +16,7 @@ import { Observable } from 'rxjs';
 import { Events } from '../../../app/events';
 import { logError } from '../../../app/log';
 import { Navigation } from '../../../app/navigation';
+import { CustomAlert, escapeHtml } from '../../../custom-alert/custom-alert';
 import { Facebook } from '../../../platform/facebook/facebook';
 import { GoogleSignIn } from '../../../platform/google/google';
 import { Opener } from '../../../platform/opener/opener';
@@ -54,6 +56,7 @@ export class LoginPage {
   private readonly opener = inject(Opener);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly config = inject(CONFIG);
+  private readonly customAlert = inject(CustomAlert);
 
   /** The password grant's record; every attempt on this screen reuses it. */
   readonly account: Record<string, unknown> = { name: '', email: '', password: '' };
@@ -118,8 +121,19 @@ export class LoginPage {
         this.account['username'] = user.username;
         this.grant(user.id, userType);
       },
-      error: (err: unknown) => logError(`login ${userType}`, err),
+      error: (err: unknown) => {
+        logError(`login ${userType}`, err);
+        this.refused(err);
+      },
     });
+  }
+
+  /** An account the backend refuses (a suspended one) is told why, in the backend's words. */
+  private refused(err: unknown): void {
+    const text = err instanceof HttpErrorResponse && err.status === 403 ? err.error?.error : null;
+    if (typeof text === 'string' && text !== '') {
+      void this.customAlert.showAlert('Ops', escapeHtml(text), 'OK');
+    }
   }
 
   private grant(userId: number, userType: UserType): void {
