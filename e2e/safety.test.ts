@@ -1,7 +1,10 @@
 import { Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { runReviewCommand } from '../server/src/review-command';
 import { expectAccessible } from './a11y';
 import { expectPhoneFit } from './layout';
 import { Stack, expect, test } from './fixtures';
+import { chooseCity } from './helpers';
 import type { Session } from './session';
 
 const CITY = 'São Paulo';
@@ -252,4 +255,36 @@ test.describe('when the backend fails', () => {
       stack.db.prepare('SELECT COUNT(*) AS n FROM blocks WHERE blocker_id = ?').get(me.user.id),
     ).toEqual({ n: 1 });
   });
+});
+
+test('a suspended account is told why at sign-in and stays signed out', async ({ page, stack }) => {
+  // The browser logs the refused request itself.
+  stack.allowConsoleErrors(/status of 403/);
+  const identity = (await stack.identities('facebook'))[0];
+  const ana = await stack.session('facebook', 0);
+  // The reviewer's decision, as `npm run reports -- suspend <id>` records it.
+  const db = new Database(stack.db.name);
+  const lines: string[] = [];
+  expect(runReviewCommand(db, ['suspend', String(ana.user.id)], (l) => lines.push(l))).toBe(0);
+  db.close();
+  expect(lines).toEqual([`User ${ana.user.id} suspended; 0 report(s) closed.`]);
+
+  await page.goto(stack.appURL);
+  await chooseCity(page);
+  await page.locator('page-home ion-menu-button').click();
+  const menu = page.locator('ion-menu[menu-id="loggedOutMenu"]');
+  await expect(menu).toHaveClass(/show-menu/);
+  await menu.getByText('Login', { exact: true }).click();
+  await page.locator('page-login ion-checkbox').click();
+  await page.getByRole('button', { name: 'Entrar com o Facebook' }).click();
+  await page.locator('ion-modal plimo-sign-in-sheet').getByText(identity.email).click();
+
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText(
+    `Sua conta está suspensa por descumprir os termos de uso do Plimo. Se você acha que foi um engano, escreva para ${stack.settings.SUPPORT.email}.`,
+  );
+  await expectAccessible(page, 'suspended sign-in');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('ion-nav > page-login')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('plimo:pk'))).toBeNull();
 });
