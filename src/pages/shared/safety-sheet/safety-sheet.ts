@@ -112,7 +112,7 @@ export class SafetySheet {
 
   cancel(): void {
     if (this.sending()) return;
-    void this.modalCtrl.dismiss(null, 'cancel');
+    this.close('cancel');
   }
 
   confirmBlock(): void {
@@ -139,6 +139,11 @@ export class SafetySheet {
     );
   }
 
+  /** A back press may have closed the sheet already while the request travelled. */
+  private close(role: SafetyOutcome | 'cancel'): void {
+    this.modalCtrl.dismiss(null, role).catch(() => undefined);
+  }
+
   /** One request however many taps: the buttons wait for its answer. */
   private send(request: Observable<unknown>, outcome: SafetyOutcome, failed: string): void {
     if (this.sending()) return;
@@ -147,7 +152,7 @@ export class SafetySheet {
     request.subscribe({
       next: () => {
         this.sending.set(false);
-        void this.modalCtrl.dismiss(null, outcome);
+        this.close(outcome);
       },
       error: (err: unknown) => {
         logError(outcome === 'blocked' ? 'bloqueio' : 'denúncia', err);
