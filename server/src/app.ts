@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { DEFAULT_REPORT_HIDE_THRESHOLD } from './domain/safety';
 import { registerAuth } from './auth/plugin';
 import { openDb } from './db';
 import { isSeeded, seedDemo } from './db/seed';
@@ -25,6 +26,7 @@ import participation from './routes/participation';
 import people from './routes/people';
 import purchases from './routes/purchases';
 import { requireAnswerSchemas } from './routes/records';
+import safety from './routes/safety';
 import social from './routes/social';
 import wallets from './routes/wallets';
 import type { Settings } from './settings';
@@ -64,6 +66,8 @@ export interface ServerOptions {
   providerAddresses?: Partial<ProviderAddresses>;
   /** How the stand-in reaches those addresses (tests give their own). */
   fetchImpl?: typeof fetch;
+  /** How many different people's open reports take a person out of every deck until review. */
+  reportHideThreshold?: number;
 }
 
 /** The `aud` of the bundle's Apple identity tokens unless the deployment names another. */
@@ -181,8 +185,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(media);
   await app.register(publicPages);
   await app.register(accountPages);
-  await app.register(people);
+  await app.register(people, {
+    reportHideThreshold: opts.reportHideThreshold ?? DEFAULT_REPORT_HIDE_THRESHOLD,
+  });
   await app.register(matches);
+  await app.register(safety);
   await app.register(wallets);
   await app.register(purchases);
   await app.register(packages);

@@ -58,6 +58,7 @@ async function main(): Promise<void> {
     passwordGrantWindowSeconds: numberFromEnv('PASSWORD_GRANT_WINDOW'),
     devIdentitiesForAnyone: process.env.PLIMO_DEV_IDENTITIES === 'on',
     providerAddresses: providerAddressesFromEnv(),
+    reportHideThreshold: numberFromEnv('REPORT_HIDE_THRESHOLD'),
   });
   const stop = async () => {
     await app.close();

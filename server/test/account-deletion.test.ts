@@ -150,6 +150,10 @@ const OWNED: Record<string, string | null> = {
   social_grants: 'SELECT COUNT(*) AS n FROM social_grants WHERE user_id = @user',
   devices: 'SELECT COUNT(*) AS n FROM devices WHERE user_id = @user',
   apple_tokens: 'SELECT COUNT(*) AS n FROM apple_tokens WHERE user_id = @user',
+  blocks: 'SELECT COUNT(*) AS n FROM blocks WHERE blocker_id = @user OR blocked_id = @user',
+  reports: `SELECT COUNT(*) AS n FROM reports
+    WHERE reported_id = @user OR (reporter_id = @user AND text <> '')`,
+  suspensions: 'SELECT COUNT(*) AS n FROM suspensions WHERE user_id = @user',
   pictures: "SELECT COUNT(*) AS n FROM pictures WHERE subject = 'pessoas:' || @user",
   piscadas: 'SELECT COUNT(*) AS n FROM piscadas WHERE origem_id = @user OR destino_id = @user',
   matches: 'SELECT COUNT(*) AS n FROM matches WHERE origem_id = @user OR destino_id = @user',
@@ -206,6 +210,27 @@ beforeEach(async () => {
   checkIn(db(), live.listaCheckinId, caio.id);
   await fillEverything(ana, bia);
   await fillEverything(bia, caio);
+  // Ana blocked and reported Davi, and Davi reported Ana.
+  const davi = addUser(db(), { firstName: 'Davi' });
+  const now = '2020-01-01T21:00:00';
+  run(
+    'INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)',
+    ana.id,
+    davi.id,
+    now,
+  );
+  for (const [from, to] of [
+    [ana, davi],
+    [davi, ana],
+  ]) {
+    run(
+      `INSERT INTO reports (reporter_id, reported_id, reason, text, created_at)
+       VALUES (?, ?, 'outro', 'texto', ?)`,
+      from.id,
+      to.id,
+      now,
+    );
+  }
 });
 
 afterEach(async () => {
@@ -248,6 +273,8 @@ describe('account deletion', () => {
     ['saidas_produto', 2],
     ['saidas_pacote_pontos', 1],
     ['carteiras', 0], // no point left
+    ['blocks', 0],
+    ['reports', 0], // those against her gone, hers without their text
   ])('leaves %s with %i of her rows, and Bia’s as they were', async (table, left) => {
     const before = snapshot(bia);
     expect(owned(table, ana)).toBeGreaterThan(0);

@@ -23,6 +23,14 @@ export const PAGE_REGISTRY: Readonly<Record<string, PageEntry>> = {
     bare: true,
     load: () => import('../pages/social/perfil/perfil.page').then((m) => m.PerfilPage),
   },
+  PessoasBloqueadasPage: {
+    segment: 'pessoas-bloqueadas',
+    bare: true,
+    load: () =>
+      import('../pages/social/perfil/pessoas-bloqueadas/pessoas-bloqueadas.page').then(
+        (m) => m.PessoasBloqueadasPage,
+      ),
+  },
   CarteiraPage: {
     segment: 'carteira',
     bare: true,

@@ -1,9 +1,11 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isSuspended, suspensionText } from '../domain/suspension';
 import { fail } from '../errors';
 import type { AuthUser } from '../types';
 import { userOfAccessToken } from './tokens';
 
-type Bearer = { kind: 'none' } | { kind: 'user'; id: number } | { kind: 'invalid' };
+type Bearer =
+  { kind: 'none' } | { kind: 'user'; id: number } | { kind: 'invalid' } | { kind: 'suspended' };
 
 /** Reads `Authorization: Bearer <token>`; an empty token counts as no credential at all. */
 function readBearer(app: FastifyInstance, request: FastifyRequest): Bearer {
@@ -14,10 +16,14 @@ function readBearer(app: FastifyInstance, request: FastifyRequest): Bearer {
   const token = (match[1] ?? '').trim();
   if (token === '') return { kind: 'none' };
   const id = userOfAccessToken(app.db, token);
-  return id === null ? { kind: 'invalid' } : { kind: 'user', id };
+  if (id === null) return { kind: 'invalid' };
+  return isSuspended(app.db, id) ? { kind: 'suspended' } : { kind: 'user', id };
 }
 
 export function registerAuth(app: FastifyInstance): void {
+  const refuseSuspended = (reply: FastifyReply) =>
+    fail(reply, 403, suspensionText(app.settings.SUPPORT.email));
+
   // Set by `authenticate` before any handler that reads it.
   app.decorateRequest('user', null as unknown as AuthUser);
   app.decorateRequest('viewer', null);
@@ -28,6 +34,7 @@ export function registerAuth(app: FastifyInstance): void {
       request.user = { id: bearer.id };
       return;
     }
+    if (bearer.kind === 'suspended') return refuseSuspended(reply);
     return fail(
       reply,
       401,
@@ -38,6 +45,7 @@ export function registerAuth(app: FastifyInstance): void {
   app.decorate('identify', async function (request, reply) {
     const bearer = readBearer(app, request);
     if (bearer.kind === 'invalid') return fail(reply, 401, 'Sessão expirada ou inválida.');
+    if (bearer.kind === 'suspended') return refuseSuspended(reply);
     request.viewer = bearer.kind === 'user' ? { id: bearer.id } : null;
   });
 }

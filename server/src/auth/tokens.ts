@@ -129,3 +129,10 @@ export function userOfAccessToken(db: Database.Database, token: string): number 
     .get(sha256(token), Date.now()) as { user_id: number } | undefined;
   return row?.user_id ?? null;
 }
+
+/** The user a refresh token was issued to, whatever its state; null for an unknown token. */
+export function userOfRefreshToken(db: Database.Database, token: string): number | null {
+  const row = stmt(db, 'SELECT user_id FROM tokens WHERE refresh_hash = ?').get(sha256(token)) as
+    { user_id: number } | undefined;
+  return row?.user_id ?? null;
+}

@@ -4,6 +4,7 @@ import { dirname } from 'node:path';
 import { accountRequestsSchema } from './account-requests-schema';
 import { matchesSchema } from './matches-schema';
 import { migrate } from './migrate';
+import { safetySchema } from './safety-schema';
 import { salesSchema } from './sales-schema';
 import { schema } from './schema';
 
@@ -31,6 +32,7 @@ export function openDb(path: string): Database.Database {
   db.exec(salesSchema);
   db.exec(matchesSchema);
   db.exec(accountRequestsSchema);
+  db.exec(safetySchema);
   migrate(db);
   return db;
 }

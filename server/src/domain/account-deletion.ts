@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { randomToken } from '../auth/tokens';
 import { stmt } from '../db/statements';
 import { forgetGatewayCard } from '../gateway/cards';
+import { identityHash } from './suspension';
 import { localDateTime } from './time';
 
 /** What one step knows: whose account goes, and the moment, as local text. */
@@ -28,6 +29,16 @@ const sql =
 
 /** Events whose end has not come; their guest lists and check-ins are still live. */
 const NOT_OVER = `SELECT id FROM eventos WHERE data_fim >= @now`;
+
+function keepSuspension(db: Database.Database, { user }: DeletionContext): void {
+  const row = stmt(db, 'SELECT provider, provider_id FROM users WHERE id = ?').get(user) as
+    { provider: string; provider_id: string } | undefined;
+  if (!row) return;
+  stmt(db, 'UPDATE suspensions SET identity_hash = ? WHERE user_id = ?').run(
+    identityHash(row.provider, row.provider_id),
+    user,
+  );
+}
 
 function forgetCards(db: Database.Database, { user }: DeletionContext): void {
   const cards = stmt(db, 'SELECT gateway_card_id FROM cartoes WHERE user_id = ?').all(user) as {
@@ -84,6 +95,25 @@ export const DELETION_STEPS: readonly DeletionStep[] = [
     effect: 'deleted',
     run: sql('DELETE FROM clientes_pagamento WHERE user_id = @user'),
   },
+  // Blocks act both ways: the other person's list and deck lose them with the account.
+  {
+    table: 'blocks',
+    effect: 'deleted',
+    run: sql('DELETE FROM blocks WHERE blocker_id = @user OR blocked_id = @user'),
+  },
+  // Reports against the person go with the account; those the person made stay for the other's
+  // review, without their text.
+  {
+    table: 'reports',
+    effect: 'anonymised',
+    run: (db, context) => {
+      stmt(db, 'DELETE FROM reports WHERE reported_id = @user').run(context);
+      stmt(db, "UPDATE reports SET text = '' WHERE reporter_id = @user").run(context);
+    },
+  },
+  // A suspension outlives the account: a digest of the sign-in identity keeps it from coming
+  // back as a new account.
+  { table: 'suspensions', effect: 'anonymised', run: keepSuspension },
   // The portrait drawn with the person's name.
   {
     table: 'pictures',

@@ -1,5 +1,10 @@
 import type Database from 'better-sqlite3';
 import { stmt } from '../db/statements';
+import { notBlockedSql, notSuspendedSql } from './safety';
+
+// A block either way or a suspended side takes the pair out of both lists and of the poll.
+const STANDING = `${notBlockedSql('m.origem_id', 'm.destino_id')}
+  AND ${notSuspendedSql('m.origem_id')} AND ${notSuspendedSql('m.destino_id')}`;
 
 export interface MatchPerson {
   id: number;
@@ -27,7 +32,7 @@ const MATCHES_SQL = `SELECT m.id, m.created_at, ${PERSON('o', 'o')}, ${PERSON('d
   FROM matches m
   JOIN users o ON o.id = m.origem_id
   JOIN users d ON d.id = m.destino_id
-  WHERE m.origem_id = @user OR m.destino_id = @user
+  WHERE (m.origem_id = @user OR m.destino_id = @user) AND ${STANDING}
   ORDER BY m.id DESC`;
 
 type MatchRow = Record<string, string | number | null>;
@@ -72,8 +77,10 @@ export function hasUnseenMatch(db: Database.Database, userId: number): boolean {
   return (
     stmt(
       db,
-      `SELECT 1 FROM matches
-       WHERE (origem_id = @user AND visto_origem = 0) OR (destino_id = @user AND visto_destino = 0)
+      `SELECT 1 FROM matches m
+       WHERE ((m.origem_id = @user AND m.visto_origem = 0)
+          OR (m.destino_id = @user AND m.visto_destino = 0))
+         AND ${STANDING}
        LIMIT 1`,
     ).get({ user: userId }) !== undefined
   );

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { stmt } from '../db/statements';
 import { distanceMeters } from './geo';
+import { notBlockedSql, notSuspendedSql } from './safety';
 import { addMinutes, ageOn, localDateTime } from './time';
 import { creditPoints } from './credits';
 
@@ -201,7 +202,10 @@ export interface Guest {
 export type GuestsOutcome =
   { kind: 'guests'; usuarios: Guest[] } | { kind: 'unknown_list' } | { kind: 'not_on_list' };
 
-/** Names, ages and jobs are shown only to the people on the same list. */
+/**
+ * Names, ages and jobs are shown only to the people on the same list, and never between two
+ * people when either blocked the other.
+ */
 export function guestListMembers(
   db: Database.Database,
   userId: number,
@@ -213,8 +217,11 @@ export function guestListMembers(
     db,
     `SELECT u.first_name, u.last_name, u.imagem, u.data_nascimento, u.profissao
      FROM lista_plimo_membros m JOIN users u ON u.id = m.user_id
-     WHERE m.lista_plimo_id = ? AND u.excluida_em IS NULL ORDER BY m.created_at, u.id`,
-  ).all(listaId) as {
+     WHERE m.lista_plimo_id = @lista
+       AND u.excluida_em IS NULL
+       AND ${notBlockedSql('@user', 'u.id')} AND ${notSuspendedSql('u.id')}
+     ORDER BY m.created_at, u.id`,
+  ).all({ lista: listaId, user: userId }) as {
     first_name: string;
     last_name: string;
     imagem: string | null;

@@ -1,5 +1,13 @@
 import type Database from 'better-sqlite3';
 import { stmt } from '../db/statements';
+import {
+  blockedEitherWay,
+  hiddenByReports,
+  notBlockedSql,
+  notHiddenSql,
+  notSuspendedSql,
+} from './safety';
+import { isSuspended } from './suspension';
 import { ageOn, localDateTime } from './time';
 
 export interface PersonEntry {
@@ -39,7 +47,8 @@ interface CandidateRow {
   data_nascimento: string | null;
 }
 
-// Visible people of the list the user has neither winked at here nor matched with already.
+// Visible people of the list the user has neither winked at here nor matched with already; a
+// block either way, a suspension or enough open reports keep a person out of the deck.
 const CANDIDATES_SQL = `SELECT u.id, u.first_name, COALESCE(u.imagem, u.imagem_perfil) AS imagem,
     u.data_nascimento
   FROM checkins c JOIN users u ON u.id = c.user_id
@@ -49,6 +58,8 @@ const CANDIDATES_SQL = `SELECT u.id, u.first_name, COALESCE(u.imagem, u.imagem_p
     AND NOT EXISTS (SELECT 1 FROM matches m
       WHERE (m.origem_id = @user AND m.destino_id = u.id)
          OR (m.destino_id = @user AND m.origem_id = u.id))
+    AND ${notBlockedSql('@user', 'u.id')} AND ${notSuspendedSql('u.id')}
+    AND ${notHiddenSql('u.id', '@threshold')}
   ORDER BY c.created_at, u.id`;
 
 /**
@@ -63,10 +74,12 @@ export function nextPeople(
   userId: number,
   listaId: number,
   shownIds: number[],
+  hideThreshold: number,
 ): PersonEntry[] | null {
   const candidates = stmt(db, CANDIDATES_SQL).all({
     lista: listaId,
     user: userId,
+    threshold: hideThreshold,
   }) as CandidateRow[];
   if (candidates.length === 0) return null;
   const shown = new Set(shownIds);
@@ -102,12 +115,21 @@ export function createWink(
   userId: number,
   listaId: number,
   destinoId: number,
+  hideThreshold: number,
 ): WinkOutcome {
   if (destinoId === userId) return { kind: 'self' };
   return db
     .transaction((): WinkOutcome => {
       // Someone unavailable for flirting is not on offer, even to those they winked at before.
-      if (!isCheckedIn(db, listaId, destinoId) || isInvisible(db, destinoId)) {
+      // Nor is someone out of the deck for a block (either way), a suspension or reports; the
+      // answer is the same, so a blocked person cannot tell that they were.
+      if (
+        !isCheckedIn(db, listaId, destinoId) ||
+        isInvisible(db, destinoId) ||
+        isSuspended(db, destinoId) ||
+        hiddenByReports(db, destinoId, hideThreshold) ||
+        blockedEitherWay(db, userId, destinoId)
+      ) {
         return { kind: 'unknown_person' };
       }
       const at = localDateTime();

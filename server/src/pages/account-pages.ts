@@ -183,6 +183,11 @@ seus matches.</li>
 <li>Os registros de compras e pagamentos, por 5 anos, como exige a legislação fiscal, sem o seu nome
 depois que a conta é excluída.</li>
 <li>Os pedidos de exclusão feitos pela página da web, só até serem atendidos.</li>
+<li>As denúncias que você fez continuam valendo para a revisão da pessoa denunciada, sem o texto que
+você escreveu, depois que a sua conta é excluída; as denúncias contra você e os seus bloqueios são
+apagados com ela.</li>
+<li>Se a conta estava suspensa por descumprir os termos de uso, guardamos um resumo (hash) do login
+usado, para que a suspensão continue valendo para esse login.</li>
 </ul>
 
 <h2>5. Os seus direitos</h2>

@@ -143,9 +143,20 @@ telefone de cada uma fica visível para a outra para contato pelo WhatsApp.</p>
 <p>Os pontos valem apenas no local que os concedeu e expiram em um ano. Compras seguem a
 <a href="/politica/devolucao/">política de cancelamento</a>.</p>
 <h2>6. Conduta</h2>
-<p>É proibido usar o Plimo para assediar, enganar ou expor outras pessoas. Contas que fizerem isso
-serão encerradas.</p>
-<h2>7. Contato</h2>
+<p>O Plimo não tolera conteúdo ofensivo nem comportamento abusivo: assédio, ofensas, ameaças,
+fotos impróprias, perfis falsos, golpes, spam ou o uso do aplicativo por menores de idade. É
+proibido usar o Plimo para assediar, enganar ou expor outras pessoas.</p>
+<h2>7. Denúncias e bloqueios</h2>
+<p>Em cada pessoa do evento e em cada match há o botão "Denunciar ou bloquear". Ao bloquear
+alguém, vocês deixam de se ver no Plimo na hora, em qualquer evento, e o match de vocês some
+das duas listas; a pessoa não é avisada. Você pode desbloquear quando quiser em "Pessoas
+bloqueadas", no seu perfil.</p>
+<p>Uma denúncia também bloqueia a pessoa. Ela vai para a nossa equipe com o motivo, o texto que
+você escrever e o evento onde vocês se viram; a pessoa denunciada nunca vê quem denunciou nem o
+que foi escrito. Revisamos as denúncias em até 24 horas. Quem for denunciado por várias pessoas
+deixa de aparecer nos eventos até a revisão. Se a denúncia for confirmada, a conta é suspensa e
+não entra mais no Plimo.</p>
+<h2>8. Contato</h2>
 <p>Dúvidas: <a href="mailto:${support}">${support}</a>.</p>
 ${footer}`,
       ),

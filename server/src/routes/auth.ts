@@ -1,7 +1,14 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { issueTokens, revokeToken, rotateTokens, sameSecret } from '../auth/tokens';
+import {
+  issueTokens,
+  revokeToken,
+  rotateTokens,
+  sameSecret,
+  userOfRefreshToken,
+} from '../auth/tokens';
 import { accountOf, takePasswordGrant } from '../domain/sign-in';
+import { isSuspended, suspensionText } from '../domain/suspension';
 import { TokenAnswer } from './records';
 
 export interface AuthRouteOptions {
@@ -75,6 +82,9 @@ const auth: FastifyPluginAsync<AuthRouteOptions> = async (root, opts) => {
     return null;
   }
 
+  const refuseSuspended = (reply: FastifyReply) =>
+    oauthError(reply, 400, 'invalid_grant', suspensionText(settings.SUPPORT.email));
+
   function socialPassword(provider: string): string {
     if (provider === 'apple') return settings.LOGIN.apple_password;
     return provider === 'google'
@@ -99,6 +109,8 @@ const auth: FastifyPluginAsync<AuthRouteOptions> = async (root, opts) => {
         if (!body.refresh_token) {
           return oauthError(reply, 400, 'invalid_request', 'Informe o refresh_token.');
         }
+        const owner = userOfRefreshToken(db, body.refresh_token);
+        if (owner !== null && isSuspended(db, owner)) return refuseSuspended(reply);
         const tokens = rotateTokens(db, body.refresh_token, opts.tokenTtlSeconds);
         if (!tokens) {
           return oauthError(
@@ -127,6 +139,7 @@ const auth: FastifyPluginAsync<AuthRouteOptions> = async (root, opts) => {
       if (!granted) {
         return oauthError(reply, 400, 'invalid_grant', 'Usuário ou senha inválidos.');
       }
+      if (isSuspended(db, user.id)) return refuseSuspended(reply);
       return issueTokens(db, user.id, opts.tokenTtlSeconds);
     },
   );

@@ -21,7 +21,12 @@ function refuseAccess(reply: FastifyReply, access: Exclude<ListAccess, 'ok'>) {
     : fail(reply, 403, 'Faça check-in no evento para ver e piscar para quem está lá.');
 }
 
-const people: FastifyPluginAsync = async (root) => {
+export interface PeopleRouteOptions {
+  /** Different reporters with open reports that take a person out of every deck. */
+  reportHideThreshold: number;
+}
+
+const people: FastifyPluginAsync<PeopleRouteOptions> = async (root, opts) => {
   const app = root.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = app;
 
@@ -40,7 +45,13 @@ const people: FastifyPluginAsync = async (root) => {
       const listaId = request.params.id;
       const access = listAccess(db, userId, listaId);
       if (access !== 'ok') return refuseAccess(reply, access);
-      const lista = nextPeople(db, userId, listaId, request.body.users_id ?? []);
+      const lista = nextPeople(
+        db,
+        userId,
+        listaId,
+        request.body.users_id ?? [],
+        opts.reportHideThreshold,
+      );
       if (lista === null) {
         return fail(
           reply,
@@ -64,7 +75,13 @@ const people: FastifyPluginAsync = async (root) => {
       if (origem !== userId) return fail(reply, 403, 'Você só pode piscar em seu próprio nome.');
       const access = listAccess(db, userId, lista_checkin);
       if (access !== 'ok') return refuseAccess(reply, access);
-      const outcome = createWink(db, userId, lista_checkin, Number(destino));
+      const outcome = createWink(
+        db,
+        userId,
+        lista_checkin,
+        Number(destino),
+        opts.reportHideThreshold,
+      );
       if (outcome.kind === 'self') return fail(reply, 400, 'Não é possível piscar para si mesmo.');
       if (outcome.kind === 'unknown_person') {
         return fail(reply, 404, 'Esta pessoa não está no check-in deste evento.');

@@ -1,6 +1,7 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { socialLogin } from '../domain/sign-in';
+import { isSuspendedIdentity, suspensionText } from '../domain/suspension';
 import { fail } from '../errors';
 import { keepAppleToken } from '../identity/providers';
 import { verifySocialLogin } from '../identity/verify-sign-in';
@@ -44,6 +45,9 @@ const social: FastifyPluginAsync<SocialRouteOptions> = async (root, opts) => {
       const verified = await verifySocialLogin(db, app.signedProviders, request.body);
       if ('error' in verified) return fail(reply, verified.status, verified.error);
       const { identity, appleCode } = verified;
+      if (isSuspendedIdentity(db, identity.provider, identity.id)) {
+        return fail(reply, 403, suspensionText(app.settings.SUPPORT.email));
+      }
       const user = socialLogin(db, identity, request.ip, opts.passwordGrantWindowSeconds);
       // Kept for the revoke that deleting the account owes Apple.
       if (appleCode) {

@@ -2,6 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Navigation } from '../../app/navigation';
 import { CustomLoad } from '../../custom-load/custom-load';
+import { BlockedPeople } from '../../providers/bloqueio-data/blocked-people';
 import { PessoaMatch } from '../../providers/relacionamento-data/relacionamento-data';
 import { TEST_CONFIG } from '../../testing/config';
 import { MemoryBackend } from '../../testing/memory-store';
@@ -249,5 +250,17 @@ describe('RelacionamentoPage', () => {
     expect(filterByName([BIA, CAIO], 'LIMA')).toEqual([BIA]);
     const JOAO = pessoa(8, 'João', 'Conceição');
     expect(filterByName([BIA, JOAO], 'joao conceicao')).toEqual([JOAO]);
+  });
+
+  it('a match blocked or reported from its screen leaves the list when it shows again, search kept', async () => {
+    const page = await openWithThree();
+    page.filter_relacionamento('a');
+    page.ionViewWillEnter();
+    expect(rowNames()).toEqual([BIA, CAIO, DUDA].map(fullName));
+    TestBed.inject(BlockedPeople).add(6);
+    page.ionViewWillEnter();
+    expect(rowNames()).toEqual([BIA, DUDA].map(fullName));
+    page.filter_relacionamento('');
+    expect(rowNames()).toEqual([BIA, DUDA].map(fullName));
   });
 });

@@ -15,6 +15,7 @@ import { logError } from '../../app/log';
 import { Navigation } from '../../app/navigation';
 import { CustomLoad } from '../../custom-load/custom-load';
 import { LocalStore } from '../../platform/store/store';
+import { BlockedPeople } from '../../providers/bloqueio-data/blocked-people';
 import { CONFIG } from '../../providers/config';
 import {
   PessoaMatch,
@@ -79,6 +80,7 @@ export class RelacionamentoPage implements OnInit {
   private readonly store = inject(LocalStore);
   private readonly signedIn = inject(SignedInUser);
   private readonly navigation = inject(Navigation);
+  private readonly blocked = inject(BlockedPeople);
   private readonly dominio = inject(CONFIG).API.image;
   readonly fullName = fullName;
 
@@ -142,6 +144,14 @@ export class RelacionamentoPage implements OnInit {
   ngOnInit(): void {
     void this.store.set('match', 'false');
     this.initializeRelacionamento();
+  }
+
+  /** Back from a match that was blocked or reported: its row leaves the list. */
+  ionViewWillEnter(): void {
+    const kept = this.todos.filter((p) => !this.blocked.has(p.id));
+    if (kept.length === this.todos.length) return;
+    this.todos = kept;
+    this.filter_relacionamento(this.searchText());
   }
 
   initializeRelacionamento(): void {

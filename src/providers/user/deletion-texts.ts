@@ -7,6 +7,7 @@ export const WHAT_GOES = [
   'os seus pontos em todos os locais',
   'os vouchers ainda não usados',
   'as suas piscadas e matches',
+  'as pessoas que você bloqueou',
   'o seu nome nas listas de eventos que ainda não aconteceram',
 ];
 

@@ -10,6 +10,7 @@ import { PessoasListPage, TEXTS, WINK_PAUSE_MS, emptyState } from './pessoas-lis
 import { releaseDirection, rotation } from './swipe-card.directive';
 import { captureLog } from '../../../testing/log';
 import { createFixture } from '../../../testing/fixture';
+import { SafetyActions } from '../../shared/safety-sheet/safety-actions';
 
 const PEOPLE = `${TEST_CONFIG.API.host}/evento/api/lista_checkin/2001/lista_checkins/`;
 const WINK = `${TEST_CONFIG.API.host}/interacao/api/piscada/`;
@@ -511,4 +512,87 @@ describe('PessoasListPage on screen', () => {
       expect(log).toEqual(['pessoas do check-in 404 x']);
     },
   );
+});
+
+describe('PessoasListPage, Denunciar ou bloquear', () => {
+  let http: HttpTestingController;
+  let fixture: ComponentFixture<PessoasListPage>;
+  let outcome: (value: 'blocked' | 'reported' | null) => void;
+  let opened: [unknown, unknown][];
+
+  beforeEach(() => {
+    opened = [];
+    TestBed.configureTestingModule({
+      providers: [
+        ...testProviders(new MemoryBackend({ pk: 3, token: 'T' })),
+        {
+          provide: CustomLoad,
+          useValue: { showLoading: () => undefined, hideLoading: () => undefined },
+        },
+        {
+          provide: SafetyActions,
+          useValue: {
+            open: (pessoa: unknown, lista: unknown) => {
+              opened.push([pessoa, lista]);
+              return new Promise((resolve) => (outcome = resolve));
+            },
+          },
+        },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    fixture = createFixture(PessoasListPage);
+    fixture.componentRef.setInput('data_evento', {
+      evento_id: 1,
+      evento_nome: 'Noite Neon',
+      evento_qtd: 3,
+      lista_checkin: 2001,
+    });
+    fixture.detectChanges();
+    http.expectOne(PEOPLE).flush({ lista: [person(7), person(8)] });
+    fixture.detectChanges();
+  });
+
+  afterEach(() => http.verify());
+
+  const flag = () =>
+    (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLButtonElement>('.card .safety');
+
+  it('the top card alone carries the named 44-px button, which opens the sheet for its person', () => {
+    expect(flag()).toHaveLength(1);
+    expect(flag()[0].getAttribute('aria-label')).toBe('Denunciar ou bloquear');
+    expect(flag()[0].closest('.card')?.querySelector('.name bdi')?.textContent).toBe('Pessoa 8');
+    flag()[0].click();
+    flag()[0].click();
+    expect(opened).toEqual([
+      [{ id: 8, nome: 'Pessoa 8', imagem: `${TEST_CONFIG.API.image}/media/pessoas/8.svg` }, 2001],
+    ]);
+    outcome(null);
+  });
+
+  it.each([
+    { done: 'blocked' as const, leaves: true },
+    { done: 'reported' as const, leaves: true },
+    { done: null, leaves: false },
+  ])('closed with $done, the card leaves: $leaves', async ({ done, leaves }) => {
+    const page = fixture.componentInstance;
+    flag()[0].click();
+    fixture.detectChanges();
+    const buttons = () => {
+      fixture.detectChanges();
+      return Array.from(
+        (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLButtonElement>(
+          '.actions button',
+        ),
+      ).map((b) => b.disabled);
+    };
+    // While the sheet is open, neither skip nor wink goes.
+    expect(buttons()).toEqual([true, true]);
+    outcome(done);
+    await new Promise((r) => setTimeout(r));
+    expect(page.cards().map((c) => c.id)).toEqual(leaves ? ['', 7] : ['', 7, 8]);
+    // As after a skip, the next person is asked for.
+    if (leaves) http.expectOne(PEOPLE).flush({ lista: [person(9)] });
+    expect(buttons()).toEqual([false, false]);
+  });
 });

@@ -16,7 +16,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { close, heart } from 'ionicons/icons';
+import { close, flag, heart } from 'ionicons/icons';
 import { logError } from '../../../app/log';
 import { CustomAlert } from '../../../custom-alert/custom-alert';
 import { CustomLoad } from '../../../custom-load/custom-load';
@@ -32,6 +32,7 @@ import { matchSet } from '../../../providers/relacionamento-data/relacionamento-
 import type { DadosEvento } from '../../home/eventos-info/evento-params';
 import { isTrue } from '../../shared/flags';
 import { pictureUrl } from '../../shared/picture';
+import { SafetyActions } from '../../shared/safety-sheet/safety-actions';
 import { StackConfig, SwipeCardDirective } from './swipe-card.directive';
 
 export const TEXTS = {
@@ -91,6 +92,7 @@ export class PessoasListPage implements AfterViewInit, OnDestroy {
   private readonly customAlert = inject(CustomAlert);
   private readonly store = inject(LocalStore);
   private readonly signedInUser = inject(SignedInUser);
+  private readonly safety = inject(SafetyActions);
   private readonly dominio = inject(CONFIG).API.image;
   readonly texts = TEXTS;
 
@@ -110,6 +112,8 @@ export class PessoasListPage implements AfterViewInit, OnDestroy {
   /** A wink is out: both buttons are disabled. */
   readonly winking = signal(false);
   readonly heartShown = signal(false);
+  /** "Denunciar ou bloquear" is open for the top card. */
+  readonly reporting = signal(false);
 
   readonly stackConfig: StackConfig = {
     throwOutConfidence: (offsetX, _offsetY, cardWidth) => throwOutConfidence(offsetX, cardWidth),
@@ -120,7 +124,7 @@ export class PessoasListPage implements AfterViewInit, OnDestroy {
   private destroyed = false;
 
   constructor() {
-    addIcons({ close, heart });
+    addIcons({ close, flag, heart });
   }
 
   ngAfterViewInit(): void {
@@ -184,7 +188,7 @@ export class PessoasListPage implements AfterViewInit, OnDestroy {
 
   piscada(): void {
     const person = this.top();
-    if (this.winking() || !this.isPerson(person)) return;
+    if (this.winking() || this.reporting() || !this.isPerson(person)) return;
     this.heartShown.set(false);
     this.winking.set(true);
     // Without a user (or with a store that cannot be read) a wink has no sender: none goes.
@@ -223,6 +227,24 @@ export class PessoasListPage implements AfterViewInit, OnDestroy {
     this.winking.set(false);
     // After the screen has closed there is nobody to show the next person to.
     if (!this.destroyed) this.addNewCards();
+  }
+
+  /**
+   * Opens "Denunciar ou bloquear" for the top card. Once the backend took the block or the
+   * report, the card leaves as after a skip; closed or failed, it stays where it was.
+   */
+  async denunciarOuBloquear(card: Pessoa): Promise<void> {
+    if (this.winking() || this.reporting() || !this.isPerson(card)) return;
+    this.reporting.set(true);
+    try {
+      const done = await this.safety.open(
+        { id: card.id, nome: card.nome, imagem: this.picture(card) },
+        this.lista_checkin(),
+      );
+      if (done && !this.destroyed) this.moveAside(card);
+    } finally {
+      this.reporting.set(false);
+    }
   }
 
   /** Draws a dragged card at its offset and angle. */

@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
+import { Navigation } from '../../../app/navigation';
 import { Opener } from '../../../platform/opener/opener';
+import { SafetyActions } from '../../shared/safety-sheet/safety-actions';
 import { PessoaMatch } from '../../../providers/relacionamento-data/relacionamento-data';
 import { TEST_CONFIG } from '../../../testing/config';
 import { testProviders } from '../../../testing/providers';
@@ -113,4 +115,40 @@ describe('RelacionamentoInfoPage', () => {
   ])('telefone %j offers the conversation: %s', (telefone, offered) => {
     expect(hasPhone({ ...BIA, telefone })).toBe(offered);
   });
+
+  it.each([
+    { done: 'blocked', pops: 1 },
+    { done: 'reported', pops: 1 },
+    { done: null, pops: 0 },
+  ])(
+    'the named flag button opens the sheet for the match; closed with $done it goes back $pops time(s)',
+    async ({ done, pops }) => {
+      const opened: unknown[][] = [];
+      let popped = 0;
+      TestBed.configureTestingModule({
+        providers: [
+          ...testProviders(),
+          { provide: Navigation, useValue: { pop: async () => void popped++ } },
+          {
+            provide: SafetyActions,
+            useValue: { open: async (...a: unknown[]) => (opened.push(a), done) },
+          },
+        ],
+      });
+      const fixture = createFixture(RelacionamentoInfoPage);
+      fixture.componentRef.setInput('relacionamento', BIA);
+      fixture.detectChanges();
+      const button = (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>(
+        'ion-toolbar button.safety',
+      )!;
+      expect(button.getAttribute('aria-label')).toBe('Denunciar ou bloquear');
+      button.click();
+      button.click();
+      await new Promise((r) => setTimeout(r));
+      expect(opened).toEqual([
+        [{ id: 5, nome: 'Bia', imagem: `${TEST_CONFIG.API.image}/p/5.svg` }, null],
+      ]);
+      expect(popped).toBe(pops);
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonBackButton } from '../../../ionic/back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,11 +7,13 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { logoWhatsapp } from 'ionicons/icons';
+import { flag, logoWhatsapp } from 'ionicons/icons';
+import { Navigation } from '../../../app/navigation';
 import { Opener } from '../../../platform/opener/opener';
 import { CONFIG } from '../../../providers/config';
 import { PessoaMatch } from '../../../providers/relacionamento-data/relacionamento-data';
 import { pictureUrl } from '../../shared/picture';
+import { SafetyActions } from '../../shared/safety-sheet/safety-actions';
 import { fullName } from '../relacionamento.page';
 
 const digits = (value: string | null | undefined): string => (value ?? '').replace(/\D/g, '');
@@ -40,15 +42,34 @@ export function whatsappLink(host: string, p: PessoaMatch): string {
 export class RelacionamentoInfoPage {
   private readonly opener = inject(Opener);
   private readonly config = inject(CONFIG);
+  private readonly safety = inject(SafetyActions);
+  private readonly navigation = inject(Navigation);
   readonly relacionamento = input.required<PessoaMatch>();
   readonly nome = computed(() => fullName(this.relacionamento()));
   readonly picture = computed(() =>
     pictureUrl(this.config.API.image, this.relacionamento().imagem_perfil),
   );
   readonly hasPhone = computed(() => hasPhone(this.relacionamento()));
+  readonly reporting = signal(false);
 
   constructor() {
-    addIcons({ logoWhatsapp });
+    addIcons({ flag, logoWhatsapp });
+  }
+
+  /** After a block or a report the match is gone: back to the list, which drops it. */
+  async denunciarOuBloquear(): Promise<void> {
+    if (this.reporting()) return;
+    this.reporting.set(true);
+    const p = this.relacionamento();
+    try {
+      const done = await this.safety.open(
+        { id: p.id, nome: p.first_name, imagem: this.picture() },
+        null,
+      );
+      if (done) await this.navigation.pop();
+    } finally {
+      this.reporting.set(false);
+    }
   }
 
   onClick(): void {

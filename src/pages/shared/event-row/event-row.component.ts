@@ -23,10 +23,14 @@ import { pictureUrl } from '../picture';
   template: `
     @let e = evento();
     <span plimoListRow [picture]="picture()">
-      <strong><bdi>{{ e.nome }}</bdi></strong>
+      <strong
+        ><bdi>{{ e.nome }}</bdi></strong
+      >
       <span>{{ e.data | eventDate: 'dd/MM/yy' }}</span>
       @if (e.bairro) {
-        <span><bdi>{{ e.bairro }}</bdi></span>
+        <span
+          ><bdi>{{ e.bairro }}</bdi></span
+        >
       }
       @let n = state();
       <span class="counts">

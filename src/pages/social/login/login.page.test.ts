@@ -483,6 +483,24 @@ describe('LoginPage', () => {
     ]);
   });
 
+  it('a suspended account is told why, in the backend’s words, and nothing is stored', async () => {
+    page.doLoginFacebook();
+    await settle();
+    http
+      .expectOne(SOCIAL)
+      .flush({ error: 'Sua conta está suspensa <já>.' }, { status: 403, statusText: 'x' });
+    await settle();
+    http.expectNone(TOKEN);
+    expect(alerts).toEqual([
+      {
+        title: 'Ops',
+        msg: 'Não foi possível entrar com o Facebook. Sua conta está suspensa &lt;já&gt;.',
+      },
+    ]);
+    expect(store.value('pk')).toBeUndefined();
+    expect(log).toEqual(['login facebook 403 x']);
+  });
+
   it('a user without an e-mail keeps the one of an earlier attempt on the same screen', async () => {
     page.doLoginFacebook();
     await settle();

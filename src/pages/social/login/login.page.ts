@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -67,6 +68,7 @@ export class LoginPage {
   private readonly opener = inject(Opener);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly config = inject(CONFIG);
+  private readonly customAlert = inject(CustomAlert);
 
   /** The password grant's record; every attempt on this screen reuses it. */
   readonly account: Record<string, unknown> = { name: '', email: '', password: '' };

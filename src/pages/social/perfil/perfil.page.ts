@@ -48,6 +48,7 @@ import {
   perfilFrom,
   splitFullname,
 } from './perfil-form';
+import { PessoasBloqueadasLink } from './pessoas-bloqueadas/pessoas-bloqueadas-link';
 
 /** Same picture as the menu header's, for users without one of their own. */
 export const DEFAULT_PICTURE = 'assets/imgs/menu-header.svg';
@@ -74,6 +75,7 @@ export const DEFAULT_PICTURE = 'assets/imgs/menu-header.svg';
     IonInput,
     IonCheckbox,
     IonButton,
+    PessoasBloqueadasLink,
     AccountActionsComponent,
   ],
 })

@@ -1,0 +1,122 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { logError } from '../../../../app/log';
+import { CustomAlert } from '../../../../custom-alert/custom-alert';
+import { IonBackButton } from '../../../../ionic/back-button';
+import { BlockedPeople } from '../../../../providers/bloqueio-data/blocked-people';
+import {
+  BloqueioDataProvider,
+  PessoaBloqueada,
+} from '../../../../providers/bloqueio-data/bloqueio-data';
+import { CONFIG } from '../../../../providers/config';
+import { pictureUrl } from '../../../shared/picture';
+import { SafetyActions } from '../../../shared/safety-sheet/safety-actions';
+
+export const BLOQUEADAS_TEXTS = {
+  title: 'Pessoas bloqueadas',
+  none: 'Você não bloqueou ninguém.',
+  noneHint:
+    'Quem você bloquear em "Denunciar ou bloquear", nas pessoas de um evento ou num match, aparece aqui.',
+  loadFailed: 'Não foi possível carregar as pessoas bloqueadas.',
+  retry: 'Tentar de novo',
+  unblock: 'Desbloquear',
+  confirmTitle: (nome: string) => `Desbloquear ${nome}?`,
+  confirm:
+    'Vocês poderão voltar a se ver nas pessoas dos eventos, e o match de vocês, se houver, volta para a lista.',
+  unblocked: (nome: string) => `Você desbloqueou ${nome}.`,
+  unblockFailed: 'Não foi possível desbloquear agora. Verifique sua conexão e tente de novo.',
+} as const;
+
+/** Who the user blocked (first name and picture), each with "Desbloquear". */
+@Component({
+  selector: 'page-pessoas-bloqueadas',
+  templateUrl: 'pessoas-bloqueadas.page.html',
+  styleUrl: 'pessoas-bloqueadas.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonSpinner,
+  ],
+})
+export class PessoasBloqueadasPage implements OnInit {
+  private readonly bloqueios = inject(BloqueioDataProvider);
+  private readonly blocked = inject(BlockedPeople);
+  private readonly customAlert = inject(CustomAlert);
+  private readonly safety = inject(SafetyActions);
+  private readonly dominio = inject(CONFIG).API.image;
+  readonly texts = BLOQUEADAS_TEXTS;
+
+  readonly state = signal<'loading' | 'ready' | 'failed'>('loading');
+  readonly pessoas = signal<PessoaBloqueada[]>([]);
+  /** Ids whose unblock is on its way: a second tap sends nothing. */
+  readonly busy = signal<ReadonlySet<number>>(new Set());
+
+  ngOnInit(): void {
+    this.load();
+  }
+
+  load(): void {
+    this.state.set('loading');
+    this.bloqueios.get_bloqueios().subscribe({
+      next: (list) => {
+        this.pessoas.set(Array.isArray(list) ? list : []);
+        this.state.set('ready');
+      },
+      error: (err: unknown) => {
+        logError('pessoas bloqueadas', err);
+        this.state.set('failed');
+      },
+    });
+  }
+
+  picture(p: PessoaBloqueada): string | null {
+    return pictureUrl(this.dominio, p.imagem_perfil);
+  }
+
+  desbloquear(p: PessoaBloqueada): void {
+    if (this.busy().has(p.id)) return;
+    void this.customAlert.showAlert(
+      BLOQUEADAS_TEXTS.confirmTitle(p.first_name),
+      BLOQUEADAS_TEXTS.confirm,
+      BLOQUEADAS_TEXTS.unblock,
+      () => this.unblock(p),
+      'Cancelar',
+    );
+  }
+
+  private unblock(p: PessoaBloqueada): void {
+    if (this.busy().has(p.id)) return;
+    this.busy.update((ids) => new Set(ids).add(p.id));
+    const done = () =>
+      this.busy.update((ids) => {
+        const next = new Set(ids);
+        next.delete(p.id);
+        return next;
+      });
+    this.bloqueios.delete_bloqueio(p.id).subscribe({
+      next: () => {
+        done();
+        this.pessoas.update((all) => all.filter((other) => other !== p));
+        this.blocked.remove(p.id);
+        void this.safety.notify(BLOQUEADAS_TEXTS.unblocked(p.first_name));
+      },
+      error: (err: unknown) => {
+        logError('desbloquear', err);
+        done();
+        void this.customAlert.showAlert('Ops', BLOQUEADAS_TEXTS.unblockFailed, 'OK');
+      },
+    });
+  }
+}
