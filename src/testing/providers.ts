@@ -1,8 +1,8 @@
 import { provideHttpClient, withXhr } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider } from '@angular/core';
-import { ionicConfig } from '../app/app.config';
-import { FirstScreen } from '../app/first-screen';
+import { ionicConfig } from '../app/shell/app.config';
+import { FirstScreen } from '../app/shell/first-screen';
 import { provideIonic } from '../ionic/provide';
 import { STORE_BACKEND } from '../platform/store/store';
 import { CONFIG } from '../providers/config';

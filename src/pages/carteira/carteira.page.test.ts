@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../app/navigation/navigation';
 import { RecordChanges } from '../../app/record-changes';
 import { CustomLoad } from '../../custom-load/custom-load';
 import { Carteira, Compra } from '../../providers/carteira-data/carteira-data';

@@ -16,8 +16,8 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { basketOutline, calendarOutline, cashOutline, locationOutline } from 'ionicons/icons';
-import { logError } from '../../app/log';
-import { Navigation } from '../../app/navigation';
+import { logError } from '../../app/shell/log';
+import { Navigation } from '../../app/navigation/navigation';
 import { RecordChanges } from '../../app/record-changes';
 import { CustomLoad } from '../../custom-load/custom-load';
 import {

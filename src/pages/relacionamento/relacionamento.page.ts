@@ -11,8 +11,8 @@ import {
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { logError } from '../../app/log';
-import { Navigation } from '../../app/navigation';
+import { logError } from '../../app/shell/log';
+import { Navigation } from '../../app/navigation/navigation';
 import { CustomLoad } from '../../custom-load/custom-load';
 import { LocalStore } from '../../platform/store/store';
 import { BlockedPeople } from '../../providers/bloqueio-data/blocked-people';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../app/navigation/navigation';
 import { CustomAlert } from '../../custom-alert/custom-alert';
 import { CartoesListaPage } from '../pagamento/cartao/cartoes-lista.page';
 import { PagamentoCadastroPage } from '../pagamento/pagamento-cadastro/pagamento-cadastro.page';

@@ -1,7 +1,7 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Events, Topic, Topics } from '../../app/events';
-import { Navigation } from '../../app/navigation';
+import { Events, Topic, Topics } from '../../app/shell/events';
+import { Navigation } from '../../app/navigation/navigation';
 import { RecordChanges } from '../../app/record-changes';
 import { CustomAlert } from '../../custom-alert/custom-alert';
 import { CustomLoad } from '../../custom-load/custom-load';

@@ -24,8 +24,8 @@ import {
   removeCircleOutline,
 } from 'ionicons/icons';
 import { Observable, timeout } from 'rxjs';
-import { Events } from '../../app/events';
-import { logError } from '../../app/log';
+import { Events } from '../../app/shell/events';
+import { logError } from '../../app/shell/log';
 import { RecordChanges } from '../../app/record-changes';
 import { CustomLoad } from '../../custom-load/custom-load';
 import { Carteira, CarteiraDataProvider } from '../../providers/carteira-data/carteira-data';

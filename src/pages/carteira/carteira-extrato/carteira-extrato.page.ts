@@ -19,7 +19,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { basketOutline } from 'ionicons/icons';
-import { logError } from '../../../app/log';
+import { logError } from '../../../app/shell/log';
 import { RecordChanges } from '../../../app/record-changes';
 import { Carteira } from '../../../providers/carteira-data/carteira-data';
 import {

@@ -1,8 +1,8 @@
 import { inject } from '@angular/core';
 import type { AlertButton } from '@ionic/core/components';
 import { AlertController } from '../../../ionic/alert-controller';
-import { logError } from '../../../app/log';
-import { Navigation } from '../../../app/navigation';
+import { logError } from '../../../app/shell/log';
+import { Navigation } from '../../../app/navigation/navigation';
 import { RecordChanges } from '../../../app/record-changes';
 import { CustomAlert } from '../../../custom-alert/custom-alert';
 import { CustomLoad } from '../../../custom-load/custom-load';

@@ -31,8 +31,8 @@ import {
   megaphone,
   sadOutline,
 } from 'ionicons/icons';
-import { logError } from '../../../app/log';
-import { Navigation } from '../../../app/navigation';
+import { logError } from '../../../app/shell/log';
+import { Navigation } from '../../../app/navigation/navigation';
 import { CustomLoad } from '../../../custom-load/custom-load';
 import { Opener } from '../../../platform/opener/opener';
 import { CONFIG } from '../../../providers/config';

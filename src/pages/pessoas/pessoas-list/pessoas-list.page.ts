@@ -17,7 +17,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close, flag, heart } from 'ionicons/icons';
-import { logError } from '../../../app/log';
+import { logError } from '../../../app/shell/log';
 import { CustomAlert } from '../../../custom-alert/custom-alert';
 import { CustomLoad } from '../../../custom-load/custom-load';
 import { LocalStore } from '../../../platform/store/store';

@@ -8,7 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { flag, logoWhatsapp } from 'ionicons/icons';
-import { Navigation } from '../../../app/navigation';
+import { Navigation } from '../../../app/navigation/navigation';
 import { Opener } from '../../../platform/opener/opener';
 import { CONFIG } from '../../../providers/config';
 import { PessoaMatch } from '../../../providers/relacionamento-data/relacionamento-data';

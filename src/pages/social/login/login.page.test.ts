@@ -1,8 +1,8 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { Events } from '../../../app/events';
-import { Navigation } from '../../../app/navigation';
+import { Events } from '../../../app/shell/events';
+import { Navigation } from '../../../app/navigation/navigation';
 import { Device } from '../../../platform/device/device';
 import { CustomAlert } from '../../../custom-alert/custom-alert';
 import { AppleAuthorisation, AppleSignIn } from '../../../platform/apple/apple';

@@ -24,8 +24,8 @@ import { IonCheckboxValueAccessor, IonInputValueAccessor } from '../../../ionic/
 import { IonInput } from '../../../ionic/input';
 import { MaskitoDirective } from '@maskito/angular';
 import { MaskitoElementPredicate } from '@maskito/core';
-import { logError } from '../../../app/log';
-import { Navigation } from '../../../app/navigation';
+import { logError } from '../../../app/shell/log';
+import { Navigation } from '../../../app/navigation/navigation';
 import { CustomAlert, escapeHtml } from '../../../custom-alert/custom-alert';
 import { CustomLoad } from '../../../custom-load/custom-load';
 import { LocalStore } from '../../../platform/store/store';

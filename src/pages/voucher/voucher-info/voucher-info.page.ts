@@ -19,7 +19,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { calendarOutline, downloadOutline, locationOutline } from 'ionicons/icons';
-import { logError } from '../../../app/log';
+import { logError } from '../../../app/shell/log';
 import { CustomAlert } from '../../../custom-alert/custom-alert';
 import { ScreenLight } from '../../../platform/screen-light/screen-light';
 import { Screenshot } from '../../../platform/screenshot/screenshot';

@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { SignOut } from '../../../../app/sign-out';
+import { SignOut } from '../../../../app/session/sign-out';
 import { CustomAlert } from '../../../../custom-alert/custom-alert';
 import { CustomLoad } from '../../../../custom-load/custom-load';
 import { FileSave, FileSaveOutcome } from '../../../../platform/file-save/file-save';

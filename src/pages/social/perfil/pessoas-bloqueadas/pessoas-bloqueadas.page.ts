@@ -6,7 +6,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { logError } from '../../../../app/log';
+import { logError } from '../../../../app/shell/log';
 import { CustomAlert } from '../../../../custom-alert/custom-alert';
 import { IonBackButton } from '../../../../ionic/back-button';
 import { BlockedPeople } from '../../../../providers/bloqueio-data/blocked-people';

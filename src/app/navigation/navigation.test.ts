@@ -1,12 +1,12 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { CustomAlert } from '../custom-alert/custom-alert';
-import { CustomLoad } from '../custom-load/custom-load';
+import { CustomAlert } from '../../custom-alert/custom-alert';
+import { CustomLoad } from '../../custom-load/custom-load';
 import { FrontOverlay } from './front-overlay';
 import { CHUNK_FAILED, CHUNK_TIMEOUT_MS, Navigation } from './navigation';
 import { AppReload, REOPEN_KEY, jsonSafe } from './reload';
-import { captureLog } from '../testing/log';
+import { captureLog } from '../../testing/log';
 
 @Component({ template: '' })
 class LazyPage {}

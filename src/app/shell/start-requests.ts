@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { logError } from './log';
-import { LocalStore } from '../platform/store/store';
-import { shared } from '../providers/api/api';
-import { CidadesDataProvider } from '../providers/cidades-data/cidades-data';
-import { LocaisResposta, LocalDataProvider } from '../providers/local-data/local-data';
+import { LocalStore } from '../../platform/store/store';
+import { shared } from '../../providers/api/api';
+import { CidadesDataProvider } from '../../providers/cidades-data/cidades-data';
+import { LocaisResposta, LocalDataProvider } from '../../providers/local-data/local-data';
 
 /** A request sent now: whoever takes it gets its reply (or its error) when it comes. */
 function inFlight<T>(request: Observable<T>): Observable<T> {

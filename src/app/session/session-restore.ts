@@ -1,10 +1,10 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { Push } from '../platform/push/push';
-import { LocalStore } from '../platform/store/store';
-import { SignedInUser } from '../providers/user/signed-in-user';
-import { User } from '../providers/user/user';
-import { FirstScreen } from './first-screen';
-import { logError } from './log';
+import { Push } from '../../platform/push/push';
+import { LocalStore } from '../../platform/store/store';
+import { SignedInUser } from '../../providers/user/signed-in-user';
+import { User } from '../../providers/user/user';
+import { FirstScreen } from '../shell/first-screen';
+import { logError } from '../shell/log';
 import { MatchPoll } from './match-poll';
 
 /** What the menu's header shows of the signed-in user. */

@@ -1,8 +1,8 @@
 import { provideHttpClient, withXhr } from '@angular/common/http';
 import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import { iosTransitionAnimation } from '@ionic/core/components';
-import { provideIonic } from '../ionic/provide';
-import { AppConfig, CONFIG } from '../providers/config';
+import { provideIonic } from '../../ionic/provide';
+import { AppConfig, CONFIG } from '../../providers/config';
 
 export const ionicConfig = {
   useSetInputAPI: true,

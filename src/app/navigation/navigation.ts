@@ -1,10 +1,10 @@
 import { DestroyRef, Injectable, Type, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { CustomAlert } from '../custom-alert/custom-alert';
-import { CustomLoad } from '../custom-load/custom-load';
+import { CustomAlert } from '../../custom-alert/custom-alert';
+import { CustomLoad } from '../../custom-load/custom-load';
 import { FrontOverlay } from './front-overlay';
 import { addressOf, hashSegment, linkedPage } from './links';
-import { logError } from './log';
+import { logError } from '../shell/log';
 import { PAGE_REGISTRY, PageEntry } from './pages';
 import { AppReload, Reopen, jsonSafe } from './reload';
 
