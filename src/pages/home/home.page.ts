@@ -46,6 +46,7 @@ import {
 import { ListaCategoriaProvider } from '../../providers/lista-categoria/lista-categoria';
 import { Local, LocalDataProvider } from '../../providers/local-data/local-data';
 import { matchSet } from '../../providers/relacionamento-data/relacionamento-data';
+import type { MoreCode } from '../shared/more-code';
 import { EventDatePipe } from '../shared/event-date.pipe';
 import { EventState, eventState } from '../shared/event-state';
 import { isTrue } from '../shared/flags';
@@ -64,7 +65,6 @@ export const HOME_TEXTS = {
   citiesFailed: 'Não foi possível carregar as cidades, tente novamente mais tarde',
 } as const;
 
-export type MoreCode = 'VA' | 'GP' | 'NL' | 'PA' | 'TL' | 'TE';
 export type EventRow = 'venda_no_app' | 'ganhe_pontos' | 'bonus_lista' | 'paquera' | 'eventos_data';
 
 /** The event rows in the order they are asked for, each one when the one before has arrived. */

@@ -8,7 +8,7 @@ import { Local } from '../../providers/local-data/local-data';
 import { TEST_CONFIG } from '../../testing/config';
 import { MemoryBackend } from '../../testing/memory-store';
 import { testProviders } from '../../testing/providers';
-import type { MoreCode } from '../home/home.page';
+import type { MoreCode } from '../shared/more-code';
 import { MORE_TEXTS, MoreEventsPage } from './more-events.page';
 import { captureLog } from '../../testing/log';
 import { createFixture } from '../../testing/fixture';

@@ -28,7 +28,7 @@ import { CONFIG } from '../../providers/config';
 import { Evento, EventoDataProvider, Filtro } from '../../providers/evento-data/evento-data';
 import { Local, LocalDataProvider } from '../../providers/local-data/local-data';
 import { EventRowComponent } from '../shared/event-row/event-row.component';
-import type { MoreCode } from '../home/home.page';
+import type { MoreCode } from '../shared/more-code';
 import { ListRowComponent } from '../shared/list-row/list-row.component';
 import { PagedList } from '../shared/paging';
 import { pictureUrl } from '../shared/picture';

@@ -13,9 +13,9 @@ import {
   drawnRowCount,
   filterByName,
   firstDrawnRow,
-  fullName,
   otherPerson,
 } from './relacionamento.page';
+import { fullName } from '../shared/person-name';
 import { captureLog } from '../../testing/log';
 import { createFixture } from '../../testing/fixture';
 

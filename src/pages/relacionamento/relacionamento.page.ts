@@ -23,6 +23,7 @@ import {
   RelacionamentoDataProvider,
 } from '../../providers/relacionamento-data/relacionamento-data';
 import { SignedInUser } from '../../providers/user/signed-in-user';
+import { fullName } from '../shared/person-name';
 import { pictureUrl } from '../shared/picture';
 import { foldText, isBlankSearch } from '../shared/search';
 import { SearchToolbar } from '../shared/search-toolbar/search-toolbar.component';
@@ -42,11 +43,6 @@ export function firstDrawnRow(scrollTop: number, total: number, viewHeight: numb
 /** How many rows a view of this height draws, those around it included. */
 export function drawnRowCount(viewHeight: number): number {
   return Math.ceil(viewHeight / ROW_HEIGHT) + EXTRA_ROWS * 2 + STEP_ROWS;
-}
-
-/** `first_name`, one blank, `last_name`. */
-export function fullName(p: PessoaMatch): string {
-  return `${p.first_name ?? ''} ${p.last_name ?? ''}`;
 }
 
 /** The other person of a pair: the user is one of the two. */

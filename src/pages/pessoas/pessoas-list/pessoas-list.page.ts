@@ -29,7 +29,7 @@ import {
 } from '../../../providers/lista-checkin-data/lista-checkin-data';
 import { PiscadaDataProvider } from '../../../providers/piscada-data/piscada-data';
 import { matchSet } from '../../../providers/relacionamento-data/relacionamento-data';
-import type { DadosEvento } from '../../home/eventos-info/evento-params';
+import type { DadosEvento } from '../../shared/evento-params';
 import { isTrue } from '../../shared/flags';
 import { pictureUrl } from '../../shared/picture';
 import { SafetyActions } from '../../shared/safety-sheet/safety-actions';

@@ -14,7 +14,7 @@ import { CONFIG } from '../../../providers/config';
 import { PessoaMatch } from '../../../providers/relacionamento-data/relacionamento-data';
 import { pictureUrl } from '../../shared/picture';
 import { SafetyActions } from '../../shared/safety-sheet/safety-actions';
-import { fullName } from '../relacionamento.page';
+import { fullName } from '../../shared/person-name';
 
 const digits = (value: string | null | undefined): string => (value ?? '').replace(/\D/g, '');
 
