@@ -11,7 +11,7 @@ import { MemoryBackend } from '../../testing/memory-store';
 import { testProviders } from '../../testing/providers';
 import { CartoesListaPage } from '../pagamento/cartao/cartoes-lista.page';
 import { PagamentoCadastroPage } from '../pagamento/pagamento-cadastro/pagamento-cadastro.page';
-import { SaldoPage } from './saldo.page';
+import { PURCHASE_TIMEOUT_MS, REQUEST_TIMEOUT_MS, SaldoPage } from './saldo.page';
 import { captureLog } from '../../testing/log';
 import { createFixture } from '../../testing/fixture';
 
@@ -60,8 +60,10 @@ describe('SaldoPage', () => {
   let overlay: boolean;
   let published: string[];
   let store: MemoryBackend;
+  let timeoutMs: number;
 
   beforeEach(() => {
+    timeoutMs = REQUEST_TIMEOUT_MS;
     alerts = [];
     pushed = [];
     overlay = false;
@@ -95,6 +97,7 @@ describe('SaldoPage', () => {
           },
         },
         { provide: Navigation, useValue: { push: async (p: unknown) => (pushed.push(p), true) } },
+        { provide: PURCHASE_TIMEOUT_MS, useFactory: () => timeoutMs },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -475,8 +478,8 @@ describe('SaldoPage', () => {
     );
 
     it('a purchase that never answers ends as a failure after the time limit', async () => {
+      timeoutMs = 20;
       const page = ready();
-      page.timeoutMs = 20;
       page.regaste_item();
       await settle();
       confirm(alerts[0]);

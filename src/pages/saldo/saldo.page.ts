@@ -3,6 +3,7 @@ import {
   Component,
   ElementRef,
   OnDestroy,
+  InjectionToken,
   OnInit,
   computed,
   inject,
@@ -56,6 +57,17 @@ import { Tentativa } from './tentativa';
 /** A request that hangs ends as a failure instead of holding the overlay for good. */
 export const REQUEST_TIMEOUT_MS = 30_000;
 
+/** How long the purchase's requests may take; tests give a shorter time. */
+export const PURCHASE_TIMEOUT_MS = new InjectionToken<number>('purchase timeout', {
+  providedIn: 'root',
+  factory: () => REQUEST_TIMEOUT_MS,
+});
+
+/** What this screen is opened with. */
+export interface SaldoParams {
+  data: DadosSaldo;
+}
+
 @Component({
   selector: 'page-saldo',
   templateUrl: 'saldo.page.html',
@@ -88,7 +100,7 @@ export class SaldoPage implements OnInit, OnDestroy {
   readonly cartao = signal<Partial<Cartao> | undefined>(undefined);
   readonly codigo = signal('');
   readonly comprando = this.tentativa.ativa.asReadonly();
-  timeoutMs = REQUEST_TIMEOUT_MS;
+  private readonly timeoutMs = inject(PURCHASE_TIMEOUT_MS);
 
   readonly layout = computed(() => layout(this.item().pontos, this.item().valor));
   readonly data_inicio = computed(() => eventDate(this.item().data_inicio, 'dd/MM/yyyy'));
