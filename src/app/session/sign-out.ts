@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { Events } from '../shell/events';
-import { Navigation, PageRef } from '../navigation/navigation';
+import { Navigation, PlainScreen } from '../navigation/navigation';
 import { LocalStore } from '../../platform/store/store';
 import { SessionRestore } from './session-restore';
 
@@ -18,7 +18,7 @@ export class SignOut {
   private readonly injector = inject(Injector);
   private readonly store = inject(LocalStore);
 
-  run(home: PageRef): Promise<boolean> {
+  run(home: PlainScreen): Promise<boolean> {
     // Read before anything of the session is removed.
     const provider = this.store.get<string>('userType');
     this.events.publish('user:logout');

@@ -57,13 +57,13 @@ import { FirstScreen } from './first-screen';
 import { hashSegment } from '../navigation/links';
 import { logError } from './log';
 import { MatchPoll } from '../session/match-poll';
-import { LazyPage, Navigation, PageRef } from '../navigation/navigation';
+import { LazyPage, Navigation, PlainScreen } from '../navigation/navigation';
 import { SessionRestore } from '../session/session-restore';
 import { SignOut } from '../session/sign-out';
 
 export interface MenuEntry {
   title: string;
-  component: PageRef;
+  component: PlainScreen;
   icon: string;
   root?: boolean;
   logsOut?: boolean;

@@ -32,6 +32,7 @@ import { pictureUrl } from '../shared/picture';
 import { PictureDirective } from '../shared/picture.directive';
 import { containsText, isBlankSearch } from '../shared/search';
 import { SearchToolbar } from '../shared/search-toolbar/search-toolbar.component';
+import type { NoParams } from '../../app/navigation/screen-params';
 
 export type CarteiraSegmento = 'carteiras' | 'compras';
 
@@ -50,6 +51,9 @@ export function filtrarCompras(compras: readonly Compra[], text: string): Compra
       containsText(c.produto?.nome, text),
   );
 }
+
+/** What this screen is opened with: nothing. */
+export type CarteiraParams = NoParams;
 
 @Component({
   selector: 'page-carteira',

@@ -31,6 +31,13 @@ import { PagedList } from '../shared/paging';
 import { pictureUrl } from '../shared/picture';
 import { PictureDirective } from '../shared/picture.directive';
 
+/** What this screen is opened with. */
+export interface ListaCategoriaParams {
+  categoria: Contagem;
+  cidade?: string;
+  tipo?: string;
+}
+
 @Component({
   selector: 'page-lista-categoria',
   templateUrl: 'lista-categoria.page.html',

@@ -36,6 +36,11 @@ export function errorText(err: unknown): string {
   return typeof text === 'string' && text.trim() ? text : FALLBACK_ERROR;
 }
 
+/** What this screen is opened with. */
+export interface ListaPlimoParams {
+  data: DadosListaPlimo;
+}
+
 @Component({
   selector: 'page-lista-plimo',
   templateUrl: 'lista-plimo.page.html',

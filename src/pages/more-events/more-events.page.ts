@@ -50,6 +50,13 @@ export const CODES: Readonly<Record<MoreCode, { type: Filtro | 'Local'; title: s
   TL: { type: 'Local', title: 'Todos os locais' },
 };
 
+/** What this screen is opened with. */
+export interface MoreEventsParams {
+  /** The "Ver Todos" code of the home's row. */
+  type: MoreCode;
+  cidade?: string;
+}
+
 @Component({
   selector: 'page-more-events',
   templateUrl: 'more-events.page.html',

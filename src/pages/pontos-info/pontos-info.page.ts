@@ -39,6 +39,11 @@ function semCartaoPadrao(res: RespostaPacote | null): boolean {
   return res.card_default === false || res.card_default === 'False';
 }
 
+/** What this screen is opened with. */
+export interface PontosInfoParams {
+  pacote: PacotePontos;
+}
+
 @Component({
   selector: 'page-pontos-info',
   templateUrl: 'pontos-info.page.html',

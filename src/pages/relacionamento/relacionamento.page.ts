@@ -27,6 +27,7 @@ import { fullName } from '../shared/person-name';
 import { pictureUrl } from '../shared/picture';
 import { foldText, isBlankSearch } from '../shared/search';
 import { SearchToolbar } from '../shared/search-toolbar/search-toolbar.component';
+import type { NoParams } from '../../app/navigation/screen-params';
 
 /** Rows have one height, so a long list draws only those in view. */
 export const ROW_HEIGHT = 72;
@@ -62,6 +63,9 @@ export function filterByName(
   const needle = foldText(text);
   return persons.filter((p) => (names.get(p) ?? foldText(fullName(p))).includes(needle));
 }
+
+/** What this screen is opened with: nothing. */
+export type RelacionamentoParams = NoParams;
 
 @Component({
   selector: 'page-relacionamento',

@@ -22,12 +22,16 @@ import { pictureUrl } from '../shared/picture';
 import { PictureDirective } from '../shared/picture.directive';
 import { containsText, isBlankSearch } from '../shared/search';
 import { SearchToolbar } from '../shared/search-toolbar/search-toolbar.component';
+import type { NoParams } from '../../app/navigation/screen-params';
 
 /** Vouchers whose own name holds the text; one without a name never matches. */
 export function filtrarVouchers(vouchers: readonly Voucher[], text: string): Voucher[] {
   if (isBlankSearch(text)) return [...vouchers];
   return vouchers.filter((v) => containsText(v.nome, text));
 }
+
+/** What this screen is opened with: nothing. */
+export type VoucherParams = NoParams;
 
 @Component({
   selector: 'page-voucher',

@@ -33,6 +33,11 @@ export function asReceived(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
+/** What this screen is opened with. */
+export interface CarteiraExtratoParams {
+  carteira: Carteira;
+}
+
 @Component({
   selector: 'page-carteira-extrato',
   templateUrl: 'carteira-extrato.page.html',

@@ -50,6 +50,11 @@ import { decorativeImages } from './description';
 import { itemLine, webLink } from './offers';
 import { Participation } from './participation';
 
+/** What this screen is opened with. */
+export interface EventosInfoParams {
+  evento: Evento;
+}
+
 @Component({
   selector: 'page-eventos-info',
   templateUrl: 'eventos-info.page.html',

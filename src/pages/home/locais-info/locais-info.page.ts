@@ -61,6 +61,11 @@ export function matching(eventos: readonly Evento[], text: string): Evento[] {
   return eventos.filter((e) => containsText(e.nome, text));
 }
 
+/** What this screen is opened with. */
+export interface LocaisInfoParams {
+  local: Local;
+}
+
 @Component({
   selector: 'page-locais-info',
   templateUrl: 'locais-info.page.html',

@@ -69,6 +69,11 @@ export function emptyState(evento_qtd: unknown): EmptyState | null {
   return qtd > 0 ? 'nobodyLeft' : null;
 }
 
+/** What this screen is opened with. */
+export interface PessoasListParams {
+  data_evento: DadosEvento;
+}
+
 @Component({
   selector: 'page-pessoas-list',
   templateUrl: 'pessoas-list.page.html',

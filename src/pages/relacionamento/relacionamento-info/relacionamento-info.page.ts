@@ -32,6 +32,11 @@ export function whatsappLink(host: string, p: PessoaMatch): string {
   return `${host}/send?phone=${digits(p.ddi)}${digits(p.ddd)}${digits(p.telefone)}`;
 }
 
+/** What this screen is opened with. */
+export interface RelacionamentoInfoParams {
+  relacionamento: PessoaMatch;
+}
+
 @Component({
   selector: 'page-relacionamento-info',
   templateUrl: 'relacionamento-info.page.html',

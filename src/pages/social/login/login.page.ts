@@ -35,8 +35,12 @@ import {
 } from '../../../providers/user/user';
 import { HomePage } from '../../home/home.page';
 import { signInFailure } from './sign-in-failure';
+import type { NoParams } from '../../../app/navigation/screen-params';
 
 export type UserType = 'facebook' | 'google' | 'apple';
+
+/** What this screen is opened with: nothing. */
+export type LoginParams = NoParams;
 
 @Component({
   selector: 'page-login',

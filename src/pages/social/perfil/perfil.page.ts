@@ -53,6 +53,12 @@ import { PessoasBloqueadasLink } from './pessoas-bloqueadas/pessoas-bloqueadas-l
 /** Same picture as the menu header's, for users without one of their own. */
 export const DEFAULT_PICTURE = 'assets/imgs/menu-header.svg';
 
+/** What this screen is opened with. */
+export interface PerfilParams {
+  /** Opened from an event: saving goes back to it instead of to the home. */
+  evento?: boolean;
+}
+
 @Component({
   selector: 'page-perfil',
   templateUrl: 'perfil.page.html',

@@ -30,6 +30,11 @@ import { qrSvg, svgDataUrl } from './qr-code';
 /** JPEG quality of the saved picture, on the encoder's scale of 0 to 1. */
 export const PICTURE_QUALITY = 0.8;
 
+/** What this screen is opened with. */
+export interface VoucherInfoParams {
+  voucher: Voucher;
+}
+
 @Component({
   selector: 'page-voucher-info',
   templateUrl: 'voucher-info.page.html',

@@ -17,6 +17,7 @@ import {
 import { CONFIG } from '../../../../providers/config';
 import { pictureUrl } from '../../../shared/picture';
 import { SafetyActions } from '../../../shared/safety-sheet/safety-actions';
+import type { NoParams } from '../../../../app/navigation/screen-params';
 
 export const BLOQUEADAS_TEXTS = {
   title: 'Pessoas bloqueadas',
@@ -34,6 +35,9 @@ export const BLOQUEADAS_TEXTS = {
 } as const;
 
 /** Who the user blocked (first name and picture), each with "Desbloquear". */
+/** What this screen is opened with: nothing. */
+export type PessoasBloqueadasParams = NoParams;
+
 @Component({
   selector: 'page-pessoas-bloqueadas',
   templateUrl: 'pessoas-bloqueadas.page.html',
