@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Navigation } from '../../app/navigation/navigation';
-import { RecordChanges } from '../../app/record-changes';
+import { WalletRecords } from '../../app/records/wallet-records';
 import { CustomLoad } from '../../custom-load/custom-load';
 import { Carteira, Compra } from '../../providers/carteira-data/carteira-data';
 import { TEST_CONFIG } from '../../testing/config';
@@ -147,13 +147,12 @@ describe('CarteiraPage', () => {
     expect(log).toEqual(['compras 500 E']);
   });
 
-  it('a balance changed on the shared wallet record is drawn again when records change', () => {
+  it('a balance patched on the shared wallet record is drawn again', () => {
     const wallets = [carteira('Pontos Casa', '120', 4)];
     http.expectOne(WALLETS).flush(wallets);
     http.expectOne(PURCHASES).flush([]);
     fixture.detectChanges();
-    fixture.componentInstance.carteiras()[0].saldo = '90';
-    TestBed.inject(RecordChanges).changed();
+    TestBed.inject(WalletRecords).patch(wallets[0], { saldo: '90' });
     fixture.detectChanges();
     expect(texts('.saldo')).toEqual(['Saldo: 90']);
   });

@@ -18,7 +18,7 @@ import { addIcons } from 'ionicons';
 import { basketOutline, calendarOutline, cashOutline, locationOutline } from 'ionicons/icons';
 import { logError } from '../../app/shell/log';
 import { Navigation } from '../../app/navigation/navigation';
-import { RecordChanges } from '../../app/record-changes';
+import { WalletRecords } from '../../app/records/wallet-records';
 import { CustomLoad } from '../../custom-load/custom-load';
 import {
   Carteira,
@@ -79,18 +79,20 @@ export class CarteiraPage implements OnInit {
   private readonly load = inject(CustomLoad);
   private readonly signedIn = inject(SignedInUser);
   private readonly navigation = inject(Navigation);
-  private readonly changes = inject(RecordChanges);
+  private readonly wallets = inject(WalletRecords);
   private readonly dominio = inject(CONFIG).API.image;
 
   private readonly initial_carteiras = signal<Carteira[]>([]);
   private readonly initial_compras = signal<Compra[]>([]);
   readonly choose = signal<CarteiraSegmento>('carteiras');
   readonly searchText = signal('');
-  /** The balances are drawn again when a shared record changes (a purchase elsewhere). */
-  readonly carteiras = computed(() => {
-    this.changes.version();
-    return filtrarCarteiras(this.initial_carteiras(), this.searchText());
-  });
+  /** Each wallet as its shared record is now, so a balance patched elsewhere is drawn. */
+  readonly carteiras = computed(() =>
+    filtrarCarteiras(
+      this.initial_carteiras().map((c) => this.wallets.of(c)()),
+      this.searchText(),
+    ),
+  );
   readonly compras = computed(() => filtrarCompras(this.initial_compras(), this.searchText()));
 
   constructor() {
@@ -102,7 +104,11 @@ export class CarteiraPage implements OnInit {
     // Nothing here depends on it; a store that cannot be read is only logged.
     void this.signedIn.id();
     this.carteiraData.get_carteira().subscribe({
-      next: (carteiras) => this.initial_carteiras.set(Array.isArray(carteiras) ? carteiras : []),
+      next: (reply) => {
+        const carteiras = Array.isArray(reply) ? reply : [];
+        this.wallets.keep(carteiras);
+        this.initial_carteiras.set(carteiras);
+      },
       error: (err: unknown) => logError('carteiras', err),
     });
     this.carteiraData.get_pagamentos().subscribe({

@@ -32,7 +32,7 @@ import { Navigation } from '../../app/navigation/navigation';
 import { StartRequests } from '../../app/shell/start-requests';
 import { CustomAlert } from '../../custom-alert/custom-alert';
 import { CustomLoad } from '../../custom-load/custom-load';
-import { RecordChanges } from '../../app/record-changes';
+import { EventRecords } from '../../app/records/event-records';
 import { LocalStore } from '../../platform/store/store';
 import { SignedInUser } from '../../providers/user/signed-in-user';
 import { CidadesDataProvider } from '../../providers/cidades-data/cidades-data';
@@ -118,7 +118,7 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly startRequests = inject(StartRequests);
   private readonly firstScreen = inject(FirstScreen);
   private readonly signedIn = inject(SignedInUser);
-  private readonly changes = inject(RecordChanges);
+  private readonly eventRecords = inject(EventRecords);
 
   readonly dominio = inject(CONFIG).API.image;
   usuario: number | null = null;
@@ -289,6 +289,7 @@ export class HomePage implements OnInit, OnDestroy {
       next: (eventos) => {
         if (choice !== this.choice) return;
         tag.eventos = eventos ?? [];
+        this.eventRecords.keep(tag.eventos);
         this.tags.update((tags) => [...tags, tag]);
       },
       error: (err: unknown) => {
@@ -316,7 +317,9 @@ export class HomePage implements OnInit, OnDestroy {
     this.eventos(city, link.filtro).subscribe({
       next: (reply) => {
         if (choice !== this.choice) return;
-        this[link.row].set(reply ?? []);
+        const eventos = reply ?? [];
+        this.eventRecords.keep(eventos);
+        this[link.row].set(eventos);
         if (link.row === 'bonus_lista') this.load.hideLoading();
         if (step === 0) this.venues(city, choice);
         this.chain(city, choice, step + 1);
@@ -390,9 +393,8 @@ export class HomePage implements OnInit, OnDestroy {
     return pictureUrl(this.dominio, path);
   }
 
-  /** A tile's counts and flags, drawn again when the event screen changes the shared record. */
+  /** A tile's counts and flags from the shared record, so the event screen's patches show. */
   tileState(evento: Evento): EventState {
-    this.changes.version();
-    return eventState(evento);
+    return eventState(this.eventRecords.of(evento)());
   }
 }

@@ -30,6 +30,7 @@ import { EventRowComponent } from '../shared/event-row/event-row.component';
 import { PagedList } from '../shared/paging';
 import { pictureUrl } from '../shared/picture';
 import { PictureDirective } from '../shared/picture.directive';
+import { EventRecords } from '../../app/records/event-records';
 
 /** What this screen is opened with. */
 export interface ListaCategoriaParams {
@@ -69,7 +70,10 @@ export class ListaCategoriaPage implements OnInit, OnDestroy {
 
   readonly dominio = inject(CONFIG).API.image;
   readonly banner = computed(() => pictureUrl(this.dominio, this.categoria().imagem_interna));
-  readonly list = new PagedList<Evento>();
+  private readonly eventRecords = inject(EventRecords);
+  readonly list = new PagedList<Evento>({
+    arrived: (eventos) => this.eventRecords.keep(eventos),
+  });
 
   constructor() {
     addIcons({ searchOutline });

@@ -33,6 +33,7 @@ import { ListRowComponent } from '../shared/list-row/list-row.component';
 import { PagedList } from '../shared/paging';
 import { pictureUrl } from '../shared/picture';
 import { SignedInUser } from '../../providers/user/signed-in-user';
+import { EventRecords } from '../../app/records/event-records';
 
 export const MORE_TEXTS = {
   eventsFailed:
@@ -94,10 +95,12 @@ export class MoreEventsPage implements OnInit, OnDestroy {
   readonly title = signal('');
   usuario: number | null = null;
   /** Next pages add every entry they bring. */
+  private readonly eventRecords = inject(EventRecords);
   readonly eventos = new PagedList<Evento>({
     take: (reply) => reply.filter((e): e is Evento => !!e),
     stopOnError: true,
     countEmpty: true,
+    arrived: (eventos) => this.eventRecords.keep(eventos),
   });
   readonly locais = signal<Local[]>([]);
   /** The first reply (or failure) has come. */

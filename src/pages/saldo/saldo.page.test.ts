@@ -2,7 +2,7 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Events, Topic, Topics } from '../../app/shell/events';
 import { Navigation } from '../../app/navigation/navigation';
-import { RecordChanges } from '../../app/record-changes';
+import { ItemRecords } from '../../app/records/item-records';
 import { CustomAlert } from '../../custom-alert/custom-alert';
 import { CustomLoad } from '../../custom-load/custom-load';
 import { Item } from '../../providers/item-data/item-data';
@@ -330,7 +330,7 @@ describe('SaldoPage', () => {
       req.flush({ sucesso: true, msg: 'Compra realizada com sucesso!' });
       await settle();
       expect(page.qtd_pts()).toBe(70);
-      expect(it.quantidade).toBe(18);
+      expect(TestBed.inject(ItemRecords).of(it)().quantidade).toBe(18);
       expect(published).toEqual(['reloadPageEvento']);
       expect(page.comprando()).toBe(false);
       expect(overlay).toBe(false);
@@ -355,7 +355,7 @@ describe('SaldoPage', () => {
       http.expectOne(BUY).flush({ sucesso: false, msg: 'Fora do horário' });
       await settle();
       expect(page.qtd_pts()).toBe(100);
-      expect(it.quantidade).toBe(20);
+      expect(TestBed.inject(ItemRecords).of(it)().quantidade).toBe(20);
       expect(published).toEqual(['reloadPageEvento']);
       expect([alerts[1].title, alerts[1].msg]).toEqual([
         'Erro ao comprar o item',
@@ -402,10 +402,10 @@ describe('SaldoPage', () => {
       expect(log).toContainEqual(expect.stringContaining('pk não lido'));
     });
 
-    it('the stock drawn follows the shared item: after a purchase and after another screen changes it', async () => {
+    it('the stock drawn follows the shared item: after a purchase and after another screen patches it', async () => {
       const it = item({ quantidade: 20 });
       const page = ready(it);
-      const changes = TestBed.inject(RecordChanges);
+      const items = TestBed.inject(ItemRecords);
       fixture.detectChanges();
       const disponivel = () =>
         (fixture.nativeElement as HTMLElement).querySelector('.disponivel')?.textContent?.trim();
@@ -418,8 +418,7 @@ describe('SaldoPage', () => {
       await settle();
       fixture.detectChanges();
       expect(disponivel()).toBe('Disponivel: 18');
-      it.quantidade = 12;
-      changes.changed();
+      items.patch(it, { quantidade: 12 });
       fixture.detectChanges();
       expect(disponivel()).toBe('Disponivel: 12');
     });
@@ -528,7 +527,7 @@ describe('SaldoPage', () => {
       expect(req.request.body).toEqual({ item_id: 7, quantidade: 1, tipo: 'cartao', codigo: '' });
       req.flush({ sucesso: true });
       await settle();
-      expect(it.quantidade).toBe(19);
+      expect(TestBed.inject(ItemRecords).of(it)().quantidade).toBe(19);
       expect(published).toEqual([]);
       expect(alerts[1]).toMatchObject({
         title: 'A sua compra foi realizada!',

@@ -27,7 +27,7 @@ import {
 import { Observable, timeout } from 'rxjs';
 import { Events } from '../../app/shell/events';
 import { logError } from '../../app/shell/log';
-import { RecordChanges } from '../../app/record-changes';
+import { ItemRecords } from '../../app/records/item-records';
 import { CustomLoad } from '../../custom-load/custom-load';
 import { Carteira, CarteiraDataProvider } from '../../providers/carteira-data/carteira-data';
 import { CONFIG } from '../../providers/config';
@@ -83,7 +83,7 @@ export class SaldoPage implements OnInit, OnDestroy {
   private readonly user = inject(User);
   private readonly load = inject(CustomLoad);
   private readonly events = inject(Events);
-  private readonly changes = inject(RecordChanges);
+  private readonly itemRecords = inject(ItemRecords);
   private readonly tentativa = inject(Tentativa);
   private readonly avisos = inject(Avisos);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -91,8 +91,8 @@ export class SaldoPage implements OnInit, OnDestroy {
 
   readonly data = input.required<DadosSaldo>();
 
-  /** The event's item, a shared record: its stock is read again when a record changes. */
-  readonly item = computed(() => this.data().item);
+  /** The event's item as it is now: a shared record, its stock patched after a purchase. */
+  readonly item = computed(() => this.itemRecords.of(this.data().item)());
   private readonly unidade_id = computed(() => this.data().unidade_id);
   readonly qtd = signal(1);
   readonly qtd_pts = signal<number | undefined>(undefined);
@@ -107,16 +107,10 @@ export class SaldoPage implements OnInit, OnDestroy {
   readonly data_fim = computed(() => eventDate(this.item().data_fim, 'dd/MM/yyyy'));
   readonly imagem = computed(() => pictureUrl(this.dominio, this.item().produto.imagem));
   readonly bonus = computed(() => bonusPontos(this.item().bonus));
-  readonly seusPontos = computed(() => {
-    this.changes.version();
-    return seusPontos(this.qtd_pts());
-  });
+  readonly seusPontos = computed(() => seusPontos(this.qtd_pts()));
   readonly custoPontos = computed(() => this.qtd() * Number(this.item().pontos));
   readonly custo = computed(() => reais(this.qtd() * Number(this.item().valor)));
-  readonly estoque = computed(() => {
-    this.changes.version();
-    return this.item().quantidade;
-  });
+  readonly estoque = computed(() => this.item().quantidade);
   readonly disponivel = computed(() => Number(this.estoque()) <= 30);
 
   private readonly stops: (() => void)[] = [];
@@ -264,10 +258,10 @@ export class SaldoPage implements OnInit, OnDestroy {
     return { item: this.item(), qtd: this.qtd() };
   }
 
-  /** The item is the event screen's record: what it shows of the stock changes with it. */
+  /** The item is the event screen's record too: both draw the stock left. */
   private baixarEstoque(item: Item, qtd: number): void {
-    item.quantidade -= qtd;
-    this.changes.changed();
+    const left = this.itemRecords.of(item)().quantidade - qtd;
+    this.itemRecords.patch(item, { quantidade: left });
   }
 
   private terminar(body: unknown): void {

@@ -20,7 +20,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { basketOutline } from 'ionicons/icons';
 import { logError } from '../../../app/shell/log';
-import { RecordChanges } from '../../../app/record-changes';
+import { WalletRecords } from '../../../app/records/wallet-records';
 import { Carteira } from '../../../providers/carteira-data/carteira-data';
 import {
   CarteiraExtratoDataProvider,
@@ -59,15 +59,15 @@ export interface CarteiraExtratoParams {
 })
 export class CarteiraExtratoPage implements OnInit {
   private readonly extratoData = inject(CarteiraExtratoDataProvider);
-  private readonly changes = inject(RecordChanges);
+  private readonly wallets = inject(WalletRecords);
 
   readonly carteira = input<Carteira>();
 
   readonly extrato = signal<Extrato[]>([]);
-  /** The wallet is the list's record: its balance is drawn again when a shared record changes. */
+  /** The wallet is the list's shared record: its balance as the record is now. */
   readonly saldo = computed(() => {
-    this.changes.version();
-    return asReceived(this.carteira()?.saldo);
+    const carteira = this.carteira();
+    return asReceived(carteira ? this.wallets.of(carteira)().saldo : undefined);
   });
   readonly asReceived = asReceived;
 

@@ -71,11 +71,15 @@ export const ACTIONS: readonly Action[] = [
   },
 ];
 
-/** The three participation flags of the shared record, as booleans from now on. */
-export function normaliseFlags(evento: Evento): void {
-  evento.lista_checkin_in = isTrue(evento.lista_checkin_in);
-  evento.lista_plimo_in = isTrue(evento.lista_plimo_in);
-  evento.share_in = isTrue(evento.share_in);
+/** The three participation flags of a record as booleans, to patch the shared record with. */
+export function flagsOf(
+  evento: Evento,
+): Pick<Evento, 'lista_checkin_in' | 'lista_plimo_in' | 'share_in'> {
+  return {
+    lista_checkin_in: isTrue(evento.lista_checkin_in),
+    lista_plimo_in: isTrue(evento.lista_plimo_in),
+    share_in: isTrue(evento.share_in),
+  };
 }
 
 /** What the people deck is handed. */

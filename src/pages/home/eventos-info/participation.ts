@@ -3,7 +3,7 @@ import type { AlertButton } from '@ionic/core/components';
 import { AlertController } from '../../../ionic/alert-controller';
 import { logError } from '../../../app/shell/log';
 import { Navigation } from '../../../app/navigation/navigation';
-import { RecordChanges } from '../../../app/record-changes';
+import { EventRecords } from '../../../app/records/event-records';
 import { CustomAlert } from '../../../custom-alert/custom-alert';
 import { CustomLoad } from '../../../custom-load/custom-load';
 import { LocationDiagnostic } from '../../../platform/location-settings/location-settings';
@@ -39,7 +39,7 @@ export class Participation {
   private readonly diagnostic = inject(LocationDiagnostic);
   private readonly position = inject(Position);
   private readonly sharing = inject(SocialSharing);
-  private readonly records = inject(RecordChanges);
+  private readonly eventRecords = inject(EventRecords);
   private readonly dominio = inject(CONFIG).API.image;
 
   /** Location was found on: the next check-in tap goes straight to the position reading. */
@@ -53,8 +53,7 @@ export class Participation {
   constructor(private readonly host: ParticipationHost) {}
 
   private mark(done: 'lista_checkin_in' | 'lista_plimo_in' | 'share_in'): void {
-    this.host.evento()[done] = true;
-    this.records.changed();
+    this.eventRecords.patch(this.host.evento(), { [done]: true });
   }
 
   // ---- check-in
@@ -213,7 +212,7 @@ export class Participation {
     const link = `${this.dominio}/evento/detail/${encodeURIComponent(evento.slug ?? '')}`;
     this.sharing.shareViaFacebook(null, null, link).then(
       (outcome) => {
-        if (outcome === 'shared' && !evento.share_in) this.recordShare(evento, user_id);
+        if (outcome === 'shared' && !this.host.evento().share_in) this.recordShare(evento, user_id);
       },
       (err: unknown) => {
         logError('compartilhar', err);

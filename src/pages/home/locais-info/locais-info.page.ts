@@ -52,6 +52,7 @@ import { cssUrl } from '../../shared/css-url';
 import { mapsLink, telLink } from '../../shared/contact-links';
 import { SearchToggle, containsText, isBlankSearch, searchValue } from '../../shared/search';
 import { SearchToolbar } from '../../shared/search-toolbar/search-toolbar.component';
+import { EventRecords } from '../../../app/records/event-records';
 
 export type VenueTab = 'eventos' | 'comprar_pontos' | 'sobre';
 
@@ -104,7 +105,12 @@ export class LocaisInfoPage implements OnInit, OnDestroy {
 
   readonly dominio = inject(CONFIG).API.image;
   /** Every loaded event, in order; a next page asked before a refresh's reply is dropped. */
-  readonly list = new PagedList<Evento>({ stopOnError: true, dropEarlier: true });
+  private readonly eventRecords = inject(EventRecords);
+  readonly list = new PagedList<Evento>({
+    stopOnError: true,
+    dropEarlier: true,
+    arrived: (eventos) => this.eventRecords.keep(eventos),
+  });
   /** The search text, kept while the field is closed. */
   readonly searchText = signal('');
   readonly eventos = computed(() => matching(this.list.items(), this.searchText()));
