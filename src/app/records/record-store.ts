@@ -10,25 +10,25 @@ export class RecordStore<T extends { id: number }> {
 
   /** The record's signal, made from this record the first time its id is seen. Writes nothing. */
   of(record: T): Signal<T> {
+    return this.slot(record);
+  }
+
+  /** Records the backend has just answered: they are their ids' latest values. */
+  keep(records: readonly T[]): void {
+    for (const record of records) this.slot(record).set(record);
+  }
+
+  /** A change to a record, seen by every screen that draws it. */
+  patch(record: T, change: Partial<T>): void {
+    this.slot(record).update((latest) => ({ ...latest, ...change }));
+  }
+
+  private slot(record: T): WritableSignal<T> {
     let kept = this.records.get(record.id);
     if (!kept) {
       kept = signal(record);
       this.records.set(record.id, kept);
     }
     return kept;
-  }
-
-  /** Records the backend has just answered: they are their ids' latest values. */
-  keep(records: readonly T[]): void {
-    for (const record of records) {
-      const kept = this.records.get(record.id);
-      if (kept) kept.set(record);
-      else this.records.set(record.id, signal(record));
-    }
-  }
-
-  /** A change to a record, seen by every screen that draws it. */
-  patch(record: T, change: Partial<T>): void {
-    (this.of(record) as WritableSignal<T>).update((latest) => ({ ...latest, ...change }));
   }
 }

@@ -1,10 +1,10 @@
-import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
   OnDestroy,
   OnInit,
   computed,
+  WritableSignal,
   inject,
   signal,
 } from '@angular/core';
@@ -52,6 +52,7 @@ import { EventState, eventState } from '../shared/event-state';
 import { isTrue } from '../shared/flags';
 import { pictureUrl } from '../shared/picture';
 import { PictureDirective } from '../shared/picture.directive';
+import { HomeRow, HomeRowComponent } from './home-row/home-row.component';
 
 /** Ten seconds between reads of the stored match flag. */
 export const MATCH_READ_MS = 10_000;
@@ -101,8 +102,8 @@ const isSpecial = (tag: Contagem): boolean => isTrue(tag.especial);
     IonItem,
     IonLabel,
     IonNote,
-    NgTemplateOutlet,
     EventDatePipe,
+    HomeRowComponent,
   ],
 })
 export class HomePage implements OnInit, OnDestroy {
@@ -140,9 +141,68 @@ export class HomePage implements OnInit, OnDestroy {
   readonly loading = signal(false);
   /** The city's chain stopped on an error: its alert says so, not an empty state. */
   readonly loadFailed = signal(false);
+  private readonly eventRows: Readonly<Record<EventRow, WritableSignal<Evento[]>>> = {
+    venda_no_app: this.venda_no_app,
+    ganhe_pontos: this.ganhe_pontos,
+    bonus_lista: this.bonus_lista,
+    paquera: this.paquera,
+    eventos_data: this.eventos_data,
+  };
   readonly hasEvents = computed(
-    () => CHAIN.some(({ row }) => this[row]().length > 0) || this.tags().length > 0,
+    () => CHAIN.some(({ row }) => this.eventRows[row]().length > 0) || this.tags().length > 0,
   );
+
+  /** The rows in the order they are drawn; a row of events or venues shows once it has one. */
+  readonly rows = computed(() => {
+    const events = (key: EventRow, title: string, code: MoreCode, flirt?: true): HomeRow => ({
+      kind: 'eventos',
+      key,
+      title,
+      eventos: this.eventRows[key](),
+      flirt,
+      more: () => this.more_events(code),
+    });
+    const rows: HomeRow[] = [
+      events('venda_no_app', 'Venda no app', 'VA'),
+      events('ganhe_pontos', 'Ganhe pontos', 'GP'),
+      ...this.tags().map((tag): HomeRow => ({
+        kind: 'eventos',
+        key: 'tag',
+        title: tag.nome,
+        eventos: tag.eventos ?? [],
+        more: () => this.redirect_categoria(tag, 'tag'),
+      })),
+      events('bonus_lista', 'Bônus para Nome na Lista', 'NL'),
+      events('paquera', 'Paquere neste momento', 'PA', true),
+      {
+        kind: 'contagens',
+        key: 'qtd_tags',
+        title: 'Tags',
+        contagens: this.qtd_tags(),
+        tipo: 'tag',
+      },
+      {
+        kind: 'contagens',
+        key: 'qtd_categorias',
+        title: 'Categorias',
+        contagens: this.qtd_categorias(),
+        tipo: 'categoria',
+      },
+      {
+        kind: 'locais',
+        key: 'locais',
+        title: 'Todos os locais',
+        locais: this.locais(),
+        more: () => this.more_events('TL'),
+      },
+      events('eventos_data', 'Todos os eventos', 'TE'),
+    ];
+    return rows.filter(
+      (row) =>
+        row.kind === 'contagens' ||
+        (row.kind === 'eventos' ? row.eventos.length > 0 : row.locais.length > 0),
+    );
+  });
 
   /** Bumped at every city choice: replies of an earlier choice are dropped. */
   private choice = 0;
@@ -319,7 +379,7 @@ export class HomePage implements OnInit, OnDestroy {
         if (choice !== this.choice) return;
         const eventos = reply ?? [];
         this.eventRecords.keep(eventos);
-        this[link.row].set(eventos);
+        this.eventRows[link.row].set(eventos);
         if (link.row === 'bonus_lista') this.load.hideLoading();
         if (step === 0) this.venues(city, choice);
         this.chain(city, choice, step + 1);
