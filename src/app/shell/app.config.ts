@@ -2,7 +2,9 @@ import { provideHttpClient, withXhr } from '@angular/common/http';
 import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import { iosTransitionAnimation } from '@ionic/core/components';
 import { provideIonic } from '../../ionic/provide';
+import { HomePage } from '../../pages/home/home.page';
 import { AppConfig, CONFIG } from '../../providers/config';
+import { HOME_PAGE } from '../navigation/home-page';
 
 export const ionicConfig = {
   useSetInputAPI: true,
@@ -22,6 +24,7 @@ export function appConfig(config: AppConfig): ApplicationConfig {
       provideIonic(ionicConfig),
       provideHttpClient(withXhr()),
       { provide: CONFIG, useValue: config },
+      { provide: HOME_PAGE, useValue: HomePage },
     ],
   };
 }

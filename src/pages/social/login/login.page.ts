@@ -33,9 +33,9 @@ import {
   SocialUser,
   User,
 } from '../../../providers/user/user';
-import { HomePage } from '../../home/home.page';
 import { signInFailure } from './sign-in-failure';
 import type { NoParams } from '../../../app/navigation/screen-params';
+import { HOME_PAGE } from '../../../app/navigation/home-page';
 
 export type UserType = 'facebook' | 'google' | 'apple';
 
@@ -69,6 +69,7 @@ export class LoginPage {
   private readonly push = inject(Push);
   private readonly events = inject(Events);
   private readonly navigation = inject(Navigation);
+  private readonly home = inject(HOME_PAGE);
   private readonly opener = inject(Opener);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly config = inject(CONFIG);
@@ -221,7 +222,7 @@ export class LoginPage {
     const userId = user.id;
     const done = () => {
       this.events.publish('user:login');
-      void this.navigation.setRoot(HomePage).then(() => {
+      void this.navigation.setRoot(this.home).then(() => {
         // Apple gave no name (the person left it out): the profile asks for it at once.
         if (!user.first_name.trim()) void this.navigation.push('PerfilPage');
       });

@@ -6,8 +6,7 @@ import { CustomLoad } from '../../../custom-load/custom-load';
 import { SystemAlert } from '../../../platform/system-alert/system-alert';
 import { TEST_CONFIG } from '../../../testing/config';
 import { MemoryBackend } from '../../../testing/memory-store';
-import { testProviders } from '../../../testing/providers';
-import { HomePage } from '../../home/home.page';
+import { TestHome, testProviders } from '../../../testing/providers';
 import { Profile } from '../../../providers/user/user';
 import {
   Perfil,
@@ -275,7 +274,7 @@ describe('PerfilPage', () => {
   });
 
   it.each([
-    { from: 'the menu', evento: undefined, pops: 0, roots: [HomePage] },
+    { from: 'the menu', evento: undefined, pops: 0, roots: [TestHome] },
     { from: 'an event', evento: true, pops: 1, roots: [] },
   ])('a save from $from sends the record and stores invisivel', async ({ evento, ...after }) => {
     const page = open(evento);

@@ -36,7 +36,6 @@ import { SignedInUser } from '../../../providers/user/signed-in-user';
 import { User } from '../../../providers/user/user';
 import { pictureUrl } from '../../shared/picture';
 import { AccountActionsComponent } from './account-actions/account-actions.component';
-import { HomePage } from '../../home/home.page';
 import {
   DDD_MASK,
   DDI_MASK,
@@ -49,6 +48,7 @@ import {
   splitFullname,
 } from './perfil-form';
 import { PessoasBloqueadasLink } from './pessoas-bloqueadas/pessoas-bloqueadas-link';
+import { HOME_PAGE } from '../../../app/navigation/home-page';
 
 /** Same picture as the menu header's, for users without one of their own. */
 export const DEFAULT_PICTURE = 'assets/imgs/menu-header.svg';
@@ -92,6 +92,7 @@ export class PerfilPage implements OnInit {
   private readonly customAlert = inject(CustomAlert);
   private readonly systemAlert = inject(SystemAlert);
   private readonly navigation = inject(Navigation);
+  private readonly home = inject(HOME_PAGE);
   private readonly config = inject(CONFIG);
   private readonly signedInUser = inject(SignedInUser);
   readonly limits = FIELD_LIMITS;
@@ -159,7 +160,7 @@ export class PerfilPage implements OnInit {
   private saved(): void {
     this.load.hideLoading();
     void this.customAlert.showAlert('Sucesso!', 'Perfil alterado com sucesso.', 'Ok', () =>
-      this.evento() ? void this.navigation.pop() : void this.navigation.setRoot(HomePage),
+      this.evento() ? void this.navigation.pop() : void this.navigation.setRoot(this.home),
     );
     void this.store.set('invisivel', this.perfil().invisivel);
   }
