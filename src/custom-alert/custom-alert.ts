@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { AlertButton } from '@ionic/core/components';
 import { AlertController } from '../ionic/alert-controller';
-import { NO_CONNECTION, isNetworkFailure } from '../providers/api/network';
 
 /** Makes text from outside (the backend, the user) safe to place inside alert markup. */
 export function escapeHtml(text: unknown): string {
@@ -35,20 +34,5 @@ export class CustomAlert {
     this.alert = alert;
     await alert.present();
     return alert;
-  }
-
-  /**
-   * The alert for a failed request: the screen's own text for the backend's answer, and the one
-   * no-connection text when the request never reached it.
-   */
-  showFailure(
-    err: unknown,
-    title: string,
-    msg: string,
-    button?: string,
-    handler?: () => void,
-  ): Promise<HTMLIonAlertElement> {
-    if (isNetworkFailure(err)) return this.showAlert('Sem conexão', NO_CONNECTION, 'OK', handler);
-    return this.showAlert(title, msg, button, handler);
   }
 }

@@ -1,3 +1,5 @@
+import { showIfOffline } from '../../../custom-alert/failure';
+import { CustomAlert } from '../../../custom-alert/custom-alert';
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '../../../ionic/back-button';
@@ -69,6 +71,7 @@ import {
   ],
 })
 export class PagamentoCadastroPage implements OnInit {
+  private readonly customAlert = inject(CustomAlert);
   private readonly pagamento = inject(PagamentoProvider);
   private readonly signedIn = inject(SignedInUser);
   private readonly load = inject(CustomLoad);
@@ -204,6 +207,7 @@ export class PagamentoCadastroPage implements OnInit {
   private parar(label: string, err: unknown): void {
     logError(label, err);
     this.load.hideLoading();
+    showIfOffline(this.customAlert, err);
     this.registrando.set(false);
   }
 }

@@ -1,3 +1,5 @@
+import { showIfOffline } from '../../../custom-alert/failure';
+import { CustomAlert } from '../../../custom-alert/custom-alert';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -44,6 +46,7 @@ type UserType = 'facebook' | 'google';
   ],
 })
 export class LoginPage {
+  private readonly customAlert = inject(CustomAlert);
   private readonly user = inject(User);
   private readonly store = inject(LocalStore);
   private readonly facebook = inject(Facebook);
@@ -143,6 +146,7 @@ export class LoginPage {
       error: (err: unknown) => {
         close();
         logError(`token ${userType}`, err);
+        showIfOffline(this.customAlert, err);
       },
     });
   }
