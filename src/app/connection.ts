@@ -36,7 +36,10 @@ export class Connection {
    * screen is in front. Forgotten when the screen goes.
    */
   reloadOnReconnect(reload: () => void): void {
-    const host = inject(ElementRef<Element>).nativeElement as Element;
+    // A screen built outside a view (a unit test's) has no element to be found by.
+    const host = inject(ElementRef<Element>, { optional: true })?.nativeElement as
+      Element | undefined;
+    if (!host) return;
     this.screens.set(host, reload);
     inject(DestroyRef).onDestroy(() => this.screens.delete(host));
   }

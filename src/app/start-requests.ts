@@ -1,10 +1,19 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { logError } from './log';
+import { KeptAnswers } from '../platform/kept/kept';
 import { LocalStore } from '../platform/store/store';
+import { HomeRows, isHomeRows, keptHomeName } from '../pages/home/kept-home';
 import { shared } from '../providers/api/api';
 import { CidadesDataProvider } from '../providers/cidades-data/cidades-data';
 import { LocaisResposta, LocalDataProvider } from '../providers/local-data/local-data';
+
+/** A city's rows as the phone kept them. */
+export interface KeptHome {
+  city: string;
+  rows: HomeRows;
+  savedAt: number;
+}
 
 /** A request sent now: whoever takes it gets its reply (or its error) when it comes. */
 function inFlight<T>(request: Observable<T>): Observable<T> {
@@ -23,9 +32,11 @@ export class StartRequests {
   private readonly cidadesData = inject(CidadesDataProvider);
   private readonly localData = inject(LocalDataProvider);
   private readonly store = inject(LocalStore);
+  private readonly kept = inject(KeptAnswers);
 
   private citys?: Observable<{ cidades: string[] }>;
   private venues?: Promise<{ city: string | null; reply: Observable<LocaisResposta> }>;
+  private keptRows?: Promise<KeptHome | null>;
 
   send(): void {
     this.citys = inFlight(this.cidadesData.get_citys());
@@ -37,6 +48,21 @@ export class StartRequests {
       },
     );
     this.venues.catch(() => undefined);
+    this.keptRows = this.store.get<string>('hasCity').then(
+      async (city) => {
+        if (!city) return null;
+        const kept = await this.kept.read(keptHomeName(city), isHomeRows);
+        return kept ? { city, rows: kept.data, savedAt: kept.savedAt } : null;
+      },
+      () => null,
+    );
+  }
+
+  /** The stored city's kept rows, read while the app boots; the first time only. */
+  takeKept(): Promise<KeptHome | null> | undefined {
+    const kept = this.keptRows;
+    this.keptRows = undefined;
+    return kept;
   }
 
   /** The city list already asked for, the first time; undefined after that. */
