@@ -28,51 +28,59 @@ describe('the kind of a failed request', () => {
     return failure;
   }
 
-  it.each<{ name: string; answer: (req: TestRequest) => void; network: boolean; refused: boolean }>([
-    {
-      name: 'the browser offline',
-      answer: (req) => req.error(new ProgressEvent('error'), { status: 0, statusText: '' }),
-      network: true,
-      refused: false,
-    },
-    {
-      name: 'a refused connection',
-      answer: (req) => req.error(new ProgressEvent('error')),
-      network: true,
-      refused: false,
-    },
-    {
-      name: "the client's own timeout",
-      answer: (req) =>
-        req.error(new ProgressEvent('timeout'), { status: 0, statusText: 'Request timeout' }),
-      network: true,
-      refused: false,
-    },
-    {
-      name: 'a 0 status',
-      answer: (req) => req.flush(null, { status: 0, statusText: 'Unknown Error' }),
-      network: true,
-      refused: false,
-    },
-    ...[500, 502, 503].map((status) => ({
-      name: `a ${status} of the backend`,
-      answer: (req: TestRequest) => req.flush({ error: 'x' }, { status, statusText: 'x' }),
-      network: false,
-      refused: false,
-    })),
-    ...[400, 403, 404].map((status) => ({
-      name: `a ${status} of the backend`,
-      answer: (req: TestRequest) => req.flush({ error: 'x' }, { status, statusText: 'x' }),
-      network: false,
-      refused: false,
-    })),
-    {
-      name: 'a 401 of the backend',
-      answer: (req) => req.flush({ detail: 'x' }, { status: 401, statusText: 'x' }),
-      network: false,
-      refused: true,
-    },
-  ])('$name: network $network, session refused $refused', ({ answer, network, refused }) => {
+  it.each<{ name: string; answer: (req: TestRequest) => void; network: boolean; refused: boolean }>(
+    [
+      {
+        name: 'the browser offline',
+        answer: (req) => req.error(new ProgressEvent('error'), { status: 0, statusText: '' }),
+        network: true,
+        refused: false,
+      },
+      {
+        name: 'a refused connection',
+        answer: (req) => req.error(new ProgressEvent('error')),
+        network: true,
+        refused: false,
+      },
+      {
+        name: "the client's own timeout",
+        answer: (req) =>
+          req.error(new ProgressEvent('timeout'), { status: 0, statusText: 'Request timeout' }),
+        network: true,
+        refused: false,
+      },
+      {
+        name: 'a 0 status',
+        answer: (req) => req.flush(null, { status: 0, statusText: 'Unknown Error' }),
+        network: true,
+        refused: false,
+      },
+      {
+        name: "the service worker's answer for a fetch that found no network (504)",
+        answer: (req) => req.flush(null, { status: 504, statusText: 'Gateway Timeout' }),
+        network: true,
+        refused: false,
+      },
+      ...[500, 502, 503].map((status) => ({
+        name: `a ${status} of the backend`,
+        answer: (req: TestRequest) => req.flush({ error: 'x' }, { status, statusText: 'x' }),
+        network: false,
+        refused: false,
+      })),
+      ...[400, 403, 404].map((status) => ({
+        name: `a ${status} of the backend`,
+        answer: (req: TestRequest) => req.flush({ error: 'x' }, { status, statusText: 'x' }),
+        network: false,
+        refused: false,
+      })),
+      {
+        name: 'a 401 of the backend',
+        answer: (req) => req.flush({ detail: 'x' }, { status: 401, statusText: 'x' }),
+        network: false,
+        refused: true,
+      },
+    ],
+  )('$name: network $network, session refused $refused', ({ answer, network, refused }) => {
     const err = failWith(answer);
     expect(err).toBeInstanceOf(HttpErrorResponse);
     expect(isNetworkFailure(err)).toBe(network);

@@ -3,6 +3,8 @@ import { HttpErrorResponse, HttpInterceptorFn } from '@angular/common/http';
 /** The one text every screen shows when a request found no network. */
 export const NO_CONNECTION = 'Sem conexão. Verifique a sua internet e tente de novo.';
 
+const GATEWAY_TIMEOUT = 504;
+
 /** A request unanswered this long counts as lost, as a dropped connection does. */
 export const REQUEST_TIMEOUT_MS = 30_000;
 
@@ -12,11 +14,12 @@ export const requestTimeout: HttpInterceptorFn = (req, next) =>
 
 /**
  * True when the request never got the backend's answer: the browser offline, the connection
- * refused or dropped (status 0), or a timeout (the client's own or a screen's). Any status the
- * backend sent, a 5xx included, is its answer and false here.
+ * refused or dropped (status 0), a timeout (the client's own or a screen's), or a 504: what the
+ * web app's service worker answers for a fetch that found no network, and what a gateway says
+ * when the backend behind it never answered. Any other status is the backend's answer.
  */
 export function isNetworkFailure(err: unknown): boolean {
-  if (err instanceof HttpErrorResponse) return err.status === 0;
+  if (err instanceof HttpErrorResponse) return err.status === 0 || err.status === GATEWAY_TIMEOUT;
   return err instanceof Error && err.name === 'TimeoutError';
 }
 

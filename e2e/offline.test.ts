@@ -1,0 +1,129 @@
+import { BrowserContext, Locator, Page } from '@playwright/test';
+import jsQR from 'jsqr';
+import { expectAccessible } from './a11y';
+import { Stack, expect, test } from './fixtures';
+
+const CITY = 'São Paulo';
+const NO_CONNECTION = 'Sem conexão. Verifique a sua internet e tente de novo.';
+
+/** What a page without a network writes to the console about the requests it could not send. */
+const OFFLINE_ERRORS = [/ERR_INTERNET_DISCONNECTED/, /Failed to load resource/, /ERR_FAILED/];
+
+async function signedIn(page: Page, stack: Stack, index = 0) {
+  const session = await stack.loginAs(page, 'facebook', index);
+  await page.evaluate((city) => localStorage.setItem('plimo:hasCity', JSON.stringify(city)), CITY);
+  await page.goto(stack.appURL);
+  await expect(page.locator('page-home button.tile').first()).toBeVisible();
+  return session;
+}
+
+/** The service worker holds the app (as a phone shell holds its files): a reload offline starts. */
+async function appKeptByWorker(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() =>
+          fetch('ngsw/state')
+            .then((r) => r.text())
+            .then((t) => /Latest manifest hash: \w+/.test(t))
+            .catch(() => false),
+        ),
+      { timeout: 40_000 },
+    )
+    .toBe(true);
+  await page.reload();
+  await expect(page.locator('page-home button.tile').first()).toBeVisible();
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+}
+
+async function openMenuEntry(page: Page, entry: string): Promise<void> {
+  await page.locator('ion-menu-button').first().click();
+  await page.locator('ion-menu[menu-id="loggedInMenu"]').getByText(entry, { exact: true }).click();
+}
+
+/** Reads the QR code the way a door scanner would: from the drawn pixels. */
+async function decodeQr(img: Locator): Promise<string | null> {
+  const pixels = await img.evaluate(async (el: HTMLImageElement) => {
+    await el.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 480;
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(el, 0, 0, 480, 480);
+    return Array.from(ctx.getImageData(0, 0, 480, 480).data);
+  });
+  return jsQR(Uint8ClampedArray.from(pixels), 480, 480)?.data ?? null;
+}
+
+async function offline(context: BrowserContext, stack: Stack): Promise<void> {
+  stack.allowConsoleErrors(...OFFLINE_ERRORS);
+  await context.setOffline(true);
+}
+
+test.describe('with a service worker, as a phone holds the app', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('at the door without a network: the vouchers, a voucher and its QR code after a reload, the signed-in menu kept', async ({
+    page,
+    context,
+    stack,
+  }) => {
+    const session = await signedIn(page, stack);
+    await appKeptByWorker(page);
+    await openMenuEntry(page, 'Meus Vouchers');
+    const list = page.locator('page-voucher');
+    const rows = list.locator('.voucher-row');
+    await expect(rows.first()).toBeVisible();
+    const count = await rows.count();
+    await rows.first().click();
+    const info = page.locator('page-voucher-info');
+    const codigo = (await info.locator('.codigo strong').textContent())!.trim();
+    await expect(page).toHaveURL(new RegExp(`#/voucher-info/${codigo}$`));
+
+    await offline(context, stack);
+    await page.reload();
+    await expect(info.locator('.codigo strong')).toHaveText(codigo);
+    const qr = info.getByRole('img', { name: `QR code do voucher ${codigo}` });
+    await expect(qr).toBeVisible();
+    expect(await decodeQr(qr)).toBe(codigo);
+    await expect(page.locator('.offline-banner')).toHaveText('Sem conexão com a internet');
+    await expectAccessible(page, 'voucher offline');
+
+    await page.goto(`${stack.appURL}/#/voucher`);
+    await page.reload();
+    await expect(list.locator('.salvos')).toHaveText(
+      /^Sem conexão: vouchers salvos em \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/,
+    );
+    await expect(rows).toHaveCount(count);
+    await expect(list.getByText('Você não tem vouchers em aberto!')).toHaveCount(0);
+    await expectAccessible(page, 'vouchers offline');
+
+    // The session stands: the signed-in menu with the kept header, no revoke was sent.
+    await page.locator('page-voucher ion-menu-button').first().click();
+    const menu = page.locator('ion-menu[menu-id="loggedInMenu"]');
+    await expect(menu.locator('.greeting')).toHaveText(`Olá, ${session.user.first_name}`);
+    await expect(page.locator('ion-menu[menu-id="loggedOutMenu"]').getByText('Login')).toHaveCount(
+      0,
+    );
+    // Closed as a tap beside it does, once its opening has ended.
+    await expect
+      .poll(() =>
+        menu.evaluate(async (m) => {
+          const ion = m as unknown as { close(): Promise<boolean>; isOpen(): Promise<boolean> };
+          await ion.close();
+          return ion.isOpen();
+        }),
+      )
+      .toBe(false);
+
+    // Back online: the screen in front asks again, and the backend's answer replaces the kept one.
+    await context.setOffline(false);
+    await expect(list.locator('.salvos')).toHaveCount(0);
+    await expect(page.locator('.offline-banner')).toHaveCount(0);
+    await expect(rows).toHaveCount(count);
+    // No revoke went out while offline: the session's token still opens the profile.
+    const profile = await fetch(`${stack.apiURL}/rh_plimo/api/usuario_plimo/`, {
+      headers: { Authorization: `Bearer ${session.access_token}` },
+    });
+    expect(profile.status).toBe(200);
+  });
+});
