@@ -4,6 +4,7 @@ import { expectAccessible } from './a11y';
 import { Stack, expect, test } from './fixtures';
 
 const CITY = 'São Paulo';
+const BEER = 'Cerveja long neck';
 const NO_CONNECTION = 'Sem conexão. Verifique a sua internet e tente de novo.';
 
 /** What a page without a network writes to the console about the requests it could not send. */
@@ -126,4 +127,131 @@ test.describe('with a service worker, as a phone holds the app', () => {
     });
     expect(profile.status).toBe(200);
   });
+});
+
+interface EventRow {
+  id: number;
+  nome: string;
+  unidade_id: number;
+  lista_plimo: number;
+  lista_checkin: number;
+}
+
+/** The city's first page of events, as the home's rows show them, oldest first. */
+const FIRST_PAGE = `SELECT e.id FROM eventos e JOIN unidades u ON u.id = e.unidade_id
+  WHERE u.cidade = ? ORDER BY e.data, e.id LIMIT 10`;
+
+/** An event of the home's first page with its guest list open and a name no other shares. */
+function openListEvent(stack: Stack): EventRow {
+  return stack.db
+    .prepare(
+      `SELECT e.id, e.nome, e.unidade_id, l.id AS lista_plimo, c.id AS lista_checkin FROM eventos e
+       JOIN listas_plimo l ON l.evento_id = e.id JOIN listas_checkin c ON c.evento_id = e.id
+       WHERE e.id IN (${FIRST_PAGE}) AND e.entrar_lista = 1
+         AND (SELECT COUNT(*) FROM eventos o WHERE o.nome = e.nome) = 1
+       ORDER BY e.data, e.id LIMIT 1`,
+    )
+    .get(CITY) as EventRow;
+}
+
+/** The city's first event: it sells every kind of offer, and the demo user holds its points. */
+function firstEvent(stack: Stack): EventRow {
+  return stack.db
+    .prepare(
+      `SELECT e.id, e.nome, e.unidade_id FROM eventos e WHERE e.id IN (${FIRST_PAGE}) ORDER BY e.data, e.id LIMIT 1`,
+    )
+    .get(CITY) as EventRow;
+}
+
+async function openEvent(page: Page, nome: string): Promise<Locator> {
+  await page
+    .locator('page-home button.tile')
+    .filter({ has: page.getByAltText(nome, { exact: true }) })
+    .first()
+    .click();
+  const event = page.locator('page-eventos-info');
+  await expect(event.locator('ion-title')).toHaveText(nome);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  return event;
+}
+
+const count = (stack: Stack, sql: string, ...args: unknown[]): number =>
+  (stack.db.prepare(sql).get(...args) as { n: number }).n;
+
+async function expectNoConnection(page: Page): Promise<void> {
+  const alert = page.locator('ion-alert').last();
+  await expect(alert.locator('.alert-title')).toHaveText('Sem conexão');
+  await expect(alert.locator('.alert-message')).toHaveText(NO_CONNECTION);
+  await expectAccessible(page, 'no connection alert');
+  await alert.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+test('without a network, check-in, the guest list and a purchase say so and change nothing', async ({
+  page,
+  context,
+  stack,
+}) => {
+  const { user } = await signedIn(page, stack);
+  const ev = openListEvent(stack);
+  const venue = (await (await fetch(`${stack.apiURL}/dev/events/${ev.id}/position`)).json()) as {
+    latitude: number;
+    longitude: number;
+  };
+  await context.setGeolocation(venue);
+  const event = await openEvent(page, ev.nome);
+
+  await offline(context, stack);
+  await expect(page.locator('.offline-banner')).toBeVisible();
+  await event.locator('button[data-action="checkin"]').click();
+  await expectNoConnection(page);
+  await expect(event.locator('button[data-action="checkin"]')).not.toHaveClass(/done/);
+  await event.locator('button[data-action="lista"]').click();
+  await expectNoConnection(page);
+  await expect(event.locator('button[data-action="lista"]')).not.toHaveClass(/done/);
+  expect(
+    count(
+      stack,
+      'SELECT COUNT(*) AS n FROM checkins WHERE lista_checkin_id = ? AND user_id = ?',
+      ev.lista_checkin,
+      user.id,
+    ),
+  ).toBe(0);
+  expect(
+    count(
+      stack,
+      'SELECT COUNT(*) AS n FROM lista_plimo_membros WHERE lista_plimo_id = ? AND user_id = ?',
+      ev.lista_plimo,
+      user.id,
+    ),
+  ).toBe(0);
+
+  // The purchase screen, opened with a network, then a tap on "buy" without one.
+  await context.setOffline(false);
+  await page.goBack();
+  await expect(event).toHaveCount(0);
+  const sale = await openEvent(page, firstEvent(stack).nome);
+  await sale.locator('.oferta.item', { hasText: BEER }).click();
+  const screen = page.locator('page-saldo');
+  await expect(screen.locator('ion-title')).toHaveText(BEER);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  const points = screen
+    .locator('.figura', { has: page.getByText('Seus Pontos', { exact: true }) })
+    .locator('.valor');
+  const before = await points.textContent();
+  const vouchers = count(
+    stack,
+    'SELECT COUNT(*) AS n FROM saidas_produto WHERE user_id = ?',
+    user.id,
+  );
+  await offline(context, stack);
+  await screen.getByRole('button', { name: 'Compre com pontos' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'OK', exact: true }).click();
+  await expectNoConnection(page);
+  await expect(points).toHaveText(before!);
+  await expect(screen.getByRole('button', { name: 'Compre com pontos' })).toBeEnabled();
+  expect(count(stack, 'SELECT COUNT(*) AS n FROM saidas_produto WHERE user_id = ?', user.id)).toBe(
+    vouchers,
+  );
 });
