@@ -255,3 +255,76 @@ test('without a network, check-in, the guest list and a purchase say so and chan
     vouchers,
   );
 });
+
+test.describe('a start from what the phone holds', () => {
+  test.use({ faultProxy: true });
+
+  /** What the page showed since it started: an overlay, an empty home. */
+  async function watchFirstFrames(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      const seen = { overlay: false, empty: false };
+      (window as unknown as { seen: typeof seen }).seen = seen;
+      new MutationObserver(() => {
+        if (document.querySelector('ion-loading')) seen.overlay = true;
+        if (document.querySelector('page-home .empty-state')) seen.empty = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
+  }
+
+  const seen = (page: Page) =>
+    page.evaluate(() => (window as unknown as { seen: { overlay: boolean; empty: boolean } }).seen);
+
+  const keptRows = (page: Page, city: string) =>
+    page.evaluate(
+      (name) =>
+        new Promise<boolean>((done) => {
+          const open = indexedDB.open('plimo-kept');
+          open.onerror = () => done(false);
+          open.onsuccess = () => {
+            const db = open.result;
+            if (!db.objectStoreNames.contains('answers')) return done(false);
+            const get = db.transaction('answers').objectStore('answers').get(name);
+            get.onsuccess = () => done(get.result !== undefined);
+            get.onerror = () => done(false);
+          };
+        }),
+      `home:${city}`,
+    );
+
+  test('a warm start draws the kept rows before any start request answers, then the answers replace them under no overlay', async ({
+    page,
+    stack,
+    fault,
+  }) => {
+    await signedIn(page, stack);
+    const home = page.locator('page-home');
+    await expect(
+      home.locator('section[data-row="eventos_data"] button.tile').first(),
+    ).toBeVisible();
+    await expect.poll(() => keptRows(page, CITY)).toBe(true);
+    const names = await home
+      .locator('section[data-row] button.tile img')
+      .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt')));
+
+    // Every catalogue request of the next start is held well past the moment the rows are checked.
+    fault.fail(/^\/evento\/api\//, { delayMs: 20_000 });
+    await watchFirstFrames(page);
+    const answered = () => fault.requests.filter((r) => r.url.startsWith('/evento/api/')).length;
+    const before = answered();
+    await page.reload();
+    await expect(
+      home.locator('section[data-row="venda_no_app"] button.tile').first(),
+    ).toBeVisible();
+    expect(answered()).toBe(before);
+    await expect(home.locator('section[data-row] button.tile img')).toHaveCount(names.length);
+    await expect(home.locator('.kept-age')).toHaveCount(0);
+    fault.clear();
+
+    // The held answers come, once their delay ends, and replace the kept rows.
+    await expect.poll(() => answered() - before, { timeout: 40_000 }).toBeGreaterThanOrEqual(5);
+    await expect(
+      home.locator('section[data-row="eventos_data"] button.tile').first(),
+    ).toBeVisible();
+    expect(await seen(page)).toEqual({ overlay: false, empty: false });
+  });
+});

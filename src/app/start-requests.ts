@@ -37,6 +37,8 @@ export class StartRequests {
   private citys?: Observable<{ cidades: string[] }>;
   private venues?: Promise<{ city: string | null; reply: Observable<LocaisResposta> }>;
   private keptRows?: Promise<KeptHome | null>;
+  /** The kept rows once read: null for none, undefined while the read runs. */
+  private keptRead?: KeptHome | null;
 
   send(): void {
     this.citys = inFlight(this.cidadesData.get_citys());
@@ -56,6 +58,22 @@ export class StartRequests {
       },
       () => null,
     );
+    void this.keptRows.then((kept) => (this.keptRead = kept));
+  }
+
+  /** Settles when the kept rows have been read (none, on a first start, settles at once). */
+  async keptSettled(): Promise<void> {
+    await this.keptRows;
+  }
+
+  /** The kept rows if their read has ended (null: none), taken once; undefined otherwise. */
+  takeKeptNow(): KeptHome | null | undefined {
+    const kept = this.keptRead;
+    if (kept !== undefined) {
+      this.keptRows = undefined;
+      this.keptRead = undefined;
+    }
+    return kept;
   }
 
   /** The stored city's kept rows, read while the app boots; the first time only. */

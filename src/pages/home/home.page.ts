@@ -158,6 +158,11 @@ export class HomePage implements OnInit, OnDestroy {
     () => CHAIN.some(({ row }) => this[row]().length > 0) || this.tags().length > 0,
   );
 
+  /**
+   * The city prompt shows once it is known that no city will load by itself: none is stored,
+   * or the city list failed. Until then a stored city's start shows no prompt in passing.
+   */
+  readonly askCity = signal(false);
   /** Kept rows older than a day: when they were kept, as text; null otherwise. */
   readonly keptAge = signal<string | null>(null);
   /** The city whose kept rows are on screen, until its own answers have all come. */
@@ -186,7 +191,9 @@ export class HomePage implements OnInit, OnDestroy {
     this.initializeCity();
     this.initializeLocal();
     this.get_match();
-    void this.drawKept();
+    const now = this.startRequests.takeKeptNow();
+    if (now) this.showKept(now);
+    else if (now === undefined) void this.drawKept();
   }
 
   /**
@@ -195,8 +202,11 @@ export class HomePage implements OnInit, OnDestroy {
    */
   private async drawKept(): Promise<void> {
     const start = await (this.startRequests.takeKept() ?? this.readKept());
-    if (!start || this.answered) return;
-    const { city, rows, savedAt } = start;
+    if (start) this.showKept(start);
+  }
+
+  private showKept({ city, rows, savedAt }: KeptHome): void {
+    if (this.answered) return;
     if (this.city_select() && this.city_select() !== city) return;
     this.keptCity = city;
     this.city_select.set(city);
@@ -253,6 +263,7 @@ export class HomePage implements OnInit, OnDestroy {
       },
       error: (err: unknown) => {
         logError('cidades', err);
+        this.askCity.set(true);
         if (isNetworkFailure(err)) void this.keptCities();
       },
     });
@@ -327,6 +338,7 @@ export class HomePage implements OnInit, OnDestroy {
     this.locais.set([]);
     this.store.get<string>('hasCity').then(
       async (city) => {
+        if (!city) this.askCity.set(true);
         const sent = await this.startRequests.takeVenues(city ?? null);
         (sent ?? this.localData.get_locais_next(city ?? null)).subscribe({
           next: (res) => {
@@ -338,7 +350,10 @@ export class HomePage implements OnInit, OnDestroy {
           error: (err: unknown) => logError('locais', err),
         });
       },
-      (err: unknown) => logError('hasCity', err),
+      (err: unknown) => {
+        logError('hasCity', err);
+        this.askCity.set(true);
+      },
     );
   }
 
