@@ -193,6 +193,45 @@ describe('HomePage', () => {
       http.match(() => true); // the city's own rows are for the tests below
     });
 
+    it.each([
+      { name: 'a visitor', stored: {}, auth: null },
+      { name: 'the stored user', stored: { pk: 7, token: 'TK' }, auth: 'Bearer TK' },
+    ])(
+      'sends the first event row with the city list, as $name, and the home takes it for that city',
+      async ({ stored, auth }) => {
+        setup({ hasCity: SP, ...stored });
+        TestBed.inject(StartRequests).send();
+        await settle();
+        const first = chainRequest(SP, 'venda_no_app');
+        expect(first.request.headers.get('Authorization')).toBe(auth);
+        const page = await open();
+        first.flush([evento(1)]);
+        http.expectOne(CITIES).flush({ cidades: [SP, RIO] });
+        await settle();
+        // Held until the city list came and the home asked for that city: no second request.
+        http.expectNone(events(SP, 'venda_no_app'));
+        expect(page.venda_no_app()).toEqual([evento(1)]);
+        chainRequest(SP, 'ganhe_pontos').flush([]);
+        http.match(() => true);
+      },
+    );
+
+    it('drops the first event row sent for a city the home does not load', async () => {
+      setup({ hasCity: SP });
+      TestBed.inject(StartRequests).send();
+      await settle();
+      const first = chainRequest(SP, 'venda_no_app');
+      store.set('hasCity', JSON.stringify(RIO));
+      const page = await open();
+      http.expectOne(CITIES).flush({ cidades: [SP, RIO] });
+      await settle();
+      first.flush([evento(1)]);
+      chainRequest(RIO, 'venda_no_app').flush([evento(2)]);
+      await settle();
+      expect(page.venda_no_app()).toEqual([evento(2)]);
+      http.match(() => true);
+    });
+
     it('asks again for the venues when the stored city changed after the start requests', async () => {
       setup({ hasCity: SP });
       const start = TestBed.inject(StartRequests);

@@ -445,7 +445,8 @@ export class HomePage implements OnInit, OnDestroy {
       return;
     }
     const signed = !!this.usuario;
-    this.eventos(city, link.filtro).subscribe({
+    const sent = step === 0 ? this.startRequests.takeFirstEvents(city, signed) : undefined;
+    (sent ?? this.eventos(city, link.filtro)).subscribe({
       next: (reply) => {
         if (choice !== this.choice) return;
         this.answered = true;
