@@ -223,15 +223,18 @@ async function main(): Promise<void> {
   };
   const runs = visits.first;
   try {
-    for (let i = 0; i < RUNS; i++) {
-      for (const kind of ['first', 'returning'] as const) {
-        const returning = kind === 'returning';
+    // Every first visit before any returning one: nothing a returning visit leaves can reach them.
+    for (const kind of ['first', 'returning'] as const) {
+      const returning = kind === 'returning';
+      for (let i = 0; i < RUNS; i++) {
         visits[kind].app.push(await lighthouseRun(app.url + '/', appDist, chrome.port, returning));
         visits[kind].blank.push(
           await lighthouseRun(blank.url + '/', blankDist, chrome.port, returning),
         );
+        console.log(
+          `${kind === 'first' ? '1ª visita' : 'volta'}: rodada ${i + 1} de ${RUNS} medida`,
+        );
       }
-      console.log(`rodada ${i + 1} de ${RUNS} medida`);
     }
   } finally {
     chrome.kill();
@@ -266,10 +269,15 @@ async function main(): Promise<void> {
   }
   console.log('');
   console.log('Caminho do LCP na simulação do Lighthouse:');
-  runs.app.forEach((a, i) => {
-    console.log(`Plimo, rodada ${i + 1}: ${a.path}`);
-    console.log(`Em branco, rodada ${i + 1}: ${runs.blank[i].path}`);
-  });
+  for (const [kind, label] of [
+    ['first', '1ª visita'],
+    ['returning', 'volta'],
+  ] as const) {
+    visits[kind].app.forEach((a, i) => {
+      console.log(`Plimo, ${label}, rodada ${i + 1}: ${a.path}`);
+      console.log(`Em branco, ${label}, rodada ${i + 1}: ${visits[kind].blank[i].path}`);
+    });
+  }
   console.log(`Plimo, cadeia mais longa: ${runs.app[0].chain}`);
   console.log(
     `Plimo, scripts pedidos depois do início: ${runs.app[0].later.join(', ') || 'nenhum'}`,

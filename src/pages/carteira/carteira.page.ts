@@ -1,7 +1,7 @@
 import { Connection } from '../../app/connection';
-import { KeptAnswers } from '../../platform/kept/kept';
+import { KeptAnswers, keptAtText } from '../../platform/kept/kept';
 import { isNetworkFailure } from '../../providers/api/network';
-import { DecimalPipe, formatDate } from '@angular/common';
+import { DecimalPipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -157,7 +157,7 @@ export class CarteiraPage implements OnInit {
     const kept = await this.kept.read(KEPT_CARTEIRAS, isCarteiraList);
     if (!kept) return;
     this.initial_carteiras.set(kept.data);
-    this.savedAt.set(formatDate(kept.savedAt, 'dd/MM/yyyy HH:mm', 'en-US'));
+    this.savedAt.set(keptAtText(kept.savedAt));
   }
 
   thumbnail(carteira: Carteira): string | null {

@@ -1,4 +1,4 @@
-import { NgTemplateOutlet, formatDate } from '@angular/common';
+import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -29,7 +29,7 @@ import { Observable } from 'rxjs';
 import { Connection } from '../../app/connection';
 import { logError } from '../../app/log';
 import { showFailure, showOffline } from '../../custom-alert/failure';
-import { KeptAnswers } from '../../platform/kept/kept';
+import { KeptAnswers, keptAtText } from '../../platform/kept/kept';
 import { isNetworkFailure } from '../../providers/api/network';
 import { FirstScreen } from '../../app/first-screen';
 import { Navigation } from '../../app/navigation';
@@ -212,7 +212,7 @@ export class HomePage implements OnInit, OnDestroy {
     this.city_select.set(city);
     for (const name of HOME_ROW_NAMES) this[name].set(rows[name] as never);
     const old = Date.now() - savedAt > KEPT_AGE_SHOWN_MS;
-    this.keptAge.set(old ? formatDate(savedAt, 'dd/MM/yyyy HH:mm', 'en-US') : null);
+    this.keptAge.set(old ? keptAtText(savedAt) : null);
     if (this.overlayUp) {
       this.overlayUp = false;
       this.load.hideLoading();

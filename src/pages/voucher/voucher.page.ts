@@ -11,10 +11,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { ticketOutline } from 'ionicons/icons';
-import { formatDate } from '@angular/common';
 import { Connection } from '../../app/connection';
 import { logError } from '../../app/log';
-import { KeptAnswers } from '../../platform/kept/kept';
+import { KeptAnswers, keptAtText } from '../../platform/kept/kept';
 import { isNetworkFailure } from '../../providers/api/network';
 import { KEPT_VOUCHERS, isVoucherList } from '../../providers/voucher-data/kept-vouchers';
 import { Navigation } from '../../app/navigation';
@@ -92,7 +91,7 @@ export class VoucherPage implements OnInit {
     const kept = await this.kept.read(KEPT_VOUCHERS, isVoucherList);
     if (!kept) return;
     this.initial_vouchers.set(kept.data);
-    this.savedAt.set(formatDate(kept.savedAt, 'dd/MM/yyyy HH:mm', 'en-US'));
+    this.savedAt.set(keptAtText(kept.savedAt));
   }
 
   thumbnail(voucher: Voucher): string | null {

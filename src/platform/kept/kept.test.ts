@@ -52,7 +52,10 @@ describe('KeptAnswers', () => {
     { name: 'an older layout', entry: { layout: 0, user: 7, savedAt: 1, data: ['a'] } },
     { name: 'no layout', entry: { user: 7, savedAt: 1, data: ['a'] } },
     { name: 'no time', entry: { layout: KEPT_LAYOUT, user: 7, data: ['a'] } },
-    { name: 'a shape its reader does not know', entry: { layout: KEPT_LAYOUT, user: 7, savedAt: 1, data: [1] } },
+    {
+      name: 'a shape its reader does not know',
+      entry: { layout: KEPT_LAYOUT, user: 7, savedAt: 1, data: [1] },
+    },
     { name: 'no data', entry: { layout: KEPT_LAYOUT, user: 7, savedAt: 1 } },
     { name: 'unreadable text', entry: '{"layout":1,' },
     { name: 'a number', entry: 42 },

@@ -49,6 +49,16 @@ export const KEPT_BACKEND = new InjectionToken<KeptBackend>('kept answers backen
 /** The layout of a kept entry; entries of any other layout are dropped when read. */
 export const KEPT_LAYOUT = 1;
 
+/** When an answer was kept, as the screens say it: day/month/year hours:minutes, local time. */
+export function keptAtText(savedAt: number): string {
+  const d = new Date(savedAt);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} ` +
+    `${two(d.getHours())}:${two(d.getMinutes())}`
+  );
+}
+
 /** A kept answer and when it was kept (ms since the epoch). */
 export interface Kept<T> {
   data: T;
