@@ -1,7 +1,7 @@
 import { BrowserContext, Locator, Page } from '@playwright/test';
-import jsQR from 'jsqr';
 import { expectAccessible } from './a11y';
 import { Stack, expect, test } from './fixtures';
+import { decodeQr } from './helpers';
 
 const CITY = 'São Paulo';
 const BEER = 'Cerveja long neck';
@@ -40,19 +40,6 @@ async function appKeptByWorker(page: Page): Promise<void> {
 async function openMenuEntry(page: Page, entry: string): Promise<void> {
   await page.locator('ion-menu-button').first().click();
   await page.locator('ion-menu[menu-id="loggedInMenu"]').getByText(entry, { exact: true }).click();
-}
-
-/** Reads the QR code the way a door scanner would: from the drawn pixels. */
-async function decodeQr(img: Locator): Promise<string | null> {
-  const pixels = await img.evaluate(async (el: HTMLImageElement) => {
-    await el.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = canvas.height = 480;
-    const ctx = canvas.getContext('2d')!;
-    ctx.drawImage(el, 0, 0, 480, 480);
-    return Array.from(ctx.getImageData(0, 0, 480, 480).data);
-  });
-  return jsQR(Uint8ClampedArray.from(pixels), 480, 480)?.data ?? null;
 }
 
 async function offline(context: BrowserContext, stack: Stack): Promise<void> {

@@ -1,4 +1,12 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
+import {
+  UseStore,
+  clear as idbClear,
+  createStore,
+  del as idbDel,
+  get as idbGet,
+  set as idbSet,
+} from 'idb-keyval';
 import { logError } from '../../app/log';
 import { SignedInUser } from '../../providers/user/signed-in-user';
 
@@ -10,33 +18,30 @@ export interface KeptBackend {
   clear(): Promise<void>;
 }
 
-/** IndexedDB of this origin (the phone shells' web views have it too); its code loads on first use. */
+/**
+ * IndexedDB of this origin (the phone shells' web views have it too). The library is a static
+ * import: a returning start reads its kept rows before the first frame, and a chunk of its own
+ * would put a request in that path.
+ */
 export class IndexedDbBackend implements KeptBackend {
-  private lib?: Promise<{ lib: typeof import('idb-keyval'); store: import('idb-keyval').UseStore }>;
+  private store?: UseStore;
 
-  private open() {
-    this.lib ??= import('idb-keyval').then((lib) => ({
-      lib,
-      store: lib.createStore('plimo-kept', 'answers'),
-    }));
-    return this.lib;
+  private open(): UseStore {
+    this.store ??= createStore('plimo-kept', 'answers');
+    return this.store;
   }
 
-  async get(key: string): Promise<unknown> {
-    const { lib, store } = await this.open();
-    return lib.get(key, store);
+  get(key: string): Promise<unknown> {
+    return idbGet(key, this.open());
   }
-  async set(key: string, value: unknown): Promise<void> {
-    const { lib, store } = await this.open();
-    await lib.set(key, value, store);
+  set(key: string, value: unknown): Promise<void> {
+    return idbSet(key, value, this.open());
   }
-  async del(key: string): Promise<void> {
-    const { lib, store } = await this.open();
-    await lib.del(key, store);
+  del(key: string): Promise<void> {
+    return idbDel(key, this.open());
   }
-  async clear(): Promise<void> {
-    const { lib, store } = await this.open();
-    await lib.clear(store);
+  clear(): Promise<void> {
+    return idbClear(this.open());
   }
 }
 
