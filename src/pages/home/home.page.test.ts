@@ -465,6 +465,29 @@ describe('HomePage', () => {
       expect(kept?.data.locais).toEqual([local(2)]);
     });
 
+    it('asked again when the network is back: the rows and tag sections stay under no overlay until replaced', async () => {
+      const special = tag(5, true);
+      const page = await openKept({}, keptRows({ venda_no_app: [evento(9)] }));
+      http.expectOne(CITIES).flush({ cidades: [SP] });
+      venues(JSON.stringify({ cidade: SP })).flush({ locais: [], next: null });
+      await settle();
+      answerCounts(SP, [special]);
+      http.expectOne(tagEvents(SP, 5)).flush([evento(4)]);
+      await finishChain(SP);
+      expect(page.tags().map((t) => t.id)).toEqual([5]);
+      page.city_filter(SP, true);
+      expect(page.tags().map((t) => t.id)).toEqual([5]);
+      expect(page.venda_no_app()).toEqual([]);
+      answerCounts(SP, [special]);
+      await settle();
+      expect(page.tags().map((t) => t.id)).toEqual([5]);
+      http.expectOne(tagEvents(SP, 5)).flush([evento(6)]);
+      await settle();
+      expect(page.tags()[0].eventos).toEqual([evento(6)]);
+      await finishChain(SP);
+      expect(overlays).toEqual([]);
+    });
+
     it('rows kept more than a day ago say when; the first answer takes the mark away', async () => {
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(new Date(2027, 0, 1, 20, 30));

@@ -171,6 +171,8 @@ export class HomePage implements OnInit, OnDestroy {
   private answered = false;
   /** The overlay this screen showed is up. */
   private overlayUp = false;
+  /** The city's load runs over rows already on screen: they stay until replaced. */
+  private rowsStay = false;
 
   /** Bumped at every city choice: replies of an earlier choice are dropped. */
   private choice = 0;
@@ -236,7 +238,7 @@ export class HomePage implements OnInit, OnDestroy {
   /** The network is back: the city's rows are asked again, quietly over what shows. */
   private reloadOnline(): void {
     const city = this.city_select();
-    if (city) this.city_filter(city);
+    if (city) this.city_filter(city, true);
     else if (this.citys().length === 0) this.initializeCity();
   }
 
@@ -357,12 +359,16 @@ export class HomePage implements OnInit, OnDestroy {
     );
   }
 
-  city_filter(city: string): void {
+  /** `again`: the same city asked again (the network back), over the rows it shows. */
+  city_filter(city: string, again = false): void {
     const choice = ++this.choice;
+    // Rows of this city on screen (kept, or asked again) stay, under no overlay, until replaced.
+    const shown =
+      this.keptCity === city ||
+      (this.city_select() === city && this.hasEvents() && (again || this.loadFailed()));
+    this.rowsStay = shown;
     this.city_select.set(city);
     void this.store.set('hasCity', city);
-    // Rows of this city on screen (kept, or before the network came back) stay under no overlay.
-    const shown = this.keptCity === city || (this.hasEvents() && this.loadFailed());
     if (!shown) {
       this.load.showLoading();
       this.overlayUp = true;
@@ -385,7 +391,7 @@ export class HomePage implements OnInit, OnDestroy {
 
   evento_tag(city: string, choice = this.choice): void {
     // Sections on screen stay until all the new ones are here: no flash, no jump.
-    const shown = this.tags().length > 0 && this.city_select() === city && this.keptCity === city;
+    const shown = this.tags().length > 0 && this.rowsStay;
     if (!shown) this.tags.set([]);
     this.eventoData.get_tags_qtd(city).subscribe({
       next: (res) => {
