@@ -1,3 +1,4 @@
+import { showFailure } from '../../custom-alert/failure';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -141,7 +142,7 @@ export class MoreEventsPage implements OnInit, OnDestroy {
         logError('eventos', err);
         this.loaded.set(true);
         this.failed.set(true);
-        void this.customAlert.showAlert('Erro', MORE_TEXTS.eventsFailed, 'OK');
+        void showFailure(this.customAlert, err, 'Erro', MORE_TEXTS.eventsFailed, 'OK');
       },
     });
   }
@@ -159,7 +160,7 @@ export class MoreEventsPage implements OnInit, OnDestroy {
         logError('locais', err);
         this.loaded.set(true);
         this.failed.set(true);
-        void this.customAlert.showAlert('Erro', MORE_TEXTS.venuesFailed, 'OK');
+        void showFailure(this.customAlert, err, 'Erro', MORE_TEXTS.venuesFailed, 'OK');
       },
     });
   }
@@ -180,7 +181,7 @@ export class MoreEventsPage implements OnInit, OnDestroy {
       {
         failed: (err) => {
           logError('locais', err);
-          void this.customAlert.showAlert('Erro', MORE_TEXTS.venuesFailed, 'OK');
+          void showFailure(this.customAlert, err, 'Erro', MORE_TEXTS.venuesFailed, 'OK');
         },
       },
     );

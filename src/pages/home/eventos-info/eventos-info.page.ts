@@ -1,3 +1,5 @@
+import { showIfOffline } from '../../../custom-alert/failure';
+import { CustomAlert } from '../../../custom-alert/custom-alert';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -77,6 +79,7 @@ export interface EventosInfoParams {
   ],
 })
 export class EventosInfoPage implements OnInit, OnDestroy {
+  private readonly customAlert = inject(CustomAlert);
   private readonly itemData = inject(ItemDataProvider);
   private readonly pacoteData = inject(PacotePontosDataProvider);
   private readonly load = inject(CustomLoad);
@@ -175,6 +178,7 @@ export class EventosInfoPage implements OnInit, OnDestroy {
       error: (err: unknown) => {
         logError('itens', err);
         this.load.hideLoading();
+        showIfOffline(this.customAlert, err);
       },
       complete: () => this.load.hideLoading(),
     });
