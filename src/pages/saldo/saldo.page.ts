@@ -38,7 +38,7 @@ import { CompraResposta, SaldoDataProvider } from '../../providers/saldo-data/sa
 import { User } from '../../providers/user/user';
 import { eventDate } from '../shared/event-date.pipe';
 import { pictureUrl } from '../shared/picture';
-import { Avisos } from './avisos';
+import { Avisos } from './purchase-notices';
 import {
   Pagamento,
   TEXTOS,
@@ -51,9 +51,9 @@ import {
   seusPontos,
   temCartao,
 } from './compra';
-import { DadosSaldo } from './dados-saldo';
-import { pulsar } from './pulso';
-import { Tentativa } from './tentativa';
+import { DadosSaldo } from './purchase-data';
+import { pulsar } from './pulse';
+import { Tentativa } from './purchase-attempt';
 
 /** A request that hangs ends as a failure instead of holding the overlay for good. */
 export const REQUEST_TIMEOUT_MS = 30_000;

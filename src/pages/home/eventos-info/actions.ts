@@ -1,7 +1,7 @@
 import { isTrue } from '../../shared/flags';
 import { Evento } from '../../../providers/evento-data/evento-data';
 import { DadosListaPlimo } from '../../../providers/lista-plimo-data/lista-plimo-data';
-import { DadosEvento } from '../../shared/evento-params';
+import { DadosEvento } from '../../shared/event-deck';
 
 /** A guest's tapped action, run when the screen is back after the login screen. */
 export enum Redirect {

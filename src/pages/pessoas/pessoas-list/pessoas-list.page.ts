@@ -30,7 +30,7 @@ import {
 } from '../../../providers/lista-checkin-data/lista-checkin-data';
 import { PiscadaDataProvider } from '../../../providers/piscada-data/piscada-data';
 import { matchSet } from '../../../providers/relacionamento-data/relacionamento-data';
-import type { DadosEvento } from '../../shared/evento-params';
+import type { DadosEvento } from '../../shared/event-deck';
 import { isTrue } from '../../shared/flags';
 import { pictureUrl } from '../../shared/picture';
 import { SafetyActions } from '../../shared/safety-sheet/safety-actions';
