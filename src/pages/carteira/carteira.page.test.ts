@@ -8,7 +8,7 @@ import { TEST_CONFIG } from '../../testing/config';
 import { MemoryBackend } from '../../testing/memory-store';
 import { testProviders } from '../../testing/providers';
 import { SearchToggle } from '../shared/search';
-import { CarteiraPage, filtrarCarteiras, filtrarCompras } from './carteira.page';
+import { CarteiraPage, filterWallets, filterPurchases } from './carteira.page';
 import { captureLog } from '../../testing/log';
 import { createFixture } from '../../testing/fixture';
 
@@ -49,8 +49,8 @@ describe('wallet and purchase filters', () => {
     ['aurora', ['Clube Aurora'], ['Barril de chope']],
     ['nada', [], []],
   ])('"%s" keeps wallets %j and purchases %j', (text, wallets, purchases) => {
-    expect(filtrarCarteiras(carteiras, text).map((c) => c.moeda.nome)).toEqual(wallets);
-    expect(filtrarCompras(compras, text).map((c) => c.produto.nome)).toEqual(purchases);
+    expect(filterWallets(carteiras, text).map((c) => c.moeda.nome)).toEqual(wallets);
+    expect(filterPurchases(compras, text).map((c) => c.produto.nome)).toEqual(purchases);
   });
 
   it('the search toggle: odd taps open the field and focus it a moment later', () => {

@@ -56,16 +56,16 @@ export function isCarteiraList(data: unknown): data is Carteira[] {
   );
 }
 
-export type CarteiraSegmento = 'carteiras' | 'compras';
+export type WalletSegment = 'carteiras' | 'compras';
 
 /** Wallets whose currency name holds the text. */
-export function filtrarCarteiras(carteiras: readonly Carteira[], text: string): Carteira[] {
+export function filterWallets(carteiras: readonly Carteira[], text: string): Carteira[] {
   if (isBlankSearch(text)) return [...carteiras];
   return carteiras.filter((c) => containsText(c.moeda?.nome, text));
 }
 
 /** Purchases whose selling venue or product name holds the text. */
-export function filtrarCompras(compras: readonly Compra[], text: string): Compra[] {
+export function filterPurchases(compras: readonly Compra[], text: string): Compra[] {
   if (isBlankSearch(text)) return [...compras];
   return compras.filter(
     (c) =>
@@ -106,16 +106,16 @@ export class CarteiraPage implements OnInit {
 
   private readonly initial_carteiras = signal<Carteira[]>([]);
   private readonly initial_compras = signal<Compra[]>([]);
-  readonly choose = signal<CarteiraSegmento>('carteiras');
+  readonly choose = signal<WalletSegment>('carteiras');
   readonly searchText = signal('');
   /** Each wallet as its shared record is now, so a balance patched elsewhere is drawn. */
   readonly carteiras = computed(() =>
-    filtrarCarteiras(
+    filterWallets(
       this.initial_carteiras().map((c) => this.wallets.of(c)()),
       this.searchText(),
     ),
   );
-  readonly compras = computed(() => filtrarCompras(this.initial_compras(), this.searchText()));
+  readonly compras = computed(() => filterPurchases(this.initial_compras(), this.searchText()));
 
   private readonly kept = inject(KeptAnswers);
 

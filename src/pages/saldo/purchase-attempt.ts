@@ -10,7 +10,7 @@ import { TEXTOS } from './compra';
  * the confirmation. Provided by the purchase screen, so it closes with it.
  */
 @Injectable()
-export class Tentativa implements OnDestroy {
+export class PurchaseAttempt implements OnDestroy {
   private readonly signedIn = inject(SignedInUser);
   private readonly navigation = inject(Navigation);
   private readonly customAlert = inject(CustomAlert);

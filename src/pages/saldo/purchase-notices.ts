@@ -8,7 +8,7 @@ import { Pagamento, TEXTOS, codigoAlerta, erroAlerta, resultado } from './compra
 
 /** The purchase screen's alerts and the screens their buttons open. */
 @Injectable()
-export class Avisos {
+export class PurchaseNotices {
   private readonly customAlert = inject(CustomAlert);
   private readonly navigation = inject(Navigation);
 

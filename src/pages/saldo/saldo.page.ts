@@ -38,7 +38,7 @@ import { CompraResposta, SaldoDataProvider } from '../../providers/saldo-data/sa
 import { User } from '../../providers/user/user';
 import { eventDate } from '../shared/event-date.pipe';
 import { pictureUrl } from '../shared/picture';
-import { Avisos } from './purchase-notices';
+import { PurchaseNotices } from './purchase-notices';
 import {
   Pagamento,
   TEXTOS,
@@ -51,9 +51,9 @@ import {
   seusPontos,
   temCartao,
 } from './compra';
-import { DadosSaldo } from './purchase-data';
-import { pulsar } from './pulse';
-import { Tentativa } from './purchase-attempt';
+import { PurchaseData } from './purchase-data';
+import { pulse } from './pulse';
+import { PurchaseAttempt } from './purchase-attempt';
 
 /** A request that hangs ends as a failure instead of holding the overlay for good. */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -66,7 +66,7 @@ export const PURCHASE_TIMEOUT_MS = new InjectionToken<number>('purchase timeout'
 
 /** What this screen is opened with. */
 export interface SaldoParams {
-  data: DadosSaldo;
+  data: PurchaseData;
 }
 
 @Component({
@@ -75,7 +75,7 @@ export interface SaldoParams {
   styleUrl: 'saldo.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon],
-  providers: [Tentativa, Avisos],
+  providers: [PurchaseAttempt, PurchaseNotices],
 })
 export class SaldoPage implements OnInit, OnDestroy {
   private readonly saldoData = inject(SaldoDataProvider);
@@ -85,12 +85,12 @@ export class SaldoPage implements OnInit, OnDestroy {
   private readonly load = inject(CustomLoad);
   private readonly events = inject(Events);
   private readonly itemRecords = inject(ItemRecords);
-  private readonly tentativa = inject(Tentativa);
-  private readonly avisos = inject(Avisos);
+  private readonly attempt = inject(PurchaseAttempt);
+  private readonly notices = inject(PurchaseNotices);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly dominio = inject(CONFIG).API.image;
 
-  readonly data = input.required<DadosSaldo>();
+  readonly data = input.required<PurchaseData>();
 
   /** The event's item as it is now: a shared record, its stock patched after a purchase. */
   readonly item = computed(() => this.itemRecords.of(this.data().item)());
@@ -100,7 +100,7 @@ export class SaldoPage implements OnInit, OnDestroy {
   readonly carteira = signal<Carteira | undefined>(undefined);
   readonly cartao = signal<Partial<Cartao> | undefined>(undefined);
   readonly codigo = signal('');
-  readonly comprando = this.tentativa.ativa.asReadonly();
+  readonly comprando = this.attempt.ativa.asReadonly();
   private readonly timeoutMs = inject(PURCHASE_TIMEOUT_MS);
 
   readonly layout = computed(() => layout(this.item().pontos, this.item().valor));
@@ -162,7 +162,7 @@ export class SaldoPage implements OnInit, OnDestroy {
         this.falhou('carteira', err, () => {
           this.qtd_pts.set(0);
           this.semRede = isNetworkFailure(err);
-          if (this.semRede) this.avisos.semConexao();
+          if (this.semRede) this.notices.semConexao();
         }),
       complete: () => this.load.hideLoading(),
     });
@@ -190,7 +190,7 @@ export class SaldoPage implements OnInit, OnDestroy {
   }
 
   pulse(): void {
-    pulsar(this.host.nativeElement);
+    pulse(this.host.nativeElement);
   }
 
   setCodigo(event: Event): void {
@@ -200,8 +200,8 @@ export class SaldoPage implements OnInit, OnDestroy {
   teste_codigo(): void {
     if (!this.codigo()) return;
     this.limit(this.user.check_code(this.codigo())).subscribe({
-      next: (value) => this.avisos.codigo({ value }),
-      error: (error: unknown) => this.avisos.codigo({ error }),
+      next: (value) => this.notices.codigo({ value }),
+      error: (error: unknown) => this.notices.codigo({ error }),
     });
   }
 
@@ -211,16 +211,16 @@ export class SaldoPage implements OnInit, OnDestroy {
   }
 
   regaste_item(): void {
-    this.tentativa.iniciar(() =>
-      this.tentativa.confirmar(TEXTOS.confirmarPontos, () => this.comprarComPontos()),
+    this.attempt.iniciar(() =>
+      this.attempt.confirmar(TEXTOS.confirmarPontos, () => this.comprarComPontos()),
     );
   }
 
   regaste_item_dinheiro(): void {
-    this.tentativa.iniciar(() => {
+    this.attempt.iniciar(() => {
       const cartao = this.cartao();
       if (!cartao) return this.semCartao();
-      this.tentativa.confirmar(confirmarCartaoMsg(cartao), () => this.comprarNoCartao());
+      this.attempt.confirmar(confirmarCartaoMsg(cartao), () => this.comprarNoCartao());
     });
   }
 
@@ -252,13 +252,13 @@ export class SaldoPage implements OnInit, OnDestroy {
         if (!body || typeof body !== 'object' || !('sucesso' in body)) return;
         if (body.sucesso === true) this.baixarEstoque(item, qtd);
         if (!this.closed) this.return_carteira();
-        this.tentativa.fim();
-        this.avisos.resultado(body);
+        this.attempt.fim();
+        this.notices.resultado(body);
       },
       error: (err: unknown) => this.recusada('compra no cartão', err, 'cartao'),
       complete: () => {
         this.load.hideLoading();
-        this.tentativa.fim();
+        this.attempt.fim();
       },
     });
   }
@@ -275,33 +275,33 @@ export class SaldoPage implements OnInit, OnDestroy {
   }
 
   private terminar(body: unknown): void {
-    this.tentativa.fim();
+    this.attempt.fim();
     this.load.hideLoading();
-    this.avisos.resultado(body);
+    this.notices.resultado(body);
   }
 
   private semSaldo(): void {
-    this.avisos.saldoInsuficiente();
-    this.tentativa.fim();
+    this.notices.saldoInsuficiente();
+    this.attempt.fim();
   }
 
   /** The balance was never read for want of a network: it is not "insufficient". */
   private semConexao(): void {
-    this.avisos.semConexao();
-    this.tentativa.fim();
+    this.notices.semConexao();
+    this.attempt.fim();
     this.return_carteira();
   }
 
   private semCartao(): void {
-    this.avisos.semCartao();
-    this.tentativa.fim();
+    this.notices.semCartao();
+    this.attempt.fim();
   }
 
   private recusada(label: string, err: unknown, path: Pagamento): void {
     logError(label, err);
     this.load.hideLoading();
-    this.tentativa.fim();
-    this.avisos.erro(err, path);
+    this.attempt.fim();
+    this.notices.erro(err, path);
   }
 
   private falhou(label: string, err: unknown, then?: () => void): void {

@@ -6,7 +6,7 @@ import { Voucher } from '../../providers/voucher-data/voucher-data';
 import { TEST_CONFIG } from '../../testing/config';
 import { MemoryBackend } from '../../testing/memory-store';
 import { testProviders } from '../../testing/providers';
-import { VoucherPage, filtrarVouchers } from './voucher.page';
+import { VoucherPage, filterVouchers } from './voucher.page';
 import { captureLog } from '../../testing/log';
 import { createFixture } from '../../testing/fixture';
 import { KeptAnswers } from '../../platform/kept/kept';
@@ -42,7 +42,7 @@ describe('voucher filter', () => {
     ['  ', ['Cerveja long neck', 'Ingresso VIP', null, undefined]],
     ['null', []],
   ])('"%s" keeps %j', (text, names) => {
-    expect(filtrarVouchers(list, text).map((v) => v.nome)).toEqual(names);
+    expect(filterVouchers(list, text).map((v) => v.nome)).toEqual(names);
   });
 });
 

@@ -29,7 +29,7 @@ import { SearchToolbar } from '../shared/search-toolbar/search-toolbar.component
 import type { NoParams } from '../../app/navigation/screen-params';
 
 /** Vouchers whose own name holds the text; one without a name never matches. */
-export function filtrarVouchers(vouchers: readonly Voucher[], text: string): Voucher[] {
+export function filterVouchers(vouchers: readonly Voucher[], text: string): Voucher[] {
   if (isBlankSearch(text)) return [...vouchers];
   return vouchers.filter((v) => containsText(v.nome, text));
 }
@@ -54,7 +54,7 @@ export class VoucherPage implements OnInit {
 
   private readonly initial_vouchers = signal<Voucher[]>([]);
   readonly searchText = signal('');
-  readonly vouchers = computed(() => filtrarVouchers(this.initial_vouchers(), this.searchText()));
+  readonly vouchers = computed(() => filterVouchers(this.initial_vouchers(), this.searchText()));
 
   /** Without a network, when the kept list shows: the time it was kept, as text. */
   readonly savedAt = signal<string | null>(null);

@@ -1,7 +1,7 @@
 import { isTrue } from '../../shared/flags';
 import { Evento } from '../../../providers/evento-data/evento-data';
 import { DadosListaPlimo } from '../../../providers/lista-plimo-data/lista-plimo-data';
-import { DadosEvento } from '../../shared/event-deck';
+import { EventDeckData } from '../../shared/event-deck';
 
 /** A guest's tapped action, run when the screen is back after the login screen. */
 export enum Redirect {
@@ -83,7 +83,7 @@ export function flagsOf(
 }
 
 /** What the people deck is handed. */
-export function dadosEvento(evento: Evento): DadosEvento {
+export function dadosEvento(evento: Evento): EventDeckData {
   return {
     evento_id: evento.id,
     evento_nome: evento.nome,

@@ -15,13 +15,13 @@ import { CONFIG } from '../../../providers/config';
 import { Evento, EventoDataProvider } from '../../../providers/evento-data/evento-data';
 import { DadosListaPlimo } from '../../../providers/lista-plimo-data/lista-plimo-data';
 import { TEXTS } from './actions';
-import { DadosEvento } from '../../shared/event-deck';
+import { EventDeckData } from '../../shared/event-deck';
 
 /** What the flows read of the event screen. */
 export interface ParticipationHost {
   evento(): Evento;
   userId(): number | null;
-  deck(): DadosEvento;
+  deck(): EventDeckData;
   lista(): DadosListaPlimo;
 }
 

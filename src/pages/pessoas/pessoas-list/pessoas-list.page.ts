@@ -30,7 +30,7 @@ import {
 } from '../../../providers/lista-checkin-data/lista-checkin-data';
 import { PiscadaDataProvider } from '../../../providers/piscada-data/piscada-data';
 import { matchSet } from '../../../providers/relacionamento-data/relacionamento-data';
-import type { DadosEvento } from '../../shared/event-deck';
+import type { EventDeckData } from '../../shared/event-deck';
 import { isTrue } from '../../shared/flags';
 import { pictureUrl } from '../../shared/picture';
 import { SafetyActions } from '../../shared/safety-sheet/safety-actions';
@@ -72,7 +72,7 @@ export function emptyState(evento_qtd: unknown): EmptyState | null {
 
 /** What this screen is opened with. */
 export interface PessoasListParams {
-  data_evento: DadosEvento;
+  data_evento: EventDeckData;
 }
 
 @Component({
@@ -102,7 +102,7 @@ export class PessoasListPage implements AfterViewInit, OnDestroy {
   private readonly dominio = inject(CONFIG).API.image;
   readonly texts = TEXTS;
 
-  readonly data_evento = input.required<DadosEvento>();
+  readonly data_evento = input.required<EventDeckData>();
 
   /** The blank card under the others: it carries no person. */
   readonly blank: Pessoa = { id: '', nome: '', imagem: null, data_nascimento: 0, users_id: [] };
