@@ -203,7 +203,7 @@ describe('HomePage', () => {
         next: null,
         finished: true,
       });
-      store.set('hasCity', JSON.stringify(RIO));
+      await store.set('hasCity', JSON.stringify(RIO));
       const page = await open();
       http.expectOne(CITIES).flush({ cidades: [SP, RIO] });
       venues(JSON.stringify({ cidade: RIO })).flush({
