@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, Type, reflectComponentType } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
 import { FormsModule } from '@angular/forms';
 import { ValueAccessor, raf } from '@ionic/angular/common';
 import { IonBackButton as IonicBackButton } from '@ionic/angular/ion-back-button';
