@@ -106,6 +106,7 @@ const nextFrame = () => new Promise<void>((resolve) => raf(() => resolve()));
       <ion-select name="select" required [disabled]="off" [(ngModel)]="select"></ion-select>
     </ion-item>
   `,
+  // eslint-disable-next-line @angular-eslint/prefer-on-push-component-change-detection -- the test sets plain fields
   changeDetection: ChangeDetectionStrategy.Default,
   imports: [
     FormsModule,
