@@ -224,7 +224,7 @@ describe('HomePage', () => {
       TestBed.inject(StartRequests).send();
       await settle();
       const first = chainRequest(SP, 'venda_no_app');
-      store.set('hasCity', JSON.stringify(RIO));
+      await store.set('hasCity', JSON.stringify(RIO));
       const page = await open();
       http.expectOne(CITIES).flush({ cidades: [SP, RIO] });
       await settle();
