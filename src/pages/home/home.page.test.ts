@@ -459,7 +459,7 @@ describe('HomePage', () => {
       expect(overlays).toEqual([]);
       const kept = await TestBed.inject(KeptAnswers).read(
         keptHomeName(SP),
-        (d): d is HomeRows => true,
+        (_d): _d is HomeRows => true,
       );
       expect(kept?.data.venda_no_app).toEqual([evento(1)]);
       expect(kept?.data.locais).toEqual([local(2)]);
