@@ -6,15 +6,17 @@ export type NoParams = Record<string, never>;
 /** Input names that differ from their property's (`input({ alias })`): property → parameter. */
 type Aliases = Record<string, PropertyKey>;
 
+/** A member's types when it is an input (what it reads and what it can be set to), or never. */
+type InputTypes<S> =
+  S extends InputSignalWithTransform<infer Read, infer Write>
+    ? { read: Read; write: Write }
+    : never;
+
 /** A component's inputs by the names they are set by, each with the type it can be set to. */
 type InputsOf<C, A extends Aliases> = {
   [
-    K in keyof C as C[K] extends InputSignalWithTransform<infer _Read, infer _Write>
-      ? K extends keyof A
-        ? A[K]
-        : K
-      : never
-  ]: C[K] extends InputSignalWithTransform<infer _Read, infer Write> ? Write : never;
+    K in keyof C as [InputTypes<C[K]>] extends [never] ? never : K extends keyof A ? A[K] : K
+  ]: InputTypes<C[K]>['write'];
 };
 
 /**
