@@ -12,17 +12,17 @@ export class PurchaseNotices {
   private readonly customAlert = inject(CustomAlert);
   private readonly navigation = inject(Navigation);
 
-  codigo(outcome: { value: unknown } | { error: unknown }): void {
+  code(outcome: { value: unknown } | { error: unknown }): void {
     if ('error' in outcome && showIfOffline(this.customAlert, outcome.error)) return;
     const { title, msg } = codigoAlerta(outcome);
     void this.customAlert.showAlert(title, msg, 'OK');
   }
 
-  saldoInsuficiente(): void {
+  notEnoughBalance(): void {
     void this.customAlert.showAlert(TEXTOS.saldoInsuficiente, TEXTOS.comprePontos, 'OK');
   }
 
-  semCartao(): void {
+  noCard(): void {
     void this.customAlert.showAlert(
       'Erro',
       TEXTOS.semCartao,
@@ -32,7 +32,7 @@ export class PurchaseNotices {
   }
 
   /** The outcome of a 2xx answer; its main button opens the purchases. */
-  resultado(body: unknown): void {
+  outcome(body: unknown): void {
     const { title, msg } = resultado(body);
     void this.customAlert.showAlert(
       title,
@@ -44,11 +44,11 @@ export class PurchaseNotices {
   }
 
   /** The balance could not be read for want of a network: no purchase is tried. */
-  semConexao(): void {
+  noConnection(): void {
     void showOffline(this.customAlert);
   }
 
-  erro(err: unknown, path: Pagamento): void {
+  failure(err: unknown, path: Pagamento): void {
     if (showIfOffline(this.customAlert, err)) return;
     const { title, msg, cartoes } = erroAlerta(err, path);
     if (!cartoes) {

@@ -52,7 +52,7 @@ import {
   temCartao,
 } from './compra';
 import { PurchaseData } from './purchase-data';
-import { pulse } from './pulse';
+import { pulseOn } from './pulse';
 import { PurchaseAttempt } from './purchase-attempt';
 
 /** A request that hangs ends as a failure instead of holding the overlay for good. */
@@ -100,7 +100,7 @@ export class SaldoPage implements OnInit, OnDestroy {
   readonly carteira = signal<Carteira | undefined>(undefined);
   readonly cartao = signal<Partial<Cartao> | undefined>(undefined);
   readonly codigo = signal('');
-  readonly comprando = this.attempt.ativa.asReadonly();
+  readonly comprando = this.attempt.active.asReadonly();
   private readonly timeoutMs = inject(PURCHASE_TIMEOUT_MS);
 
   readonly layout = computed(() => layout(this.item().pontos, this.item().valor));
@@ -118,7 +118,7 @@ export class SaldoPage implements OnInit, OnDestroy {
   private entered = false;
   private closed = false;
   /** The balance's last load found no network. */
-  private semRede = false;
+  private noNetwork = false;
 
   constructor() {
     addIcons({ addCircleOutline, removeCircleOutline, calendarOutline, checkboxOutline });
@@ -153,16 +153,16 @@ export class SaldoPage implements OnInit, OnDestroy {
     this.load.showLoading();
     this.limit(this.carteiraData.get_carteira_unidade(this.unidade_id())).subscribe({
       next: (carteiras) => {
-        this.semRede = false;
+        this.noNetwork = false;
         const first = primeiraCarteira<Carteira>(carteiras);
         if (first) this.carteira.set(first);
         this.qtd_pts.set(first ? Number(first.saldo) : 0);
       },
       error: (err: unknown) =>
-        this.falhou('carteira', err, () => {
+        this.failed('carteira', err, () => {
           this.qtd_pts.set(0);
-          this.semRede = isNetworkFailure(err);
-          if (this.semRede) this.notices.semConexao();
+          this.noNetwork = isNetworkFailure(err);
+          if (this.noNetwork) this.notices.noConnection();
         }),
       complete: () => this.load.hideLoading(),
     });
@@ -173,7 +173,7 @@ export class SaldoPage implements OnInit, OnDestroy {
       next: (cartao) => {
         if (temCartao(cartao)) this.cartao.set(cartao);
       },
-      error: (err: unknown) => this.falhou('cartão padrão', err),
+      error: (err: unknown) => this.failed('cartão padrão', err),
       complete: () => this.load.hideLoading(),
     });
   }
@@ -190,7 +190,7 @@ export class SaldoPage implements OnInit, OnDestroy {
   }
 
   pulse(): void {
-    pulse(this.host.nativeElement);
+    pulseOn(this.host.nativeElement);
   }
 
   setCodigo(event: Event): void {
@@ -200,8 +200,8 @@ export class SaldoPage implements OnInit, OnDestroy {
   teste_codigo(): void {
     if (!this.codigo()) return;
     this.limit(this.user.check_code(this.codigo())).subscribe({
-      next: (value) => this.notices.codigo({ value }),
-      error: (error: unknown) => this.notices.codigo({ error }),
+      next: (value) => this.notices.code({ value }),
+      error: (error: unknown) => this.notices.code({ error }),
     });
   }
 
@@ -211,100 +211,100 @@ export class SaldoPage implements OnInit, OnDestroy {
   }
 
   regaste_item(): void {
-    this.attempt.iniciar(() =>
-      this.attempt.confirmar(TEXTOS.confirmarPontos, () => this.comprarComPontos()),
+    this.attempt.start(() =>
+      this.attempt.confirm(TEXTOS.confirmarPontos, () => this.buyWithPoints()),
     );
   }
 
   regaste_item_dinheiro(): void {
-    this.attempt.iniciar(() => {
+    this.attempt.start(() => {
       const cartao = this.cartao();
-      if (!cartao) return this.semCartao();
-      this.attempt.confirmar(confirmarCartaoMsg(cartao), () => this.comprarNoCartao());
+      if (!cartao) return this.noCard();
+      this.attempt.confirm(confirmarCartaoMsg(cartao), () => this.buyByCard());
     });
   }
 
-  private comprarComPontos(): void {
-    if (!this.carteira() && this.semRede) return this.semConexao();
-    if (!this.carteira()) return this.semSaldo();
+  private buyWithPoints(): void {
+    if (!this.carteira() && this.noNetwork) return this.noConnection();
+    if (!this.carteira()) return this.noBalance();
     this.load.showLoading();
-    const { item, qtd } = this.pedido();
+    const { item, qtd } = this.order();
     this.limit(this.saldoData.resgatar_item(item.id, qtd, this.codigo())).subscribe({
       next: (body) => {
         if (body?.sucesso === true) {
           this.qtd_pts.update((pts) => (pts ?? 0) - qtd * Number(item.pontos));
-          this.baixarEstoque(item, qtd);
+          this.lowerStock(item, qtd);
         }
         this.events.publish('reloadPageEvento');
-        this.terminar(body);
+        this.finish(body);
       },
-      error: (err: unknown) => this.recusada('compra com pontos', err, 'pontos'),
+      error: (err: unknown) => this.refused('compra com pontos', err, 'pontos'),
     });
   }
 
-  private comprarNoCartao(): void {
+  private buyByCard(): void {
     this.load.showLoading();
-    const { item, qtd } = this.pedido();
+    const { item, qtd } = this.order();
     this.limit(
       this.pagamento.resgatar_item_dinheiro<CompraResposta>(item.id, qtd, this.codigo()),
     ).subscribe({
       next: (body) => {
         if (!body || typeof body !== 'object' || !('sucesso' in body)) return;
-        if (body.sucesso === true) this.baixarEstoque(item, qtd);
+        if (body.sucesso === true) this.lowerStock(item, qtd);
         if (!this.closed) this.return_carteira();
-        this.attempt.fim();
-        this.notices.resultado(body);
+        this.attempt.end();
+        this.notices.outcome(body);
       },
-      error: (err: unknown) => this.recusada('compra no cartão', err, 'cartao'),
+      error: (err: unknown) => this.refused('compra no cartão', err, 'cartao'),
       complete: () => {
         this.load.hideLoading();
-        this.attempt.fim();
+        this.attempt.end();
       },
     });
   }
 
   /** The item and quantity as they were at the confirmation. */
-  private pedido(): { item: Item; qtd: number } {
+  private order(): { item: Item; qtd: number } {
     return { item: this.item(), qtd: this.qtd() };
   }
 
   /** The item is the event screen's record too: both draw the stock left. */
-  private baixarEstoque(item: Item, qtd: number): void {
+  private lowerStock(item: Item, qtd: number): void {
     const left = this.itemRecords.of(item)().quantidade - qtd;
     this.itemRecords.patch(item, { quantidade: left });
   }
 
-  private terminar(body: unknown): void {
-    this.attempt.fim();
+  private finish(body: unknown): void {
+    this.attempt.end();
     this.load.hideLoading();
-    this.notices.resultado(body);
+    this.notices.outcome(body);
   }
 
-  private semSaldo(): void {
-    this.notices.saldoInsuficiente();
-    this.attempt.fim();
+  private noBalance(): void {
+    this.notices.notEnoughBalance();
+    this.attempt.end();
   }
 
   /** The balance was never read for want of a network: it is not "insufficient". */
-  private semConexao(): void {
-    this.notices.semConexao();
-    this.attempt.fim();
+  private noConnection(): void {
+    this.notices.noConnection();
+    this.attempt.end();
     this.return_carteira();
   }
 
-  private semCartao(): void {
-    this.notices.semCartao();
-    this.attempt.fim();
+  private noCard(): void {
+    this.notices.noCard();
+    this.attempt.end();
   }
 
-  private recusada(label: string, err: unknown, path: Pagamento): void {
+  private refused(label: string, err: unknown, path: Pagamento): void {
     logError(label, err);
     this.load.hideLoading();
-    this.attempt.fim();
-    this.notices.erro(err, path);
+    this.attempt.end();
+    this.notices.failure(err, path);
   }
 
-  private falhou(label: string, err: unknown, then?: () => void): void {
+  private failed(label: string, err: unknown, then?: () => void): void {
     logError(label, err);
     then?.();
     this.load.hideLoading();
