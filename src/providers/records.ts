@@ -10,8 +10,7 @@ const Int = Type.Integer();
 const OrNull = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
 /** The backend's flags come as booleans or as the texts "True" and "False". */
-export const FlagText = Type.Union([Type.Literal('True'), Type.Literal('False')]);
-export const Flag = Type.Union([Type.Boolean(), FlagText]);
+export const Flag = Type.Union([Type.Boolean(), Type.Literal('True'), Type.Literal('False')]);
 
 /** A venue as a record names it: its id and trading name. */
 export const VenueRef = Type.Object({ id: Int, nome_fantasia: Text });
@@ -38,7 +37,8 @@ export const EventRecord = Type.Object({
   descricao_nome_lista: Text,
   lista_plimo_in: Flag,
   lista_checkin_in: Flag,
-  share_in: FlagText,
+  /** Sent as a text; the event screen makes all three flags booleans. */
+  share_in: Flag,
   valor_lista_plimo: Type.Number(),
   valor_lista_checkin: Type.Number(),
   valor_share_evento: Type.Number(),
@@ -84,7 +84,7 @@ export const ItemRecord = Type.Object({
   /** Decimal text with a point. */
   valor: Text,
   quantidade: Int,
-  bonus: Type.Optional(Int),
+  bonus: Type.Optional(OrNull(Int)),
   data_inicio: Text,
   data_fim: Text,
   produto: Type.Object({
@@ -144,7 +144,7 @@ export const PersonEntry = Type.Object({
   /** The ids the backend counts as already shown to this user. */
   users_id: Type.Array(Type.Union([Int, Text])),
   /** When set, the shown ids start again from empty. */
-  reset: OrNull(Type.Union([Type.Boolean(), Text])),
+  reset: Type.Optional(OrNull(Type.Union([Type.Boolean(), Text]))),
 });
 
 /** One side of a match. */
@@ -156,8 +156,8 @@ export const MatchPerson = Type.Object({
   /** With its plus sign, as stored in the profile. */
   ddi: OrNull(Text),
   ddd: OrNull(Text),
-  /** With its dash, as stored; empty when the person gave none. */
-  telefone: Text,
+  /** With its dash, as stored; empty (or missing) when the person gave none. */
+  telefone: Type.Optional(OrNull(Text)),
 });
 
 /** A mutual pair: the user is one of the two. */

@@ -18,32 +18,22 @@ interface Migration {
 }
 
 // Databases made before this list carry `user_version` 0 and any earlier layout, so the first
-// three steps look before they change. A step after them runs on a known layout: add a new step
-// at the end, never edit one that has shipped.
+// three steps look before they change. The schema files stay the current layout, which a new file
+// gets from step 1: a later step adds its change where it is missing (`addColumn`, or the file's
+// `CREATE TABLE IF NOT EXISTS` run again). Add steps at the end; never edit one that has shipped.
 export const MIGRATIONS: readonly Migration[] = [
   {
     version: 1,
     name: 'the tables',
     run(db) {
-      for (const tables of [
-        schema,
-        salesSchema,
-        matchesSchema,
-        accountRequestsSchema,
-        safetySchema,
-      ])
-        db.exec(tables);
+      for (const tables of TABLES) db.exec(tables);
     },
   },
   {
     version: 2,
     name: 'columns added after the first release',
     run(db) {
-      for (const { table, column, type } of ADDED_COLUMNS) {
-        if (!columnsOf(db, table).includes(column)) {
-          db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
-        }
-      }
+      for (const { table, column, type } of ADDED_COLUMNS) addColumn(db, table, column, type);
       // A pair issued before families existed is a family of its own.
       db.exec(`UPDATE tokens SET family_id = id WHERE family_id IS NULL;
         CREATE INDEX IF NOT EXISTS tokens_family ON tokens(family_id)`);
@@ -67,8 +57,23 @@ const ADDED_COLUMNS: { table: string; column: string; type: string }[] = [
   { table: 'users', column: 'excluida_em', type: 'TEXT' },
 ];
 
+/** The schema files, in the order their tables refer to each other. */
+const TABLES = [schema, salesSchema, matchesSchema, accountRequestsSchema, safetySchema];
+
 function columnsOf(db: Database.Database, table: string): string[] {
   return (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name);
+}
+
+/** Adds a column to a table that lacks it; a file made after the column came already has it. */
+export function addColumn(
+  db: Database.Database,
+  table: string,
+  column: string,
+  type: string,
+): void {
+  if (!columnsOf(db, table).includes(column)) {
+    db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+  }
 }
 
 const OLD_PROVIDERS = "CHECK (provider IN ('facebook', 'google'))";
