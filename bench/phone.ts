@@ -20,7 +20,7 @@ import { type Browser, type CDPSession, type Page, chromium } from '@playwright/
 import { startStandIn, type StandIn } from '../e2e/stand-in';
 import { chromiumArgs, findChromium } from '../scripts/find-chromium';
 import { serveApp } from '../scripts/static-server';
-import { appDist, blankDist, buildAppAndBlank } from './builds';
+import { appDist, blankDist, buildAppAndBlank, initialWeight } from './builds';
 import {
   CITY,
   type CheckedIn,
@@ -142,36 +142,68 @@ function scriptTime(events: TraceEvent[], pid: number, tid: number, until: numbe
   return (length(script) - overlap(script, spans(RENDERING))) / 1000;
 }
 
-type StartFigures = Map<number, { app: Start[]; blank: Start[] }>;
+/** The app's first start (nothing kept on the phone) and its second (the last answers kept). */
+type StartFigures = Map<number, { first: Start[]; second: Start[]; blank: Start[] }>;
 
 interface Start {
-  /** ms from navigation to the first event row (the blank app: first contentful paint). */
+  /** ms from navigation to the paint of the first event tile (the blank app: first contentful paint). */
   shown: number;
-  /** Main-thread script ms until then. */
+  /** ms from navigation to the paint of the first venue tile (NaN for the blank app). */
+  venue: number;
+  /** Main-thread script ms until `shown`. */
   script: number;
   /** ms from navigation to the first contentful paint (the blank app: `shown`). */
   paint: number;
 }
 
-// Notes the frame in which the home first shows an event tile, as a user timing mark.
-const MARK_FIRST_ROW = `(() => {
+// The first tile of an event row and of the venue row, each timed by its own paint (element
+// timing): the caption's text is marked as its tile is inserted, before that tile's first frame.
+const TIME_FIRST_TILES = `(() => {
+  const times = (window.plimoTiles = {});
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) times[e.identifier] ??= e.renderTime || e.loadTime;
+  }).observe({ type: 'element', buffered: true });
+  const rows = {
+    'first-event': 'page-home section[data-row]:not([data-row="locais"]):not([data-row^="qtd_"]) button.tile .caption',
+    'first-venue': 'page-home section[data-row="locais"] button.tile .caption',
+  };
+  const marked = new Set();
   const seen = new MutationObserver(() => {
-    if (!document.querySelector('page-home [data-row] button.tile')) return;
-    seen.disconnect();
-    requestAnimationFrame(() => performance.mark('first-row'));
+    for (const [name, selector] of Object.entries(rows)) {
+      if (marked.has(name)) continue;
+      const caption = document.querySelector(selector);
+      if (!caption) continue;
+      caption.setAttribute('elementtiming', name);
+      marked.add(name);
+    }
+    if (marked.size === 2) seen.disconnect();
   });
   seen.observe(document, { childList: true, subtree: true });
 })()`;
 
-async function startRun(browser: Browser, url: string, app: boolean, rate: number): Promise<Start> {
+const tileTime = (name: string) => `window.plimoTiles?.['${name}']`;
+
+async function startRun(
+  browser: Browser,
+  url: string,
+  app: 'first' | 'second' | null,
+  rate: number,
+): Promise<Start> {
   const context = await phoneContext(browser);
   try {
     if (app) {
       await storeBeforeStart(context, { reset: 0, hasCity: CITY });
-      await context.addInitScript(MARK_FIRST_ROW);
+      await context.addInitScript(TIME_FIRST_TILES);
     }
     const page = await context.newPage();
     page.setDefaultTimeout(LOAD_TIMEOUT_MS);
+    if (app === 'second') {
+      // A visit before, unthrottled, as a minute ago: the phone keeps its last answers.
+      await page.goto(url);
+      await page.waitForFunction(tileTime('first-venue'), undefined, { polling: 100 });
+      await loadingGone(page);
+      await page.waitForTimeout(500);
+    }
     // Same origin first, so that the load measured stays in the renderer the throttle is set on.
     await page.goto(`${url}/settings.json`);
     const cdp = await context.newCDPSession(page);
@@ -188,11 +220,7 @@ async function startRun(browser: Browser, url: string, app: boolean, rate: numbe
     });
     await page.goto(url);
     const shown = app
-      ? await page.waitForFunction(
-          `performance.getEntriesByName('first-row')[0]?.startTime`,
-          undefined,
-          { polling: 100 },
-        )
+      ? await page.waitForFunction(tileTime('first-event'), undefined, { polling: 100 })
       : await page.waitForFunction(
           `performance.getEntriesByName('first-contentful-paint')[0]?.startTime`,
           undefined,
@@ -210,16 +238,20 @@ async function startRun(browser: Browser, url: string, app: boolean, rate: numbe
         e.args.data.documentLoaderURL?.startsWith(url) === true,
     );
     if (!nav) throw new Error(`${url}: sem a navegação no registro`);
-    const cut = events.find(
-      (e) =>
-        e.ts >= nav.ts &&
-        (app
-          ? e.name === 'first-row' && e.cat.includes('blink.user_timing')
-          : e.name === 'firstContentfulPaint'),
-    );
+    const shownAt = (await shown.jsonValue()) as number;
+    // The page's clock starts at its navigation: the trace is cut at the tile's paint.
+    const cut = app
+      ? { ts: nav.ts + shownAt * 1000 }
+      : events.find((e) => e.ts >= nav.ts && e.name === 'firstContentfulPaint');
     if (!cut) throw new Error(`${url}: sem o instante do primeiro conteúdo no registro`);
+    const venue = app
+      ? ((await (
+          await page.waitForFunction(tileTime('first-venue'), undefined, { polling: 100 })
+        ).jsonValue()) as number)
+      : NaN;
     return {
-      shown: (await shown.jsonValue()) as number,
+      shown: shownAt,
+      venue,
       paint: (await page.evaluate(
         `performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN`,
       )) as number,
@@ -242,14 +274,14 @@ async function startFigures(
 ): Promise<StartFigures> {
   const figures: StartFigures = new Map();
   for (const rate of START_RATES) {
-    const runs = { app: [] as Start[], blank: [] as Start[] };
+    const runs = { first: [] as Start[], second: [] as Start[], blank: [] as Start[] };
     for (let i = 0; i < RUNS; i++) {
-      // Alternated, and which goes first alternates too.
-      const order = i % 2 ? [false, true] : [true, false];
-      for (const app of order) {
-        (app ? runs.app : runs.blank).push(
-          await startRun(browser, app ? appURL : blankURL, app, rate),
-        );
+      // Alternated, and which goes first turns too.
+      const kinds = ['first', 'second', null] as const;
+      for (let k = 0; k < kinds.length; k++) {
+        const app = kinds[(i + k) % kinds.length];
+        const run = await startRun(browser, app ? appURL : blankURL, app, rate);
+        (app ? runs[app] : runs.blank).push(run);
       }
     }
     console.log(`início a ${rate}x: ${RUNS} rodadas de cada`);
@@ -429,6 +461,7 @@ async function memoryFigures(browser: Browser, url: string, who: CheckedIn): Pro
 }
 
 const ms = (n: number) => `${n.toFixed(0)} ms`;
+const kb = (n: number) => `${(n / 1024).toFixed(0)} kB`;
 const ms1 = (n: number) => `${n.toFixed(1)} ms`;
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
 
@@ -456,18 +489,34 @@ function frameRows(label: string, runs: FrameFigures[]): void {
 
 function print(starts: StartFigures, feel: Feel, memory: Memory | undefined): void {
   console.log('');
+  const size = initialWeight(blankDist);
+  console.log(
+    `app em branco (bench/blank-app): ${size.files} arquivos iniciais, ${kb(size.raw)} (${kb(size.gzip)} gzip)`,
+  );
   row(['', 'Plimo', 'app em branco', 'razão']);
   row(['---', '---', '---', '---']);
   for (const [rate, runs] of starts) {
-    const a = median(runs.app.map((r) => r.shown));
     const b = median(runs.blank.map((r) => r.shown));
-    const sa = median(runs.app.map((r) => r.script));
     const sb = median(runs.blank.map((r) => r.script));
-    row([`início ${rate}x: primeira linha / primeiro conteúdo`, ms(a), ms(b), ratio(a, b)]);
-    row([`início ${rate}x: script na thread principal até ali`, ms(sa), ms(sb), ratio(sa, sb)]);
-    // The app's own first paint (its shell and home, before the replies the rows wait for).
-    const pa = median(runs.app.map((r) => r.paint));
-    row([`início ${rate}x: primeiro conteúdo de cada um`, ms(pa), ms(b), ratio(pa, b)]);
+    for (const [kind, label] of [
+      ['first', '1º início'],
+      ['second', '2º início'],
+    ] as const) {
+      const a = median(runs[kind].map((r) => r.shown));
+      const sa = median(runs[kind].map((r) => r.script));
+      const va = median(runs[kind].map((r) => r.venue));
+      const pa = median(runs[kind].map((r) => r.paint));
+      row([
+        `${label} ${rate}x: 1º bloco de evento pintado / 1º conteúdo`,
+        ms(a),
+        ms(b),
+        ratio(a, b),
+      ]);
+      row([`${label} ${rate}x: script na thread principal até ali`, ms(sa), ms(sb), ratio(sa, sb)]);
+      row([`${label} ${rate}x: 1º bloco de local pintado`, ms(va), ms(b), ratio(va, b)]);
+      // The app's own first paint (its shell and home, before the replies the rows wait for).
+      row([`${label} ${rate}x: primeiro conteúdo de cada um`, ms(pa), ms(b), ratio(pa, b)]);
+    }
   }
   for (const [rate, keys] of feel.keys) {
     row([`tecla na busca, ${MATCHES} matchs, ${rate}x: mediana`, ms1(median(keys)), '', '']);

@@ -3,36 +3,20 @@
 // default build), both served the same way with gzip: initial JS + CSS, then Lighthouse's mobile
 // preset (simulated 150 ms RTT, 1.6 Mbps, 4x CPU), runs taken in turn. The app runs against the
 // stand-in with its demo data; `--no-build` measures the builds already in dist/.
+// Each run measures a first visit (storage and cache cleared, as Lighthouse does) and a
+// returning visit: the same browser visited a minute before with a city stored, so the app's
+// kept answers and the HTTP cache are there, and Lighthouse keeps them.
 // RUNS=n sets the number of runs; LHR_DIR=folder keeps each Lighthouse report there.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { chromiumArgs, findChromium } from '../scripts/find-chromium';
 import { initialFiles } from '../scripts/initial-chunks';
 import { serveApp } from '../scripts/static-server';
 import { startStandIn } from '../e2e/stand-in';
-import { appDist, blankDist, buildAppAndBlank } from './builds';
+import { appDist, blankDist, buildAppAndBlank, initialWeight } from './builds';
 
 const RUNS = Number(process.env['RUNS'] ?? 3);
-
-interface Weight {
-  files: number;
-  raw: number;
-  gzip: number;
-}
-
-/** The JS and CSS the browser needs before the app can start, raw and as the server sends it. */
-function initialWeight(dist: string): Weight {
-  const files = initialFiles(dist);
-  let raw = 0;
-  let gzip = 0;
-  for (const name of files) {
-    const body = readFileSync(join(dist, name));
-    raw += body.length;
-    gzip += gzipSync(body).length; // the level the static server sends
-  }
-  return { files: files.length, raw, gzip };
-}
+const CITY = 'São Paulo';
 
 interface Run {
   score: number;
@@ -134,13 +118,56 @@ async function lcpPath(result: { artifacts: unknown; lhr: { configSettings: unkn
   return `último pedido ${request}; tarefas ${tasks.join(', ')}`;
 }
 
-async function lighthouseRun(url: string, dist: string, port: number): Promise<Run> {
+/**
+ * The visit before a returning one, in the browser Lighthouse drives: the city stored as a
+ * person who chose it, the home drawn and its answers kept.
+ */
+async function visitBefore(url: string, port: number, app: boolean): Promise<void> {
+  const { chromium } = await import('@playwright/test');
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const context = browser.contexts()[0];
+    const page = await context.newPage();
+    await page.goto(url + 'settings.json');
+    if (app) {
+      await page.evaluate((city) => {
+        localStorage.setItem('plimo:reset', '0');
+        localStorage.setItem('plimo:hasCity', JSON.stringify(city));
+      }, CITY);
+    }
+    await page.goto(url);
+    if (app) {
+      await page
+        .locator('page-home section[data-row="eventos_data"] button.tile')
+        .first()
+        .waitFor();
+      await page.waitForFunction(() => !document.querySelector('ion-loading'));
+      // The kept answers are written once the rows have come.
+      await page.waitForTimeout(1000);
+    } else {
+      await page.waitForLoadState('load');
+    }
+    await page.close();
+  } finally {
+    // Leaves Lighthouse's browser running.
+    await browser.close().catch(() => undefined);
+  }
+}
+
+async function lighthouseRun(
+  url: string,
+  dist: string,
+  port: number,
+  returning: boolean,
+): Promise<Run> {
   const { default: lighthouse } = await import('lighthouse');
+  if (returning) await visitBefore(url, port, dist === appDist);
   const result = await lighthouse(url, {
     port,
     output: 'json',
     logLevel: 'error',
     onlyCategories: ['performance'],
+    disableStorageReset: returning,
   });
   if (!result) throw new Error(`Lighthouse não mediu ${url}`);
   const lhr = result.lhr;
@@ -190,12 +217,24 @@ async function main(): Promise<void> {
     chromePath: findChromium(),
     chromeFlags: ['--headless=new', ...chromiumArgs()],
   });
-  const runs: { app: Run[]; blank: Run[] } = { app: [], blank: [] };
+  const visits = {
+    first: { app: [] as Run[], blank: [] as Run[] },
+    returning: { app: [] as Run[], blank: [] as Run[] },
+  };
+  const runs = visits.first;
   try {
-    for (let i = 0; i < RUNS; i++) {
-      runs.app.push(await lighthouseRun(app.url + '/', appDist, chrome.port));
-      runs.blank.push(await lighthouseRun(blank.url + '/', blankDist, chrome.port));
-      console.log(`rodada ${i + 1} de ${RUNS} medida`);
+    // Every first visit before any returning one: nothing a returning visit leaves can reach them.
+    for (const kind of ['first', 'returning'] as const) {
+      const returning = kind === 'returning';
+      for (let i = 0; i < RUNS; i++) {
+        visits[kind].app.push(await lighthouseRun(app.url + '/', appDist, chrome.port, returning));
+        visits[kind].blank.push(
+          await lighthouseRun(blank.url + '/', blankDist, chrome.port, returning),
+        );
+        console.log(
+          `${kind === 'first' ? '1ª visita' : 'volta'}: rodada ${i + 1} de ${RUNS} medida`,
+        );
+      }
     }
   } finally {
     chrome.kill();
@@ -214,21 +253,31 @@ async function main(): Promise<void> {
   );
   row('JS + CSS inicial (sem compressão)', kB(weights.app.raw), kB(weights.blank.raw));
   row('arquivos iniciais', String(weights.app.files), String(weights.blank.files));
-  runs.app.forEach((a, i) => {
-    const b = runs.blank[i];
-    const n = `rodada ${i + 1}`;
-    row(`${n}: JS + CSS transferido`, kB(a.transfer), kB(b.transfer));
-    row(`${n}: desempenho`, a.score.toFixed(2), b.score.toFixed(2));
-    row(`${n}: first contentful paint`, s(a.fcp), s(b.fcp));
-    row(`${n}: largest contentful paint`, s(a.lcp), s(b.lcp));
-    row(`${n}: total blocking time`, `${a.tbt.toFixed(0)} ms`, `${b.tbt.toFixed(0)} ms`);
-  });
+  for (const [kind, label] of [
+    ['first', '1ª visita'],
+    ['returning', 'volta'],
+  ] as const) {
+    visits[kind].app.forEach((a, i) => {
+      const b = visits[kind].blank[i];
+      const n = `${label}, rodada ${i + 1}`;
+      row(`${n}: JS + CSS transferido`, kB(a.transfer), kB(b.transfer));
+      row(`${n}: desempenho`, a.score.toFixed(2), b.score.toFixed(2));
+      row(`${n}: first contentful paint`, s(a.fcp), s(b.fcp));
+      row(`${n}: largest contentful paint`, s(a.lcp), s(b.lcp));
+      row(`${n}: total blocking time`, `${a.tbt.toFixed(0)} ms`, `${b.tbt.toFixed(0)} ms`);
+    });
+  }
   console.log('');
   console.log('Caminho do LCP na simulação do Lighthouse:');
-  runs.app.forEach((a, i) => {
-    console.log(`Plimo, rodada ${i + 1}: ${a.path}`);
-    console.log(`Em branco, rodada ${i + 1}: ${runs.blank[i].path}`);
-  });
+  for (const [kind, label] of [
+    ['first', '1ª visita'],
+    ['returning', 'volta'],
+  ] as const) {
+    visits[kind].app.forEach((a, i) => {
+      console.log(`Plimo, ${label}, rodada ${i + 1}: ${a.path}`);
+      console.log(`Em branco, ${label}, rodada ${i + 1}: ${visits[kind].blank[i].path}`);
+    });
+  }
   console.log(`Plimo, cadeia mais longa: ${runs.app[0].chain}`);
   console.log(
     `Plimo, scripts pedidos depois do início: ${runs.app[0].later.join(', ') || 'nenhum'}`,

@@ -129,7 +129,11 @@ test.describe('home failure rows through the fault switch', () => {
     await page.clock.runFor(500);
     await expect(page.locator('ion-alert, ion-action-sheet, ion-loading')).toHaveCount(0);
     await expect(row(page, 'venda_no_app')).toHaveCount(0);
-    expect(fault.requests.some((r) => r.url.includes('filtro='))).toBe(false);
+    // Only the first row's request, sent with the city list for the stored city, went out; its
+    // answer is dropped with the city list's failure.
+    const eventRequests = fault.requests.filter((r) => r.url.includes('filtro='));
+    expect(eventRequests.length).toBeLessThanOrEqual(1);
+    expect(eventRequests.every((r) => r.url.endsWith('filtro=venda_no_app'))).toBe(true);
     // The locate icon asks the list again and opens the picker once it comes.
     await page
       .locator('page-home ion-header')

@@ -345,6 +345,9 @@ test.describe('event screen', () => {
 
     await action(page, 'lista').click();
     await expect(page.locator('page-lista-plimo')).toBeVisible();
+    // Back while the list still loads is held by its overlay, as on the phone: wait for it.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/lista-plimo$/);
     await page.goBack();
     await action(page, 'checkin').click();
     await closeAlert(page, 'Não');

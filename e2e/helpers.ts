@@ -1,4 +1,5 @@
 import { Locator, Page } from '@playwright/test';
+import jsQR from 'jsqr';
 import { expect } from './fixtures';
 
 /** A phone without a chosen city is asked for one first. */
@@ -32,4 +33,17 @@ export async function keepOpened(page: Page): Promise<() => Promise<string[]>> {
     };
   });
   return () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+}
+
+/** Reads a QR code the way a door scanner would: from the drawn pixels. */
+export async function decodeQr(img: Locator): Promise<string | null> {
+  const pixels = await img.evaluate(async (el: HTMLImageElement) => {
+    await el.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 480;
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(el, 0, 0, 480, 480);
+    return Array.from(ctx.getImageData(0, 0, 480, 480).data);
+  });
+  return jsQR(Uint8ClampedArray.from(pixels), 480, 480)?.data ?? null;
 }

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import sharp from 'sharp';
 import { expectAccessible } from './a11y';
 import { Stack, expect, test } from './fixtures';
+import { decodeQr } from './helpers';
 
 const CITY = 'São Paulo';
 
@@ -94,19 +95,6 @@ const figure = (screen: ReturnType<Page['locator']>, label: string) =>
   screen
     .locator('.figura', { has: screen.page().getByText(label, { exact: true }) })
     .locator('.valor');
-
-/** Reads the QR code the way a door scanner would: from the drawn pixels. */
-async function decodeQr(page: Page, img: ReturnType<Page['locator']>): Promise<string | null> {
-  const pixels = await img.evaluate(async (el: HTMLImageElement) => {
-    await el.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = canvas.height = 480;
-    const ctx = canvas.getContext('2d')!;
-    ctx.drawImage(el, 0, 0, 480, 480);
-    return Array.from(ctx.getImageData(0, 0, 480, 480).data);
-  });
-  return jsQR(Uint8ClampedArray.from(pixels), 480, 480)?.data ?? null;
-}
 
 interface Picture {
   data: Buffer;
@@ -206,7 +194,7 @@ test.describe('buying items', () => {
     const qr = info.getByRole('img', { name: `QR code do voucher ${bought[0].codigo}` });
     await expect(qr).toBeVisible();
     expect((await qr.boundingBox())!.width).toBeGreaterThanOrEqual(200);
-    expect(await decodeQr(page, qr)).toBe(bought[0].codigo);
+    expect(await decodeQr(qr)).toBe(bought[0].codigo);
     await expect(info.getByText('Quantidade: 2')).toBeVisible();
     await expect(info.locator('.linha').first()).toHaveText(/^\s*\d{2}\/\d{2}\/\d{2}\s*$/);
     await page.screenshot({ path: test.info().outputPath('voucher.png') });

@@ -238,7 +238,7 @@ test.describe('when the backend fails', () => {
     const confirm = sheet.getByRole('button', { name: 'Bloquear', exact: true });
     await confirm.click();
     await expect(sheet.getByRole('alert')).toHaveText(
-      'Não foi possível bloquear agora. Verifique sua conexão e tente de novo.',
+      'Não foi possível bloquear agora. Tente de novo em instantes.',
     );
     expect(stack.db.prepare('SELECT COUNT(*) AS n FROM blocks').get()).toEqual({ n: 0 });
 

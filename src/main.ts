@@ -5,6 +5,7 @@ import { appConfig } from './app/app.config';
 import { MyApp } from './app/app.component';
 import { hashSegment, linkedPage } from './app/links';
 import { PAGE_REGISTRY } from './app/pages';
+import { voucherCode } from './app/record-links';
 import { StartRequests } from './app/start-requests';
 import { AppConfig } from './providers/config';
 
@@ -36,6 +37,11 @@ function keepAppForNextVisit(): void {
   }, 4000);
 }
 
+/** How long the first frame may wait for the kept rows of the stored city. */
+const KEPT_WAIT_MS = 50;
+
+const tick = () => new Promise((next) => setTimeout(next));
+
 /**
  * The app's services first, and the first screen's requests with them; the screens are built in
  * a task of their own, while those requests travel.
@@ -43,10 +49,12 @@ function keepAppForNextVisit(): void {
 async function start(config: AppConfig): Promise<void> {
   const app = await createApplication(appConfig(config));
   // A link to another screen (`#/carteira`) opens that one, not the home.
-  if (!linkedPage(PAGE_REGISTRY, hashSegment(location.hash))) {
-    app.injector.get(StartRequests).send();
-  }
-  await new Promise((next) => setTimeout(next));
+  const segment = hashSegment(location.hash);
+  const startRequests = app.injector.get(StartRequests);
+  if (!linkedPage(PAGE_REGISTRY, segment) && !voucherCode(segment)) startRequests.send();
+  // The home's first frame draws what the phone kept, when its read is that quick.
+  const briefly = new Promise((next) => setTimeout(next, KEPT_WAIT_MS));
+  await Promise.race([Promise.all([startRequests.keptSettled(), tick()]), briefly]);
   app.bootstrap(MyApp);
 }
 

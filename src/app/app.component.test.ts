@@ -13,6 +13,7 @@ import { FirstScreen } from './first-screen';
 import { MATCH_POLL_MS } from './match-poll';
 import { Navigation } from './navigation';
 import { captureLog } from '../testing/log';
+import { KEPT_BACKEND, KEPT_LAYOUT, MemoryKeptBackend } from '../platform/kept/kept';
 
 const HOST = TEST_CONFIG.API.host;
 const PROFILE = `${HOST}/rh_plimo/api/usuario_plimo/`;
@@ -42,14 +43,18 @@ describe('MyApp start-up', () => {
   let roots: unknown[];
   let pushToken: string | null;
 
+  let kept: MemoryKeptBackend;
+
   function start(initial: Record<string, unknown>, firstScreen?: Partial<FirstScreen>): MyApp {
     store = new MemoryBackend(initial);
+    kept = new MemoryKeptBackend();
     enabled = {};
     pushes = [];
     roots = [];
     TestBed.configureTestingModule({
       providers: [
         ...testProviders(store),
+        { provide: KEPT_BACKEND, useValue: kept },
         ...(firstScreen ? [{ provide: FirstScreen, useValue: firstScreen }] : []),
         {
           provide: MenuController,
@@ -76,6 +81,7 @@ describe('MyApp start-up', () => {
             syncHistory: async () => undefined,
             resumeAfterReload: () => undefined,
             linked: () => null,
+            frontElement: async () => undefined,
           },
         },
       ],
@@ -219,6 +225,138 @@ describe('MyApp start-up', () => {
     expect(app.profile()).toBeNull();
     expect(app.picture()).toBeNull();
     expect(log).toEqual(['perfil 401 x', 'logout 500 x']);
+  });
+
+  describe('a session without a network', () => {
+    const header = { id: 7, nome: 'Ana', code: 'ANA-7', picture: '/media/u7.svg' };
+    const keptHeader = () =>
+      kept.entries.set('perfil', { layout: KEPT_LAYOUT, user: 7, savedAt: 1, data: header });
+    const offline = (r: { error: (e: ProgressEvent) => void }) =>
+      r.error(new ProgressEvent('error'));
+
+    it.each([
+      { name: 'no answer', fail: offline },
+      {
+        name: 'a 503 of the backend',
+        fail: (r: { flush: (b: unknown, o: object) => void }) =>
+          r.flush({}, { status: 503, statusText: 'x' }),
+      },
+    ])(
+      'a profile load with $name keeps the signed-in menu and the kept header',
+      async ({ fail }) => {
+        const app = start({ reset: 0, pk: 7 });
+        keptHeader();
+        await settle();
+        fail(http.expectOne(PROFILE) as never);
+        await settle();
+        http.expectNone(REVOKE);
+        expect(menuOn()).toEqual(['loggedInMenu']);
+        expect(app.profile()).toEqual(header);
+        expect(store.value('pk')).toBe(7);
+        expect(kept.entries.has('perfil')).toBe(true);
+        http.match(() => true);
+      },
+    );
+
+    it('loads the profile again when the network comes back, once however often it failed', async () => {
+      const app = start({ reset: 0, pk: 7, token_expiry: future, refresh_token: 'R' });
+      await settle();
+      http.match(PROFILE).forEach(offline);
+      await settle();
+      http.expectNone(PROFILE);
+      window.dispatchEvent(new Event('offline'));
+      expect(app.connection.online()).toBe(false);
+      window.dispatchEvent(new Event('online'));
+      expect(app.connection.online()).toBe(true);
+      http.expectOne(PROFILE).flush([profile]);
+      await settle();
+      expect(app.profile()?.nome).toBe('Ana');
+      expect(kept.entries.get('perfil')).toMatchObject({ user: 7, data: { nome: 'Ana' } });
+      window.dispatchEvent(new Event('online'));
+      http.expectNone(PROFILE);
+      http.match(() => true);
+    });
+
+    it('a 401 is mended by one renewal, and the profile is asked again with the new token', async () => {
+      const app = start({ reset: 0, pk: 7, refresh_token: 'R' });
+      await settle();
+      http.expectOne(PROFILE).flush({}, { status: 401, statusText: 'x' });
+      await settle();
+      const renewal = http.expectOne(TOKEN);
+      expect(renewal.request.body.refresh_token).toBe('R');
+      renewal.flush({ access_token: 'NEW', refresh_token: 'R2', expires_in: 3600 });
+      await settle();
+      const again = http.expectOne(PROFILE);
+      expect(again.request.headers.get('Authorization')).toBe('Bearer NEW');
+      again.flush([profile]);
+      await settle();
+      http.expectNone(REVOKE);
+      expect(menuOn()).toEqual(['loggedInMenu']);
+      expect(app.profile()?.nome).toBe('Ana');
+      http.match(() => true);
+    });
+
+    it.each([
+      {
+        name: 'the renewal refused',
+        renew: (r: { flush: (b: unknown, o: object) => void }) =>
+          r.flush({ error: 'invalid_grant' }, { status: 400, statusText: 'x' }),
+        again: false,
+      },
+      {
+        name: 'the renewed token refused too',
+        renew: (r: { flush: (b: unknown) => void }) =>
+          r.flush({ access_token: 'NEW', refresh_token: 'R2', expires_in: 3600 }),
+        again: true,
+      },
+    ])(
+      'a 401 that the renewal cannot mend ($name) ends the session and forgets what was kept',
+      async ({ renew, again }) => {
+        const app = start({ reset: 0, pk: 7, refresh_token: 'R' });
+        keptHeader();
+        kept.entries.set('vouchers', { layout: KEPT_LAYOUT, user: 7, savedAt: 1, data: [] });
+        await settle();
+        http.expectOne(PROFILE).flush({}, { status: 401, statusText: 'x' });
+        await settle();
+        renew(http.expectOne(TOKEN) as never);
+        await settle();
+        if (again) {
+          http.expectOne(PROFILE).flush({}, { status: 401, statusText: 'x' });
+          await settle();
+        }
+        http.expectOne(REVOKE).flush({});
+        await settle();
+        expect(menuOn()).toEqual(['loggedOutMenu']);
+        expect(app.profile()).toBeNull();
+        expect(kept.entries.size).toBe(0);
+        http.match(() => true);
+      },
+    );
+
+    it('a renewal that finds no network keeps the session', async () => {
+      start({ reset: 0, pk: 7, refresh_token: 'R' });
+      await settle();
+      http.expectOne(PROFILE).flush({}, { status: 401, statusText: 'x' });
+      await settle();
+      offline(http.expectOne(TOKEN));
+      await settle();
+      http.expectNone(REVOKE);
+      expect(menuOn()).toEqual(['loggedInMenu']);
+      http.match(() => true);
+    });
+
+    it('the logout entry forgets the kept answers at once, before the revoke answers', async () => {
+      const app = start({ reset: 0, pk: 7 });
+      keptHeader();
+      await settle();
+      http.expectOne(PROFILE).flush([profile]);
+      await settle();
+      app.openPage(app.loggedInPages.find((p) => p.logsOut)!);
+      await settle();
+      expect(kept.entries.size).toBe(0);
+      http.expectOne(REVOKE).flush({});
+      http.match(() => true);
+    });
   });
 
   it('draws the menu at the first finger or focus on a menu button, not before', async () => {

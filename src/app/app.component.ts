@@ -57,7 +57,9 @@ import { FirstScreen } from './first-screen';
 import { hashSegment } from './links';
 import { logError } from './log';
 import { MatchPoll } from './match-poll';
-import { LazyPage, Navigation, PageRef } from './navigation';
+import { Connection } from './connection';
+import { LazyPage, NavParams, Navigation, PageRef } from './navigation';
+import { voucherCode } from './record-links';
 import { SessionRestore } from './session-restore';
 import { SignOut } from './sign-out';
 
@@ -121,8 +123,13 @@ export class MyApp implements OnInit, OnDestroy {
    * a reload comes back to the screen it was made on.
    */
   readonly rootPage = signal<Type<unknown> | undefined>(
-    this.navigation.linked(hashSegment(location.hash)) ? undefined : HomePage,
+    this.navigation.linked(hashSegment(location.hash)) || voucherCode(hashSegment(location.hash))
+      ? undefined
+      : HomePage,
   );
+  /** A voucher's address (`#/voucher-info/<code>`) opens that voucher by its code. */
+  readonly rootParams = signal<NavParams | undefined>(undefined);
+  readonly connection = inject(Connection);
   /** Which of the two menus is the enabled one, and so drawn. */
   readonly signedIn = signal(false);
   /**
@@ -231,7 +238,14 @@ export class MyApp implements OnInit, OnDestroy {
     });
     this.backButton.start();
     this.appLinks.start(HomePage);
-    if (!this.rootPage()) {
+    this.connection.useFront(() => this.navigation.frontElement());
+    const codigo = voucherCode(hashSegment(location.hash));
+    if (codigo) {
+      void this.navigation.screen('VoucherInfoPage').then((page) => {
+        this.rootParams.set(page ? { codigo } : undefined);
+        this.rootPage.set(page ?? HomePage);
+      });
+    } else if (!this.rootPage()) {
       void this.navigation.linkedRoot().then((page) => this.rootPage.set(page ?? HomePage));
     }
     this.unsubscribers.push(

@@ -1,7 +1,8 @@
-import { provideHttpClient, withXhr } from '@angular/common/http';
+import { provideHttpClient, withInterceptors, withXhr } from '@angular/common/http';
 import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import { iosTransitionAnimation } from '@ionic/core/components';
 import { provideIonic } from '../ionic/provide';
+import { requestTimeout } from '../providers/api/network';
 import { AppConfig, CONFIG } from '../providers/config';
 
 export const ionicConfig = {
@@ -20,7 +21,7 @@ export function appConfig(config: AppConfig): ApplicationConfig {
     providers: [
       provideZonelessChangeDetection(),
       provideIonic(ionicConfig),
-      provideHttpClient(withXhr()),
+      provideHttpClient(withXhr(), withInterceptors([requestTimeout])),
       { provide: CONFIG, useValue: config },
     ],
   };

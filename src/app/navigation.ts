@@ -6,6 +6,7 @@ import { FrontOverlay } from './front-overlay';
 import { addressOf, hashSegment, linkedPage } from './links';
 import { logError } from './log';
 import { PAGE_REGISTRY, PageEntry } from './pages';
+import { recordSegment } from './record-links';
 import { AppReload, Reopen, jsonSafe } from './reload';
 
 /** A screen opened by reference whose code loads the first time it is opened. */
@@ -125,7 +126,7 @@ export class Navigation {
     if (pushed) {
       this.entries++;
       const state: EntryState = { plimo: true };
-      history.pushState(state, '', addressOf(this.segments.get(component)));
+      history.pushState(state, '', this.addressFor(component, params));
     }
     return pushed;
   }
@@ -139,6 +140,11 @@ export class Navigation {
   async pop(): Promise<boolean> {
     if (!this.nav || !(await this.nav.canGoBack())) return false;
     return this.nav.pop();
+  }
+
+  /** The host element of the screen in front, if any. */
+  async frontElement(): Promise<Element | undefined> {
+    return (await this.nav?.getActive())?.element;
   }
 
   async canGoBack(): Promise<boolean> {
@@ -211,7 +217,17 @@ export class Navigation {
 
   private async topAddress(): Promise<string> {
     const view = await this.nav?.getActive();
-    return addressOf(view ? this.segments.get(view.component) : undefined);
+    return view ? this.addressFor(view.component, view.params) : addressOf(undefined);
+  }
+
+  private addressFor(component: unknown, params: NavParams | undefined): string {
+    const segment = this.segments.get(component);
+    return addressOf(recordSegment(segment, params) ?? segment);
+  }
+
+  /** A registered screen's code, loaded, for the root that an address names with its record. */
+  async screen(name: string): Promise<Type<unknown> | undefined> {
+    return this.resolve(name);
   }
 
   /**

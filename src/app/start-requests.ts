@@ -1,10 +1,21 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { logError } from './log';
+import { KeptAnswers } from '../platform/kept/kept';
 import { LocalStore } from '../platform/store/store';
+import { HomeRows, isHomeRows, keptHomeName } from '../pages/home/kept-home';
 import { shared } from '../providers/api/api';
 import { CidadesDataProvider } from '../providers/cidades-data/cidades-data';
+import { Evento, EventoDataProvider, Filtro } from '../providers/evento-data/evento-data';
+import { SignedInUser } from '../providers/user/signed-in-user';
 import { LocaisResposta, LocalDataProvider } from '../providers/local-data/local-data';
+
+/** A city's rows as the phone kept them. */
+export interface KeptHome {
+  city: string;
+  rows: HomeRows;
+  savedAt: number;
+}
 
 /** A request sent now: whoever takes it gets its reply (or its error) when it comes. */
 function inFlight<T>(request: Observable<T>): Observable<T> {
@@ -13,23 +24,51 @@ function inFlight<T>(request: Observable<T>): Observable<T> {
   return reply;
 }
 
+/** The first event row's request, sent for the stored city as the stored user (or a visitor). */
+interface FirstEvents {
+  city: string;
+  signed: boolean;
+  reply: Observable<Evento[]>;
+}
+
+/** The row the home's chain of event requests begins with. */
+export const FIRST_FILTER: Filtro = 'venda_no_app';
+
 /**
- * The home's first two requests (the city list and the first venues), sent as soon as the
- * app's services exist and before its screens are built, so that they travel meanwhile. The
- * first home takes them over, once; anything later asks the backend itself.
+ * The home's first requests (the city list, the first venues and, with a stored city, its first
+ * event row), sent as soon as the app's services exist and before its screens are built, so
+ * that they travel meanwhile. The first home takes them over, once, and only for the city and
+ * the user it then asks for; anything later asks the backend itself.
  */
 @Injectable({ providedIn: 'root' })
 export class StartRequests {
   private readonly cidadesData = inject(CidadesDataProvider);
   private readonly localData = inject(LocalDataProvider);
   private readonly store = inject(LocalStore);
+  private readonly kept = inject(KeptAnswers);
+  private readonly eventoData = inject(EventoDataProvider);
+  private readonly signedIn = inject(SignedInUser);
 
   private citys?: Observable<{ cidades: string[] }>;
   private venues?: Promise<{ city: string | null; reply: Observable<LocaisResposta> }>;
+  private keptRows?: Promise<KeptHome | null>;
+  /** The kept rows once read: null for none, undefined while the read runs. */
+  private keptRead?: KeptHome | null;
+  private firstEvents?: FirstEvents | null;
 
   send(): void {
     this.citys = inFlight(this.cidadesData.get_citys());
-    this.venues = this.store.get<string>('hasCity').then(
+    const stored = this.store.get<string>('hasCity');
+    void Promise.all([stored, this.signedIn.id()]).then(
+      ([city, user]) => {
+        if (!city || this.firstEvents === null) return;
+        const signed = user !== null;
+        const reply = this.eventoData.get_eventos_cidade_para(signed, city, 1, FIRST_FILTER);
+        this.firstEvents = { city, signed, reply: inFlight(reply) };
+      },
+      () => undefined,
+    );
+    this.venues = stored.then(
       (city) => ({ city, reply: inFlight(this.localData.get_locais_next(city)) }),
       (err: unknown) => {
         logError('hasCity', err);
@@ -37,6 +76,47 @@ export class StartRequests {
       },
     );
     this.venues.catch(() => undefined);
+    this.keptRows = this.store.get<string>('hasCity').then(
+      async (city) => {
+        if (!city) return null;
+        const kept = await this.kept.read(keptHomeName(city), isHomeRows);
+        return kept ? { city, rows: kept.data, savedAt: kept.savedAt } : null;
+      },
+      () => null,
+    );
+    void this.keptRows.then((kept) => (this.keptRead = kept));
+  }
+
+  /**
+   * The first event row's reply, already asked for, when it was asked for this city as this
+   * user; taken once. Any other city or user drops it, and the home asks for its own.
+   */
+  takeFirstEvents(city: string, signed: boolean): Observable<Evento[]> | undefined {
+    const sent = this.firstEvents;
+    this.firstEvents = null;
+    return sent && sent.city === city && sent.signed === signed ? sent.reply : undefined;
+  }
+
+  /** Settles when the kept rows have been read (none, on a first start, settles at once). */
+  async keptSettled(): Promise<void> {
+    await this.keptRows;
+  }
+
+  /** The kept rows if their read has ended (null: none), taken once; undefined otherwise. */
+  takeKeptNow(): KeptHome | null | undefined {
+    const kept = this.keptRead;
+    if (kept !== undefined) {
+      this.keptRows = undefined;
+      this.keptRead = undefined;
+    }
+    return kept;
+  }
+
+  /** The stored city's kept rows, read while the app boots; the first time only. */
+  takeKept(): Promise<KeptHome | null> | undefined {
+    const kept = this.keptRows;
+    this.keptRows = undefined;
+    return kept;
   }
 
   /** The city list already asked for, the first time; undefined after that. */

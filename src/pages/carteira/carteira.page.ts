@@ -1,3 +1,6 @@
+import { Connection } from '../../app/connection';
+import { KeptAnswers, keptAtText } from '../../platform/kept/kept';
+import { isNetworkFailure } from '../../providers/api/network';
 import { DecimalPipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
@@ -32,6 +35,25 @@ import { pictureUrl } from '../shared/picture';
 import { PictureDirective } from '../shared/picture.directive';
 import { containsText, isBlankSearch } from '../shared/search';
 import { SearchToolbar } from '../shared/search-toolbar/search-toolbar.component';
+
+/** Where the last wallet list is kept on the device. */
+export const KEPT_CARTEIRAS = 'carteiras';
+
+/** A kept list the screen can draw: every wallet with its currency and venue. */
+export function isCarteiraList(data: unknown): data is Carteira[] {
+  return (
+    Array.isArray(data) &&
+    data.every(
+      (c: Partial<Carteira> | null) =>
+        typeof c === 'object' &&
+        c !== null &&
+        typeof c.moeda === 'object' &&
+        c.moeda !== null &&
+        typeof c.moeda.estabelecimento === 'object' &&
+        c.moeda.estabelecimento !== null,
+    )
+  );
+}
 
 export type CarteiraSegmento = 'carteiras' | 'compras';
 
@@ -89,26 +111,53 @@ export class CarteiraPage implements OnInit {
   });
   readonly compras = computed(() => filtrarCompras(this.initial_compras(), this.searchText()));
 
+  private readonly kept = inject(KeptAnswers);
+
   constructor() {
     addIcons({ cashOutline, locationOutline, basketOutline, calendarOutline });
+    inject(Connection).reloadOnReconnect(() => this.carregar(false));
   }
 
+  /** Without a network, when the kept wallets show: the time they were kept, as text. */
+  readonly savedAt = signal<string | null>(null);
+
   ngOnInit(): void {
-    this.load.showLoading();
+    this.carregar(true);
+  }
+
+  private carregar(overlay: boolean): void {
+    if (overlay) this.load.showLoading();
     // Nothing here depends on it; a store that cannot be read is only logged.
     void this.signedIn.id();
     this.carteiraData.get_carteira().subscribe({
-      next: (carteiras) => this.initial_carteiras.set(Array.isArray(carteiras) ? carteiras : []),
-      error: (err: unknown) => logError('carteiras', err),
+      next: (carteiras) => {
+        const list = Array.isArray(carteiras) ? carteiras : [];
+        this.savedAt.set(null);
+        this.initial_carteiras.set(list);
+        void this.kept.write(KEPT_CARTEIRAS, list);
+      },
+      error: (err: unknown) => {
+        logError('carteiras', err);
+        if (isNetworkFailure(err)) void this.showKept();
+      },
     });
     this.carteiraData.get_pagamentos().subscribe({
       next: (compras) => this.initial_compras.set(Array.isArray(compras) ? compras : []),
       error: (err: unknown) => {
         logError('compras', err);
-        this.load.hideLoading();
+        if (overlay) this.load.hideLoading();
       },
-      complete: () => this.load.hideLoading(),
+      complete: () => {
+        if (overlay) this.load.hideLoading();
+      },
     });
+  }
+
+  private async showKept(): Promise<void> {
+    const kept = await this.kept.read(KEPT_CARTEIRAS, isCarteiraList);
+    if (!kept) return;
+    this.initial_carteiras.set(kept.data);
+    this.savedAt.set(keptAtText(kept.savedAt));
   }
 
   thumbnail(carteira: Carteira): string | null {

@@ -13,6 +13,9 @@ import { MemoryBackend } from '../../testing/memory-store';
 import { testProviders } from '../../testing/providers';
 import { CHAIN, EventRow, HOME_TEXTS, HomePage, MATCH_READ_MS } from './home.page';
 import { captureLog } from '../../testing/log';
+import { KeptAnswers } from '../../platform/kept/kept';
+import { NO_CONNECTION } from '../../providers/api/network';
+import { HOME_ROW_NAMES, HomeRows, KEPT_CITIES, keptHomeName } from './kept-home';
 
 const HOST = TEST_CONFIG.API.host;
 const SP = 'São Paulo';
@@ -191,6 +194,45 @@ describe('HomePage', () => {
       await settle();
       expect(again.citys()).toEqual([RIO]);
       http.match(() => true); // the city's own rows are for the tests below
+    });
+
+    it.each([
+      { name: 'a visitor', stored: {}, auth: null },
+      { name: 'the stored user', stored: { pk: 7, token: 'TK' }, auth: 'Bearer TK' },
+    ])(
+      'sends the first event row with the city list, as $name, and the home takes it for that city',
+      async ({ stored, auth }) => {
+        setup({ hasCity: SP, ...stored });
+        TestBed.inject(StartRequests).send();
+        await settle();
+        const first = chainRequest(SP, 'venda_no_app');
+        expect(first.request.headers.get('Authorization')).toBe(auth);
+        const page = await open();
+        first.flush([evento(1)]);
+        http.expectOne(CITIES).flush({ cidades: [SP, RIO] });
+        await settle();
+        // Held until the city list came and the home asked for that city: no second request.
+        http.expectNone(events(SP, 'venda_no_app'));
+        expect(page.venda_no_app()).toEqual([evento(1)]);
+        chainRequest(SP, 'ganhe_pontos').flush([]);
+        http.match(() => true);
+      },
+    );
+
+    it('drops the first event row sent for a city the home does not load', async () => {
+      setup({ hasCity: SP });
+      TestBed.inject(StartRequests).send();
+      await settle();
+      const first = chainRequest(SP, 'venda_no_app');
+      store.set('hasCity', JSON.stringify(RIO));
+      const page = await open();
+      http.expectOne(CITIES).flush({ cidades: [SP, RIO] });
+      await settle();
+      first.flush([evento(1)]);
+      chainRequest(RIO, 'venda_no_app').flush([evento(2)]);
+      await settle();
+      expect(page.venda_no_app()).toEqual([evento(2)]);
+      http.match(() => true);
     });
 
     it('asks again for the venues when the stored city changed after the start requests', async () => {
@@ -376,6 +418,131 @@ describe('HomePage', () => {
       await settle();
       expect(page.locais()).toEqual([local(2)]);
       await finishChain(SP, 1);
+    });
+  });
+
+  describe('rows the phone kept', () => {
+    const keptRows = (over: Partial<HomeRows>): HomeRows => {
+      const rows = {} as HomeRows;
+      for (const name of HOME_ROW_NAMES) rows[name] = [];
+      return { ...rows, ...over };
+    };
+    const offline = (req: TestRequest) => req.error(new ProgressEvent('error'));
+    let overlays: boolean[];
+
+    async function openKept(stored: Record<string, unknown>, rows: HomeRows) {
+      setup({ hasCity: SP, ...stored });
+      await TestBed.inject(KeptAnswers).write(keptHomeName(SP), rows);
+      overlays = [];
+      const load = TestBed.inject(CustomLoad);
+      const show = load.showLoading.bind(load);
+      load.showLoading = () => (overlays.push(true), show());
+      return open();
+    }
+
+    it('draws the stored city at once, under no overlay, and the answers replace it and are kept', async () => {
+      const page = await openKept({}, keptRows({ venda_no_app: [evento(9)], locais: [local(8)] }));
+      expect(page.city_select()).toBe(SP);
+      expect(page.venda_no_app()).toEqual([evento(9)]);
+      expect(page.locais()).toEqual([local(8)]);
+      expect(page.keptAge()).toBeNull();
+      http.expectOne(CITIES).flush({ cidades: [SP, RIO] });
+      venues(JSON.stringify({ cidade: SP })).flush({ locais: [local(1)], next: null });
+      await settle();
+      expect(page.locais()).toEqual([local(1)]);
+      answerCounts(SP);
+      chainRequest(SP, 'venda_no_app').flush([evento(1)]);
+      await settle();
+      expect(page.venda_no_app()).toEqual([evento(1)]);
+      venues(JSON.stringify({ cidade: SP })).flush({ locais: [local(2)] });
+      await finishChain(SP, 1);
+      expect(overlays).toEqual([]);
+      const kept = await TestBed.inject(KeptAnswers).read(
+        keptHomeName(SP),
+        (d): d is HomeRows => true,
+      );
+      expect(kept?.data.venda_no_app).toEqual([evento(1)]);
+      expect(kept?.data.locais).toEqual([local(2)]);
+    });
+
+    it('asked again when the network is back: the rows and tag sections stay under no overlay until replaced', async () => {
+      const special = tag(5, true);
+      const page = await openKept({}, keptRows({ venda_no_app: [evento(9)] }));
+      http.expectOne(CITIES).flush({ cidades: [SP] });
+      venues(JSON.stringify({ cidade: SP })).flush({ locais: [], next: null });
+      await settle();
+      answerCounts(SP, [special]);
+      http.expectOne(tagEvents(SP, 5)).flush([evento(4)]);
+      await finishChain(SP);
+      expect(page.tags().map((t) => t.id)).toEqual([5]);
+      page.city_filter(SP, true);
+      expect(page.tags().map((t) => t.id)).toEqual([5]);
+      expect(page.venda_no_app()).toEqual([]);
+      answerCounts(SP, [special]);
+      await settle();
+      expect(page.tags().map((t) => t.id)).toEqual([5]);
+      http.expectOne(tagEvents(SP, 5)).flush([evento(6)]);
+      await settle();
+      expect(page.tags()[0].eventos).toEqual([evento(6)]);
+      await finishChain(SP);
+      expect(overlays).toEqual([]);
+    });
+
+    it('rows kept more than a day ago say when; the first answer takes the mark away', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2027, 0, 1, 20, 30));
+      setup({ hasCity: SP });
+      await TestBed.inject(KeptAnswers).write(keptHomeName(SP), keptRows({ paquera: [evento(3)] }));
+      vi.setSystemTime(new Date(2027, 0, 2, 21, 0));
+      const page = await open();
+      expect(page.keptAge()).toBe('01/01/2027 20:30');
+      http.expectOne(CITIES).flush({ cidades: [SP] });
+      await settle();
+      chainRequest(SP, 'venda_no_app').flush([]);
+      await settle();
+      expect(page.keptAge()).toBeNull();
+      http.match(() => true);
+    });
+
+    it('a first request that finds no network while signed keeps the session and the rows: no visitor retry', async () => {
+      const page = await openKept({ pk: 7, token: 'TK' }, keptRows({ venda_no_app: [evento(9)] }));
+      http.expectOne(CITIES).flush({ cidades: [SP] });
+      await settle();
+      offline(chainRequest(SP, 'venda_no_app'));
+      await settle();
+      http.expectNone(events(SP, 'venda_no_app'));
+      expect(page.usuario).toBe(7);
+      expect(page.venda_no_app()).toEqual([evento(9)]);
+      // The browser still says it is online: the alert tells what the banner does not.
+      expect(alerts.map(({ title, msg }) => [title, msg])).toEqual([
+        ['Sem conexão', NO_CONNECTION],
+      ]);
+      http.match(() => true);
+    });
+
+    it('the kept city list stands in when the city list finds no network, and the stored city loads', async () => {
+      setup({ hasCity: RIO });
+      await TestBed.inject(KeptAnswers).write(KEPT_CITIES, [SP, RIO]);
+      const page = await open();
+      offline(http.expectOne(CITIES));
+      await settle();
+      expect(page.citys()).toEqual([SP, RIO]);
+      expect(page.city_select()).toBe(RIO);
+      chainRequest(RIO, 'venda_no_app');
+      http.match(() => true);
+    });
+
+    it('no kept list and no network: the one text, and no picker that cannot close', async () => {
+      setup({});
+      const page = await open();
+      offline(http.expectOne(CITIES));
+      await settle();
+      expect(sheets).toEqual([]);
+      expect(page.askCity()).toBe(true);
+      expect(alerts.map(({ title, msg }) => [title, msg])).toEqual([
+        ['Sem conexão', NO_CONNECTION],
+      ]);
+      http.match(() => true);
     });
   });
 

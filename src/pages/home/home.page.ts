@@ -26,10 +26,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronForward, list, location, locate } from '../../app/start-icons';
 import { Observable } from 'rxjs';
+import { Connection } from '../../app/connection';
 import { logError } from '../../app/log';
+import { showFailure, showOffline } from '../../custom-alert/failure';
+import { KeptAnswers, keptAtText } from '../../platform/kept/kept';
+import { isNetworkFailure } from '../../providers/api/network';
 import { FirstScreen } from '../../app/first-screen';
 import { Navigation } from '../../app/navigation';
-import { StartRequests } from '../../app/start-requests';
+import { KeptHome, StartRequests } from '../../app/start-requests';
 import { CustomAlert } from '../../custom-alert/custom-alert';
 import { CustomLoad } from '../../custom-load/custom-load';
 import { RecordChanges } from '../../app/record-changes';
@@ -51,6 +55,15 @@ import { EventState, eventState } from '../shared/event-state';
 import { isTrue } from '../shared/flags';
 import { pictureUrl } from '../shared/picture';
 import { PictureDirective } from '../shared/picture.directive';
+import {
+  HOME_ROW_NAMES,
+  HomeRows,
+  KEPT_AGE_SHOWN_MS,
+  KEPT_CITIES,
+  isCityList,
+  isHomeRows,
+  keptHomeName,
+} from './kept-home';
 
 /** Ten seconds between reads of the stored match flag. */
 export const MATCH_READ_MS = 10_000;
@@ -119,6 +132,7 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly firstScreen = inject(FirstScreen);
   private readonly signedIn = inject(SignedInUser);
   private readonly changes = inject(RecordChanges);
+  private readonly kept = inject(KeptAnswers);
 
   readonly dominio = inject(CONFIG).API.image;
   usuario: number | null = null;
@@ -144,6 +158,22 @@ export class HomePage implements OnInit, OnDestroy {
     () => CHAIN.some(({ row }) => this[row]().length > 0) || this.tags().length > 0,
   );
 
+  /**
+   * The city prompt shows once it is known that no city will load by itself: none is stored,
+   * or the city list failed. Until then a stored city's start shows no prompt in passing.
+   */
+  readonly askCity = signal(false);
+  /** Kept rows older than a day: when they were kept, as text; null otherwise. */
+  readonly keptAge = signal<string | null>(null);
+  /** The city whose kept rows are on screen, until its own answers have all come. */
+  private keptCity: string | null = null;
+  /** An answer of the backend has drawn a row: kept rows come too late to be shown. */
+  private answered = false;
+  /** The overlay this screen showed is up. */
+  private overlayUp = false;
+  /** The city's load runs over rows already on screen: they stay until replaced. */
+  private rowsStay = false;
+
   /** Bumped at every city choice: replies of an earlier choice are dropped. */
   private choice = 0;
   /** Once a city's own venues have come, a late start-up venue reply is dropped. */
@@ -156,12 +186,69 @@ export class HomePage implements OnInit, OnDestroy {
   constructor() {
     addIcons({ locate, list, location, chevronForward });
     void this.signedIn.id().then((id) => (this.usuario = id));
+    inject(Connection).reloadOnReconnect(() => this.reloadOnline());
   }
 
   ngOnInit(): void {
     this.initializeCity();
     this.initializeLocal();
     this.get_match();
+    const now = this.startRequests.takeKeptNow();
+    if (now) this.showKept(now);
+    else if (now === undefined) void this.drawKept();
+  }
+
+  /**
+   * The stored city's rows as this phone kept them, drawn at once; its answers replace them
+   * row by row as they come, with no overlay over them.
+   */
+  private async drawKept(): Promise<void> {
+    const start = await (this.startRequests.takeKept() ?? this.readKept());
+    if (start) this.showKept(start);
+  }
+
+  private showKept({ city, rows, savedAt }: KeptHome): void {
+    if (this.answered) return;
+    if (this.city_select() && this.city_select() !== city) return;
+    this.keptCity = city;
+    this.city_select.set(city);
+    for (const name of HOME_ROW_NAMES) this[name].set(rows[name] as never);
+    const old = Date.now() - savedAt > KEPT_AGE_SHOWN_MS;
+    this.keptAge.set(old ? keptAtText(savedAt) : null);
+    if (this.overlayUp) {
+      this.overlayUp = false;
+      this.load.hideLoading();
+    }
+  }
+
+  private async readKept(): Promise<KeptHome | null> {
+    const city = await this.store.get<string>('hasCity').catch(() => null);
+    if (!city) return null;
+    const kept = await this.kept.read(keptHomeName(city), isHomeRows);
+    return kept ? { city, rows: kept.data, savedAt: kept.savedAt } : null;
+  }
+
+  private keep(city: string, choice: number): void {
+    if (choice !== this.choice) return;
+    const rows = {} as Record<keyof HomeRows, unknown>;
+    for (const name of HOME_ROW_NAMES) rows[name] = this[name]();
+    void this.kept.write(keptHomeName(city), rows);
+  }
+
+  /** The network is back: the city's rows are asked again, quietly over what shows. */
+  private reloadOnline(): void {
+    const city = this.city_select();
+    if (city) this.city_filter(city, true);
+    else if (this.citys().length === 0) this.initializeCity();
+  }
+
+  /**
+   * A failure's alert. Without a network, over kept rows, the offline banner says enough; the
+   * backend's own refusals keep their texts.
+   */
+  private tell(err: unknown, city: string, title: string, msg: string, handler?: () => void) {
+    const quiet = isNetworkFailure(err) && this.keptCity === city && !navigator.onLine;
+    if (!quiet) void showFailure(this.customAlert, err, title, msg, 'OK', handler);
   }
 
   ngOnDestroy(): void {
@@ -173,10 +260,26 @@ export class HomePage implements OnInit, OnDestroy {
     (this.startRequests.takeCitys() ?? this.cidadesData.get_citys()).subscribe({
       next: (res) => {
         this.citys.set(res?.cidades ?? []);
+        if (isCityList(res?.cidades)) void this.kept.write(KEPT_CITIES, res.cidades);
         this.showSelect();
       },
-      error: (err: unknown) => logError('cidades', err),
+      error: (err: unknown) => {
+        logError('cidades', err);
+        this.askCity.set(true);
+        if (isNetworkFailure(err)) void this.keptCities();
+      },
     });
+  }
+
+  /** Without a network the kept city list stands in, and the stored city loads from it. */
+  private async keptCities(): Promise<void> {
+    const kept = await this.kept.read(KEPT_CITIES, isCityList);
+    if (!kept) {
+      if (!this.keptCity) void showOffline(this.customAlert);
+      return;
+    }
+    this.citys.set(kept.data);
+    this.showSelect();
   }
 
   showSelect(): void {
@@ -237,24 +340,39 @@ export class HomePage implements OnInit, OnDestroy {
     this.locais.set([]);
     this.store.get<string>('hasCity').then(
       async (city) => {
+        if (!city) this.askCity.set(true);
         const sent = await this.startRequests.takeVenues(city ?? null);
         (sent ?? this.localData.get_locais_next(city ?? null)).subscribe({
           next: (res) => {
             if (this.cityVenuesArrived) return;
-            this.locais.update((locais) => [...locais, ...withoutNulls(res?.locais)]);
+            // Over kept venues the reply replaces them, as the city's own would.
+            if (this.keptCity) this.locais.set(withoutNulls(res?.locais));
+            else this.locais.update((locais) => [...locais, ...withoutNulls(res?.locais)]);
           },
           error: (err: unknown) => logError('locais', err),
         });
       },
-      (err: unknown) => logError('hasCity', err),
+      (err: unknown) => {
+        logError('hasCity', err);
+        this.askCity.set(true);
+      },
     );
   }
 
-  city_filter(city: string): void {
+  /** `again`: the same city asked again (the network back), over the rows it shows. */
+  city_filter(city: string, again = false): void {
     const choice = ++this.choice;
+    // Rows of this city on screen (kept, or asked again) stay, under no overlay, until replaced.
+    const shown =
+      this.keptCity === city ||
+      (this.city_select() === city && this.hasEvents() && (again || this.loadFailed()));
+    this.rowsStay = shown;
     this.city_select.set(city);
     void this.store.set('hasCity', city);
-    this.load.showLoading();
+    if (!shown) {
+      this.load.showLoading();
+      this.overlayUp = true;
+    }
     this.loading.set(true);
     this.loadFailed.set(false);
     this.evento_categoria(city, choice);
@@ -272,31 +390,49 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   evento_tag(city: string, choice = this.choice): void {
-    this.tags.set([]);
+    // Sections on screen stay until all the new ones are here: no flash, no jump.
+    const shown = this.tags().length > 0 && this.rowsStay;
+    if (!shown) this.tags.set([]);
     this.eventoData.get_tags_qtd(city).subscribe({
       next: (res) => {
         if (choice !== this.choice) return;
         const counts = res?.tag_qtd ?? [];
         this.qtd_tags.set(counts);
-        for (const tag of counts.filter(isSpecial)) this.specialTag(city, tag, choice);
+        const specials = counts.filter(isSpecial);
+        const arrived: Contagem[] = [];
+        let left = specials.length;
+        const settled = () => {
+          if (shown && --left === 0) this.tags.set(arrived);
+        };
+        if (shown && left === 0) this.tags.set([]);
+        for (const tag of specials)
+          this.specialTag(city, tag, choice, shown ? arrived : null, settled);
       },
       error: (err: unknown) => logError('tags', err),
     });
   }
 
-  private specialTag(city: string, tag: Contagem, choice: number): void {
+  /** A special tag's row; into `gathered` while older sections still show, else straight in. */
+  private specialTag(
+    city: string,
+    tag: Contagem,
+    choice: number,
+    gathered: Contagem[] | null = null,
+    settled: () => void = () => undefined,
+  ): void {
     this.listaCategoria.get_eventos_categoria(city, tag.id, 1, 'tag').subscribe({
       next: (eventos) => {
         if (choice !== this.choice) return;
         tag.eventos = eventos ?? [];
-        this.tags.update((tags) => [...tags, tag]);
+        if (gathered) gathered.push(tag);
+        else this.tags.update((tags) => [...tags, tag]);
+        settled();
       },
       error: (err: unknown) => {
         logError('tag', err);
         if (choice !== this.choice) return;
-        void this.customAlert.showAlert('Ops', HOME_TEXTS.tagFailed, 'OK', () => {
-          void this.navigation.pop();
-        });
+        settled();
+        this.tell(err, city, 'Ops', HOME_TEXTS.tagFailed, () => void this.navigation.pop());
       },
     });
   }
@@ -310,12 +446,17 @@ export class HomePage implements OnInit, OnDestroy {
     const link = CHAIN[step];
     if (!link) {
       this.loading.set(false);
+      this.keptCity = null;
+      this.keep(city, choice);
       return;
     }
     const signed = !!this.usuario;
-    this.eventos(city, link.filtro).subscribe({
+    const sent = step === 0 ? this.startRequests.takeFirstEvents(city, signed) : undefined;
+    (sent ?? this.eventos(city, link.filtro)).subscribe({
       next: (reply) => {
         if (choice !== this.choice) return;
+        this.answered = true;
+        if (step === 0) this.keptAge.set(null);
         this[link.row].set(reply ?? []);
         if (link.row === 'bonus_lista') this.load.hideLoading();
         if (step === 0) this.venues(city, choice);
@@ -325,6 +466,13 @@ export class HomePage implements OnInit, OnDestroy {
         logError('eventos', err);
         if (choice !== this.choice) return;
         this.loading.set(false);
+        if (isNetworkFailure(err)) {
+          // No answer came: the session is not in question, and nothing is asked again.
+          this.loadFailed.set(true);
+          this.load.hideLoading();
+          this.tell(err, city, 'Erro', HOME_TEXTS.firstFailed);
+          return;
+        }
         if (step === 0 && signed) {
           // An expired session: load the city again as a visitor, silently.
           this.usuario = null;
@@ -346,12 +494,11 @@ export class HomePage implements OnInit, OnDestroy {
         if (choice !== this.choice) return;
         this.cityVenuesArrived = true;
         this.locais.set(withoutNulls(res?.locais));
+        if (!this.loading()) this.keep(city, choice);
       },
       error: (err: unknown) => {
         logError('locais', err);
-        if (choice === this.choice) {
-          void this.customAlert.showAlert('Erro', HOME_TEXTS.venuesFailed, 'OK');
-        }
+        if (choice === this.choice) this.tell(err, city, 'Erro', HOME_TEXTS.venuesFailed);
       },
     });
   }

@@ -1,3 +1,4 @@
+import { showFailure } from '../../custom-alert/failure';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -86,8 +87,7 @@ export class ListaCategoriaPage implements OnInit, OnDestroy {
           logError('eventos da categoria', err);
           this.load.hideLoading();
           // However the alert is closed (its button or a tap beside it), the screen goes.
-          void this.customAlert
-            .showAlert('Ops', 'Tente novamente mais tarde!', 'OK')
+          void showFailure(this.customAlert, err, 'Ops', 'Tente novamente mais tarde!', 'OK')
             .then((alert) => alert.onDidDismiss())
             .then(() => this.navigation.pop());
         },

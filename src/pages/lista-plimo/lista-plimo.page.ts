@@ -1,3 +1,4 @@
+import { NO_CONNECTION, isNetworkFailure } from '../../providers/api/network';
 import { UpperCasePipe } from '@angular/common';
 import { HttpErrorResponse } from '@angular/common/http';
 import {
@@ -31,6 +32,7 @@ const FALLBACK_ERROR = 'Não foi possível carregar a lista. Tente novamente.';
 
 /** The backend's own message for the user, when its error body has one. */
 export function errorText(err: unknown): string {
+  if (isNetworkFailure(err)) return NO_CONNECTION;
   const body = err instanceof HttpErrorResponse ? (err.error as unknown) : undefined;
   const text = (body as { error?: unknown } | null)?.error;
   return typeof text === 'string' && text.trim() ? text : FALLBACK_ERROR;

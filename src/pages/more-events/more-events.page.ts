@@ -1,3 +1,4 @@
+import { showFailure } from '../../custom-alert/failure';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -131,7 +132,7 @@ export class MoreEventsPage implements OnInit, OnDestroy {
         logError('eventos', err);
         this.loaded.set(true);
         this.failed.set(true);
-        void this.customAlert.showAlert('Erro', MORE_TEXTS.eventsFailed, 'OK');
+        void showFailure(this.customAlert, err, 'Erro', MORE_TEXTS.eventsFailed, 'OK');
       },
     });
   }
@@ -149,7 +150,7 @@ export class MoreEventsPage implements OnInit, OnDestroy {
         logError('locais', err);
         this.loaded.set(true);
         this.failed.set(true);
-        void this.customAlert.showAlert('Erro', MORE_TEXTS.venuesFailed, 'OK');
+        void showFailure(this.customAlert, err, 'Erro', MORE_TEXTS.venuesFailed, 'OK');
       },
     });
   }
@@ -170,7 +171,7 @@ export class MoreEventsPage implements OnInit, OnDestroy {
       {
         failed: (err) => {
           logError('locais', err);
-          void this.customAlert.showAlert('Erro', MORE_TEXTS.venuesFailed, 'OK');
+          void showFailure(this.customAlert, err, 'Erro', MORE_TEXTS.venuesFailed, 'OK');
         },
       },
     );

@@ -1,3 +1,4 @@
+import { NO_CONNECTION, isNetworkFailure } from '../../providers/api/network';
 import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { IonBackButton } from '../../ionic/back-button';
@@ -22,14 +23,12 @@ import { PagamentoCadastroPage } from '../pagamento/pagamento-cadastro/pagamento
 
 /** What the plain alert says for a refused purchase: the backend's own text when it has one. */
 export function textoErroCompra(err: unknown): string {
+  if (isNetworkFailure(err)) return NO_CONNECTION;
   const body = err instanceof HttpErrorResponse ? err.error : undefined;
   if (typeof body === 'string' && body.trim() !== '') return body;
   if (body && typeof body === 'object') {
     const text = (body as { error?: unknown }).error;
     if (typeof text === 'string' && text.trim() !== '') return text;
-  }
-  if (err instanceof HttpErrorResponse && err.status === 0) {
-    return 'Não foi possível concluir a compra: sem conexão com o servidor. Verifique sua internet e tente novamente.';
   }
   return 'Não foi possível concluir a compra. Tente novamente mais tarde.';
 }

@@ -1,3 +1,5 @@
+import { showIfOffline } from '../../custom-alert/failure';
+import { CustomAlert } from '../../custom-alert/custom-alert';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -75,6 +77,7 @@ export function filterByName(
   imports: [IonHeader, IonContent, SearchToolbar],
 })
 export class RelacionamentoPage implements OnInit {
+  private readonly customAlert = inject(CustomAlert);
   private readonly relacionamento = inject(RelacionamentoDataProvider);
   private readonly load = inject(CustomLoad);
   private readonly store = inject(LocalStore);
@@ -181,6 +184,7 @@ export class RelacionamentoPage implements OnInit {
       error: (err: unknown) => {
         logError('matches', err);
         this.load.hideLoading();
+        showIfOffline(this.customAlert, err);
       },
       complete: () => this.load.hideLoading(),
     });

@@ -1,3 +1,4 @@
+import { showIfOffline, showOffline } from '../../custom-alert/failure';
 import { Injectable, inject } from '@angular/core';
 import { Navigation } from '../../app/navigation';
 import { CustomAlert } from '../../custom-alert/custom-alert';
@@ -12,6 +13,7 @@ export class Avisos {
   private readonly navigation = inject(Navigation);
 
   codigo(outcome: { value: unknown } | { error: unknown }): void {
+    if ('error' in outcome && showIfOffline(this.customAlert, outcome.error)) return;
     const { title, msg } = codigoAlerta(outcome);
     void this.customAlert.showAlert(title, msg, 'OK');
   }
@@ -41,7 +43,13 @@ export class Avisos {
     );
   }
 
+  /** The balance could not be read for want of a network: no purchase is tried. */
+  semConexao(): void {
+    void showOffline(this.customAlert);
+  }
+
   erro(err: unknown, path: Pagamento): void {
+    if (showIfOffline(this.customAlert, err)) return;
     const { title, msg, cartoes } = erroAlerta(err, path);
     if (!cartoes) {
       void this.customAlert.showAlert(title, msg, 'Fechar');

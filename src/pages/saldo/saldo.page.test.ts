@@ -475,7 +475,7 @@ describe('SaldoPage', () => {
       },
     );
 
-    it('a purchase that never answers ends as a failure after the time limit', async () => {
+    it('a purchase that never answers ends after the time limit as a lost connection', async () => {
       const page = ready();
       page.timeoutMs = 20;
       page.regaste_item();
@@ -486,7 +486,10 @@ describe('SaldoPage', () => {
       expect(req.cancelled).toBe(true);
       expect(overlay).toBe(false);
       expect(page.comprando()).toBe(false);
-      expect(alerts[1].title).toBe('Algo não saiu bem');
+      expect([alerts[1].title, alerts[1].msg]).toEqual([
+        'Sem conexão',
+        'Sem conexão. Verifique a sua internet e tente de novo.',
+      ]);
       expect(log).toEqual(['compra com pontos Timeout has occurred']);
     });
 

@@ -29,6 +29,7 @@ import { logError } from '../../app/log';
 import { RecordChanges } from '../../app/record-changes';
 import { CustomLoad } from '../../custom-load/custom-load';
 import { Carteira, CarteiraDataProvider } from '../../providers/carteira-data/carteira-data';
+import { isNetworkFailure } from '../../providers/api/network';
 import { CONFIG } from '../../providers/config';
 import { Item } from '../../providers/item-data/item-data';
 import { Cartao, PagamentoProvider } from '../../providers/pagamento-data/pagamento-data';
@@ -110,6 +111,8 @@ export class SaldoPage implements OnInit, OnDestroy {
   private readonly stops: (() => void)[] = [];
   private entered = false;
   private closed = false;
+  /** The balance's last load found no network. */
+  private semRede = false;
 
   constructor() {
     addIcons({ addCircleOutline, removeCircleOutline, calendarOutline, checkboxOutline });
@@ -144,11 +147,17 @@ export class SaldoPage implements OnInit, OnDestroy {
     this.load.showLoading();
     this.limit(this.carteiraData.get_carteira_unidade(this.unidade_id())).subscribe({
       next: (carteiras) => {
+        this.semRede = false;
         const first = primeiraCarteira<Carteira>(carteiras);
         if (first) this.carteira.set(first);
         this.qtd_pts.set(first ? Number(first.saldo) : 0);
       },
-      error: (err: unknown) => this.falhou('carteira', err, () => this.qtd_pts.set(0)),
+      error: (err: unknown) =>
+        this.falhou('carteira', err, () => {
+          this.qtd_pts.set(0);
+          this.semRede = isNetworkFailure(err);
+          if (this.semRede) this.avisos.semConexao();
+        }),
       complete: () => this.load.hideLoading(),
     });
   }
@@ -210,6 +219,7 @@ export class SaldoPage implements OnInit, OnDestroy {
   }
 
   private comprarComPontos(): void {
+    if (!this.carteira() && this.semRede) return this.semConexao();
     if (!this.carteira()) return this.semSaldo();
     this.load.showLoading();
     const { item, qtd } = this.pedido();
@@ -267,6 +277,13 @@ export class SaldoPage implements OnInit, OnDestroy {
   private semSaldo(): void {
     this.avisos.saldoInsuficiente();
     this.tentativa.fim();
+  }
+
+  /** The balance was never read for want of a network: it is not "insufficient". */
+  private semConexao(): void {
+    this.avisos.semConexao();
+    this.tentativa.fim();
+    this.return_carteira();
   }
 
   private semCartao(): void {

@@ -9,6 +9,9 @@ import { testProviders } from '../../testing/providers';
 import { VoucherPage, filtrarVouchers } from './voucher.page';
 import { captureLog } from '../../testing/log';
 import { createFixture } from '../../testing/fixture';
+import { KeptAnswers } from '../../platform/kept/kept';
+import { KEPT_VOUCHERS } from '../../providers/voucher-data/kept-vouchers';
+import { Connection } from '../../app/connection';
 
 const VOUCHERS = `${TEST_CONFIG.API.host}/item/api/saida_produto/`;
 const EMPTY = 'Você não tem vouchers em aberto!';
@@ -118,5 +121,68 @@ describe('VoucherPage', () => {
     expect(overlay).toBe(false);
     expect(texts('.vazio p')).toEqual([EMPTY]);
     expect(log).toEqual(['vouchers 500 E']);
+  });
+
+  describe('without a network', () => {
+    const saved = new Date(2027, 0, 2, 21, 5).getTime();
+    const keptList = [voucher('Cerveja'), voucher('VIP', 'PLM-CCCC-DDDD')];
+    const settle = async () => {
+      for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r));
+      fixture.detectChanges();
+    };
+
+    it('keeps each answer, and shows the last one kept with its time when no answer comes', async () => {
+      const list = [voucher('Cerveja')];
+      http.expectOne(VOUCHERS).flush(list);
+      await settle();
+      const kept = TestBed.inject(KeptAnswers);
+      expect((await kept.read(KEPT_VOUCHERS, (d): d is unknown => true))?.data).toEqual(list);
+
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(saved);
+      await kept.write(KEPT_VOUCHERS, keptList);
+      vi.useRealTimers();
+      const again = createFixture(VoucherPage);
+      fixture = again;
+      again.detectChanges();
+      http.expectOne(VOUCHERS).error(new ProgressEvent('error'));
+      await settle();
+      expect(overlay).toBe(false);
+      expect(texts('.salvos')).toEqual(['Sem conexão: vouchers salvos em 02/01/2027 21:05']);
+      expect(texts('.produto')).toEqual(['Produto Cerveja', 'Produto VIP']);
+      expect(texts('.vazio p')).toEqual([]);
+      expect(log).toEqual(['vouchers 0 Unknown Error']);
+    });
+
+    it('a refusal of the backend never shows the kept list, and nothing kept shows the empty text', async () => {
+      await TestBed.inject(KeptAnswers).write(KEPT_VOUCHERS, keptList);
+      http.expectOne(VOUCHERS).flush({}, { status: 401, statusText: 'x' });
+      await settle();
+      expect(texts('.produto')).toEqual([]);
+      expect(texts('.salvos')).toEqual([]);
+      await TestBed.inject(KeptAnswers).clear();
+      const again = createFixture(VoucherPage);
+      fixture = again;
+      again.detectChanges();
+      http.expectOne(VOUCHERS).error(new ProgressEvent('error'));
+      await settle();
+      expect(texts('.vazio p')).toEqual([EMPTY]);
+      expect(texts('.salvos')).toEqual([]);
+    });
+
+    it('asks again when the network comes back while the list is in front, and the answer replaces the kept one', async () => {
+      await TestBed.inject(KeptAnswers).write(KEPT_VOUCHERS, keptList);
+      http.expectOne(VOUCHERS).error(new ProgressEvent('error'));
+      await settle();
+      const connection = TestBed.inject(Connection);
+      connection.useFront(async () => root());
+      window.dispatchEvent(new Event('online'));
+      await settle();
+      http.expectOne(VOUCHERS).flush([voucher('Vodka')]);
+      await settle();
+      expect(overlay).toBe(false);
+      expect(texts('.produto')).toEqual(['Produto Vodka']);
+      expect(texts('.salvos')).toEqual([]);
+    });
   });
 });

@@ -11,7 +11,11 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { ticketOutline } from 'ionicons/icons';
+import { Connection } from '../../app/connection';
 import { logError } from '../../app/log';
+import { KeptAnswers, keptAtText } from '../../platform/kept/kept';
+import { isNetworkFailure } from '../../providers/api/network';
+import { KEPT_VOUCHERS, isVoucherList } from '../../providers/voucher-data/kept-vouchers';
 import { Navigation } from '../../app/navigation';
 import { CustomLoad } from '../../custom-load/custom-load';
 import { CONFIG } from '../../providers/config';
@@ -42,27 +46,52 @@ export class VoucherPage implements OnInit {
   private readonly signedIn = inject(SignedInUser);
   private readonly navigation = inject(Navigation);
   private readonly dominio = inject(CONFIG).API.image;
+  private readonly kept = inject(KeptAnswers);
 
   private readonly initial_vouchers = signal<Voucher[]>([]);
   readonly searchText = signal('');
   readonly vouchers = computed(() => filtrarVouchers(this.initial_vouchers(), this.searchText()));
 
+  /** Without a network, when the kept list shows: the time it was kept, as text. */
+  readonly savedAt = signal<string | null>(null);
+
   constructor() {
     addIcons({ ticketOutline });
+    inject(Connection).reloadOnReconnect(() => this.carregar(false));
   }
 
   ngOnInit(): void {
-    this.load.showLoading();
+    this.carregar(true);
+  }
+
+  /** The backend's list, kept for the door; without a network the last one kept shows. */
+  private carregar(overlay: boolean): void {
+    if (overlay) this.load.showLoading();
     // Nothing here depends on it; a store that cannot be read is only logged.
     void this.signedIn.id();
     this.voucherData.get_voucher().subscribe({
-      next: (vouchers) => this.initial_vouchers.set(Array.isArray(vouchers) ? vouchers : []),
+      next: (vouchers) => {
+        const list = Array.isArray(vouchers) ? vouchers : [];
+        this.savedAt.set(null);
+        this.initial_vouchers.set(list);
+        void this.kept.write(KEPT_VOUCHERS, list);
+      },
       error: (err: unknown) => {
         logError('vouchers', err);
-        this.load.hideLoading();
+        if (isNetworkFailure(err)) void this.showKept();
+        if (overlay) this.load.hideLoading();
       },
-      complete: () => this.load.hideLoading(),
+      complete: () => {
+        if (overlay) this.load.hideLoading();
+      },
     });
+  }
+
+  private async showKept(): Promise<void> {
+    const kept = await this.kept.read(KEPT_VOUCHERS, isVoucherList);
+    if (!kept) return;
+    this.initial_vouchers.set(kept.data);
+    this.savedAt.set(keptAtText(kept.savedAt));
   }
 
   thumbnail(voucher: Voucher): string | null {

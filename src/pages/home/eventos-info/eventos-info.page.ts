@@ -1,3 +1,5 @@
+import { showIfOffline } from '../../../custom-alert/failure';
+import { CustomAlert } from '../../../custom-alert/custom-alert';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -71,6 +73,7 @@ import { Participation } from './participation';
   ],
 })
 export class EventosInfoPage implements OnInit, OnDestroy {
+  private readonly customAlert = inject(CustomAlert);
   private readonly itemData = inject(ItemDataProvider);
   private readonly pacoteData = inject(PacotePontosDataProvider);
   private readonly load = inject(CustomLoad);
@@ -164,6 +167,7 @@ export class EventosInfoPage implements OnInit, OnDestroy {
       error: (err: unknown) => {
         logError('itens', err);
         this.load.hideLoading();
+        showIfOffline(this.customAlert, err);
       },
       complete: () => this.load.hideLoading(),
     });

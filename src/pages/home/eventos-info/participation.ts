@@ -1,3 +1,4 @@
+import { showFailure, showIfOffline } from '../../../custom-alert/failure';
 import { inject } from '@angular/core';
 import type { AlertButton } from '@ionic/core/components';
 import { AlertController } from '../../../ionic/alert-controller';
@@ -122,7 +123,7 @@ export class Participation {
         next: () => this.mark('lista_checkin_in'),
         error: (err: unknown) => {
           logError('check-in', err);
-          void this.customAlert.showAlert('Ops', TEXTS.tooFar);
+          void showFailure(this.customAlert, err, 'Ops', TEXTS.tooFar);
           this.done();
         },
         complete: () => {
@@ -190,7 +191,7 @@ export class Participation {
       error: (err: unknown) => {
         logError('nome na lista', err);
         this.done();
-        void this.customAlert.showAlert('Ops', TEXTS.listError);
+        void showFailure(this.customAlert, err, 'Ops', TEXTS.listError);
       },
       complete: () => {
         this.done();
@@ -230,6 +231,7 @@ export class Participation {
       error: (err: unknown) => {
         logError('registro do compartilhamento', err);
         this.recordingShare = false;
+        showIfOffline(this.customAlert, err);
       },
       complete: () => (this.recordingShare = false),
     });

@@ -1,3 +1,5 @@
+import { showIfOffline } from '../../../custom-alert/failure';
+import { CustomAlert } from '../../../custom-alert/custom-alert';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -84,6 +86,7 @@ export function matching(eventos: readonly Evento[], text: string): Evento[] {
   ],
 })
 export class LocaisInfoPage implements OnInit, OnDestroy {
+  private readonly customAlert = inject(CustomAlert);
   private readonly signedIn = inject(SignedInUser);
   private readonly eventoData = inject(EventoDataProvider);
   private readonly pacotePontosData = inject(PacotePontosDataProvider);
@@ -149,6 +152,7 @@ export class LocaisInfoPage implements OnInit, OnDestroy {
         // The list stays as it was; an empty-list text would tell a false story.
         logError('eventos do local', err);
         this.load.hideLoading();
+        showIfOffline(this.customAlert, err);
       },
       complete: () => this.load.hideLoading(),
     });

@@ -1,3 +1,4 @@
+import { showFailure, showIfOffline } from '../../../custom-alert/failure';
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { IonBackButton } from '../../../ionic/back-button';
@@ -94,6 +95,7 @@ export class CartoesListaPage implements OnInit {
       error: (err: unknown) => {
         logError('cartões', err);
         this.load.hideLoading();
+        showIfOffline(this.customAlert, err);
       },
       complete: () => this.load.hideLoading(),
     });
@@ -133,7 +135,7 @@ export class CartoesListaPage implements OnInit {
       error: (err: unknown) => {
         logError('deletar cartão', err);
         this.load.hideLoading();
-        void this.customAlert.showAlert('Ops', 'Erro ao deletar o cartão!');
+        void showFailure(this.customAlert, err, 'Ops', 'Erro ao deletar o cartão!');
       },
       complete: () => this.load.hideLoading(),
     });
@@ -145,7 +147,7 @@ export class CartoesListaPage implements OnInit {
       error: (err: unknown) => {
         logError('cartão padrão', err);
         this.load.hideLoading();
-        void this.customAlert.showAlert('Ops', 'Erro ao definir cartão como padrão!');
+        void showFailure(this.customAlert, err, 'Ops', 'Erro ao definir cartão como padrão!');
       },
       complete: () => {
         this.load.hideLoading();

@@ -16,18 +16,15 @@ const PADRAO: Record<EtapaCadastro, string> = {
     'O cartão foi cadastrado, mas os seus dados pessoais não foram salvos. Confira-os e toque em Inserir Cartão de novo.',
 };
 
-const SEM_CONEXAO =
-  'Não foi possível completar o cadastro. Verifique a sua conexão com a internet e tente novamente.';
-
 /**
  * The alert for a refused step, in the user's words: the refusal's own sentence where it says
- * what to correct (a 4xx with an `error`), a fixed one for a fault on the other side or no
- * connection. The sentence came from outside, so it is escaped.
+ * what to correct (a 4xx with an `error`), a fixed one for a fault on the other side (a request
+ * that found no network gets the app's one no-connection alert instead). The sentence came from
+ * outside, so it is escaped.
  */
 export function recusa(etapa: EtapaCadastro, err: unknown): { titulo: string; texto: string } {
   const titulo = TITULOS[etapa];
   if (!(err instanceof HttpErrorResponse)) return { titulo, texto: PADRAO[etapa] };
-  if (err.status === 0) return { titulo: 'Ops', texto: SEM_CONEXAO };
   const body: unknown = err.error;
   const dito =
     typeof body === 'object' && body !== null ? (body as { error?: unknown }).error : undefined;

@@ -332,10 +332,7 @@ describe('PagamentoCadastroPage', () => {
     http.expectOne(GATEWAY).error(new ProgressEvent('error'), { status: 0 });
     await settle();
     expect(alerts).toEqual([
-      [
-        'Ops',
-        'Não foi possível completar o cadastro. Verifique a sua conexão com a internet e tente novamente.',
-      ],
+      ['Sem conexão', 'Sem conexão. Verifique a sua internet e tente de novo.'],
     ]);
   });
 

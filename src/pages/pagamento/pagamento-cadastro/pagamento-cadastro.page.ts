@@ -21,6 +21,7 @@ import { calendarOutline, informationCircle } from 'ionicons/icons';
 import { logError } from '../../../app/log';
 import { Navigation } from '../../../app/navigation';
 import { CustomAlert } from '../../../custom-alert/custom-alert';
+import { showIfOffline } from '../../../custom-alert/failure';
 import { CustomLoad } from '../../../custom-load/custom-load';
 import {
   CadastroCartao,
@@ -77,11 +78,11 @@ function dadosDoCartao(form: CadastroCartao): string {
   ],
 })
 export class PagamentoCadastroPage implements OnInit {
+  private readonly customAlert = inject(CustomAlert);
   private readonly pagamento = inject(PagamentoProvider);
   private readonly signedIn = inject(SignedInUser);
   private readonly load = inject(CustomLoad);
   private readonly navigation = inject(Navigation);
-  private readonly customAlert = inject(CustomAlert);
 
   readonly callback = input<CadastroCallback>();
 
@@ -232,7 +233,8 @@ export class PagamentoCadastroPage implements OnInit {
     logError(label, err);
     this.load.hideLoading();
     this.registrando.set(false);
-    if (etapa) {
+    // A request that found no network says so; the steps' refusals say why in their own words.
+    if (!showIfOffline(this.customAlert, err) && etapa) {
       const { titulo, texto } = recusa(etapa, err);
       void this.customAlert.showAlert(titulo, texto, 'OK');
     }

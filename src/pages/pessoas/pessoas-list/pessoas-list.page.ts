@@ -1,3 +1,4 @@
+import { showIfOffline } from '../../../custom-alert/failure';
 import {
   AfterViewInit,
   ChangeDetectionStrategy,
@@ -212,6 +213,7 @@ export class PessoasListPage implements AfterViewInit, OnDestroy {
       error: (err: unknown) => {
         logError('piscada', err);
         this.winking.set(false);
+        showIfOffline(this.customAlert, err);
       },
       complete: () => {
         this.heartShown.set(true);

@@ -120,7 +120,7 @@ describe('SafetySheet', () => {
       name: 'no connection',
       status: 0,
       body: null,
-      shown: 'Não foi possível bloquear agora. Verifique sua conexão e tente de novo.',
+      shown: 'Sem conexão. Verifique a sua internet e tente de novo.',
     },
     {
       name: 'a server fault',

@@ -1,4 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { NO_CONNECTION, isNetworkFailure } from '../../../providers/api/network';
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -46,8 +47,8 @@ export const SAFETY_TEXTS = {
     'A denúncia vai para a equipe do Plimo. A pessoa denunciada não vê quem denunciou nem o que foi escrito, e vocês deixam de se ver no Plimo.',
   send: 'Enviar denúncia',
   reasonMissing: 'Escolha um motivo.',
-  blockFailed: 'Não foi possível bloquear agora. Verifique sua conexão e tente de novo.',
-  reportFailed: 'Não foi possível enviar a denúncia agora. Verifique sua conexão e tente de novo.',
+  blockFailed: 'Não foi possível bloquear agora. Tente de novo em instantes.',
+  reportFailed: 'Não foi possível enviar a denúncia agora. Tente de novo em instantes.',
 } as const;
 
 type Step = 'choose' | 'block' | 'report';
@@ -163,8 +164,12 @@ export class SafetySheet {
   }
 }
 
-/** The backend's own sentence for a refusal it explains (already blocked, someone unknown). */
+/**
+ * The backend's own sentence for a refusal it explains (already blocked, someone unknown), the
+ * app's one no-connection text for a request that found no network.
+ */
 function describe(err: unknown, fallback: string): string {
+  if (isNetworkFailure(err)) return NO_CONNECTION;
   const text = err instanceof HttpErrorResponse ? err.error?.error : undefined;
   const explained = err instanceof HttpErrorResponse && err.status >= 400 && err.status < 500;
   return explained && typeof text === 'string' && text !== '' ? text : fallback;

@@ -476,10 +476,7 @@ describe('LoginPage', () => {
     http.expectOne(SOCIAL).error(new ProgressEvent('error'), { status: 0, statusText: '' });
     await settle();
     expect(alerts).toEqual([
-      {
-        title: 'Ops',
-        msg: 'Não foi possível entrar com a Apple. Sem conexão com o servidor. Verifique sua internet e tente novamente.',
-      },
+      { title: 'Sem conexão', msg: 'Sem conexão. Verifique a sua internet e tente de novo.' },
     ]);
   });
 

@@ -1,4 +1,4 @@
-import { HttpErrorResponse } from '@angular/common/http';
+import { showFailure } from '../../../custom-alert/failure';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -68,7 +68,6 @@ export class LoginPage {
   private readonly opener = inject(Opener);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly config = inject(CONFIG);
-  private readonly customAlert = inject(CustomAlert);
 
   /** The password grant's record; every attempt on this screen reuses it. */
   readonly account: Record<string, unknown> = { name: '', email: '', password: '' };
@@ -157,7 +156,7 @@ export class LoginPage {
   }
 
   private tell(userType: UserType, err: unknown): void {
-    void this.alert.showAlert('Ops', escapeHtml(signInFailure(userType, err)));
+    void showFailure(this.alert, err, 'Ops', escapeHtml(signInFailure(userType, err)));
   }
 
   /** From the social answer on, both flows are the same. */

@@ -5,13 +5,11 @@ const WITH = { facebook: 'com o Facebook', google: 'com o Google', apple: 'com a
 /**
  * The alert's text for a sign-in that failed: the backend's own Portuguese reason where it
  * gave one (the social login's `error`, the token grant's `error_description`), else a hint.
+ * A request that found no network gets the app's one no-connection alert instead.
  */
 export function signInFailure(provider: keyof typeof WITH, err: unknown): string {
   const start = `Não foi possível entrar ${WITH[provider]}.`;
   if (err instanceof HttpErrorResponse) {
-    if (err.status === 0) {
-      return `${start} Sem conexão com o servidor. Verifique sua internet e tente novamente.`;
-    }
     if (err.status === 429) return `${start} Muitas tentativas. Tente novamente em instantes.`;
     const body = err.error as { error?: unknown; error_description?: unknown } | null;
     const reason =

@@ -1,3 +1,5 @@
+import { showIfOffline } from '../../../custom-alert/failure';
+import { NO_CONNECTION, isNetworkFailure } from '../../../providers/api/network';
 import { HttpErrorResponse } from '@angular/common/http';
 import {
   ChangeDetectionStrategy,
@@ -162,6 +164,7 @@ export class PerfilPage implements OnInit {
     logError('editar perfil', err);
     this.load.hideLoading();
     const text = err instanceof HttpErrorResponse ? err.error?.error : undefined;
+    if (showIfOffline(this.customAlert, err)) return;
     if (typeof text === 'string' && text !== '') {
       void this.customAlert.showAlert('Erro na Edição:', escapeHtml(text), 'Ok');
     } else {
@@ -170,9 +173,7 @@ export class PerfilPage implements OnInit {
   }
 
   private describeLoadError(err: unknown): string {
-    if (err instanceof HttpErrorResponse && err.status === 0) {
-      return 'Não foi possível carregar o seu perfil: sem conexão com o servidor. Verifique sua internet e tente novamente.';
-    }
+    if (isNetworkFailure(err)) return NO_CONNECTION;
     const status = err instanceof HttpErrorResponse ? ` (erro ${err.status})` : '';
     return `Não foi possível carregar o seu perfil${status}. Tente novamente mais tarde.`;
   }

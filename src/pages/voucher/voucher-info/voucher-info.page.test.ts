@@ -1,4 +1,9 @@
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Navigation } from '../../../app/navigation';
+import { KeptAnswers } from '../../../platform/kept/kept';
+import { KEPT_VOUCHERS, isVoucherList } from '../../../providers/voucher-data/kept-vouchers';
+import { TEST_CONFIG } from '../../../testing/config';
 import jsQR from 'jsqr';
 import { CustomAlert } from '../../../custom-alert/custom-alert';
 import { ScreenLight } from '../../../platform/screen-light/screen-light';
@@ -182,5 +187,94 @@ describe('VoucherInfoPage', () => {
     );
     other.destroy();
     expect(light).not.toContain('hold');
+  });
+});
+
+describe('VoucherInfoPage opened by its code (a reload, a link)', () => {
+  let roots: unknown[];
+  let http: HttpTestingController;
+  const VOUCHERS = `${TEST_CONFIG.API.host}/item/api/saida_produto/`;
+  const record: Voucher = {
+    codigo: 'PLM-7KQ3-X9TA',
+    quantidade: 2,
+    data_cadastro: '2026-07-09T23:40:00',
+    nome: 'Cerveja',
+    produto: { nome: 'Cerveja', descricao: 'Gelada', thumbnail: '/t.svg' },
+    evento: { nome: 'Noite Neon', unidade: { nome_fantasia: 'Clube Aurora' } },
+  };
+
+  beforeEach(() => {
+    captureLog();
+    roots = [];
+    TestBed.configureTestingModule({
+      providers: [
+        ...testProviders(new MemoryBackend({ pk: 3 })),
+        { provide: ScreenLight, useValue: { hold: () => undefined, release: () => undefined } },
+        { provide: Navigation, useValue: { setRoot: async (p: unknown) => roots.push(p) } },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+  });
+  afterEach(() => http.verify());
+
+  async function open(codigo: string) {
+    const fixture = createFixture(VoucherInfoPage);
+    fixture.componentRef.setInput('codigo', codigo);
+    fixture.detectChanges();
+    const settle = async () => {
+      for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r));
+      fixture.detectChanges();
+    };
+    await settle();
+    const root = fixture.nativeElement as HTMLElement;
+    return { root, settle, fixture };
+  }
+
+  it('shows the kept voucher and its code at once, and the backend’s record once it answers', async () => {
+    await TestBed.inject(KeptAnswers).write(KEPT_VOUCHERS, [record]);
+    const { root, settle, fixture } = await open(record.codigo);
+    expect(root.querySelector('.codigo strong')?.textContent).toBe(record.codigo);
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(root.querySelector('.qr img')?.getAttribute('alt')).toBe(
+        `QR code do voucher ${record.codigo}`,
+      );
+    });
+    http.expectOne(VOUCHERS).flush([{ ...record, quantidade: 1 }]);
+    await settle();
+    expect(root.querySelector('.quantidade')?.textContent).toBe('Quantidade: 1');
+    expect(roots).toEqual([]);
+  });
+
+  it('without a network the kept voucher stays', async () => {
+    await TestBed.inject(KeptAnswers).write(KEPT_VOUCHERS, [record]);
+    const { root, settle } = await open(record.codigo);
+    http.expectOne(VOUCHERS).error(new ProgressEvent('error'));
+    await settle();
+    expect(root.querySelector('.codigo strong')?.textContent).toBe(record.codigo);
+    expect(root.querySelector('.nao-encontrado')).toBeNull();
+  });
+
+  it('a kept voucher that the backend no longer lists is not shown: the list opens instead', async () => {
+    await TestBed.inject(KeptAnswers).write(KEPT_VOUCHERS, [record]);
+    const { settle } = await open(record.codigo);
+    http.expectOne(VOUCHERS).flush([]);
+    await settle();
+    expect(roots).toEqual(['VoucherPage']);
+    expect((await TestBed.inject(KeptAnswers).read(KEPT_VOUCHERS, isVoucherList))?.data).toEqual(
+      [],
+    );
+  });
+
+  it('a code neither kept nor listed says so and offers the list', async () => {
+    const { root, settle } = await open('PLM-0000-0000');
+    http.expectOne(VOUCHERS).error(new ProgressEvent('error'));
+    await settle();
+    expect(root.querySelector('.nao-encontrado p')?.textContent).toBe(
+      'Este voucher não está salvo neste aparelho.',
+    );
+    expect(root.querySelector('.codigo')).toBeNull();
+    (root.querySelector('.nao-encontrado button') as HTMLButtonElement).click();
+    expect(roots).toEqual(['VoucherPage']);
   });
 });

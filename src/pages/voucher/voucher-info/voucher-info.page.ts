@@ -4,6 +4,8 @@ import {
   ElementRef,
   OnDestroy,
   OnInit,
+  computed,
+  effect,
   inject,
   input,
   signal,
@@ -23,7 +25,10 @@ import { logError } from '../../../app/log';
 import { CustomAlert } from '../../../custom-alert/custom-alert';
 import { ScreenLight } from '../../../platform/screen-light/screen-light';
 import { Screenshot } from '../../../platform/screenshot/screenshot';
-import { Voucher } from '../../../providers/voucher-data/voucher-data';
+import { Navigation } from '../../../app/navigation';
+import { KeptAnswers } from '../../../platform/kept/kept';
+import { KEPT_VOUCHERS, isVoucherList } from '../../../providers/voucher-data/kept-vouchers';
+import { Voucher, VoucherDataProvider } from '../../../providers/voucher-data/voucher-data';
 import { EventDatePipe } from '../../shared/event-date.pipe';
 import { qrSvg, svgDataUrl } from './qr-code';
 
@@ -51,9 +56,19 @@ export class VoucherInfoPage implements OnInit, OnDestroy {
   private readonly light = inject(ScreenLight);
   private readonly customAlert = inject(CustomAlert);
   private readonly sanitizer = inject(DomSanitizer);
+  private readonly kept = inject(KeptAnswers);
+  private readonly voucherData = inject(VoucherDataProvider);
+  private readonly navigation = inject(Navigation);
 
-  readonly voucher = input.required<Voucher>();
-  private readonly picture = viewChild.required<ElementRef<HTMLElement>>('picture');
+  /** The record, from the list; or, from an address, only its code (`codigo`). */
+  readonly voucher = input<Voucher>();
+  readonly codigo = input<string>();
+  /** The record found by its code among the kept vouchers, then among the backend's. */
+  private readonly found = signal<Voucher | null>(null);
+  readonly shown = computed(() => this.voucher() ?? this.found());
+  /** Looked up by its code, and neither kept nor listed by the backend. */
+  readonly missing = signal(false);
+  private readonly picture = viewChild<ElementRef<HTMLElement>>('picture');
 
   /** The drawn code; our own SVG, so it may be shown as a picture address. */
   readonly qr = signal<SafeUrl | null>(null);
@@ -63,18 +78,55 @@ export class VoucherInfoPage implements OnInit, OnDestroy {
 
   constructor() {
     addIcons({ calendarOutline, locationOutline, downloadOutline });
+    effect(() => this.draw(String(this.shown()?.codigo ?? '')));
   }
 
   ngOnInit(): void {
-    const codigo = String(this.voucher().codigo ?? '');
-    if (!codigo) return;
+    const codigo = this.codigo();
+    if (!this.voucher() && codigo) void this.findByCode(codigo);
+  }
+
+  private drawn = '';
+
+  private draw(codigo: string): void {
+    if (!codigo || codigo === this.drawn) return;
+    this.drawn = codigo;
     qrSvg(codigo).then(
       (svg) => {
+        if (this.drawn !== codigo) return;
         this.qr.set(this.sanitizer.bypassSecurityTrustUrl(svgDataUrl(svg)));
         this.lightForCode();
       },
       (err: unknown) => logError('qrcode', err),
     );
+  }
+
+  /**
+   * A reload or a link: the kept voucher shows at once, with or without a network or a session;
+   * the backend's list then has the last word, and a voucher it no longer lists is not shown.
+   */
+  private async findByCode(codigo: string): Promise<void> {
+    const kept = await this.kept.read(KEPT_VOUCHERS, isVoucherList);
+    const own = kept?.data.find((v) => v.codigo === codigo);
+    if (own) this.found.set(own);
+    this.voucherData.get_voucher().subscribe({
+      next: (list) => {
+        const vouchers = Array.isArray(list) ? list : [];
+        void this.kept.write(KEPT_VOUCHERS, vouchers);
+        const listed = vouchers.find((v) => v.codigo === codigo);
+        if (listed) this.found.set(listed);
+        else if (own) void this.navigation.setRoot('VoucherPage');
+        else this.missing.set(true);
+      },
+      error: (err: unknown) => {
+        logError('vouchers', err);
+        if (!own) this.missing.set(true);
+      },
+    });
+  }
+
+  openVouchers(): void {
+    void this.navigation.setRoot('VoucherPage');
   }
 
   ionViewDidEnter(): void {
@@ -100,14 +152,15 @@ export class VoucherInfoPage implements OnInit, OnDestroy {
   }
 
   private fileName(): string {
-    return `${this.voucher().codigo}.jpg`;
+    return `${this.shown()?.codigo ?? ''}.jpg`;
   }
 
   async take_screenshot(): Promise<void> {
-    if (this.saving()) return;
+    const picture = this.picture();
+    if (this.saving() || !picture) return;
     this.saving.set(true);
     try {
-      await this.screenshot.save(this.picture().nativeElement, this.fileName(), PICTURE_QUALITY);
+      await this.screenshot.save(picture.nativeElement, this.fileName(), PICTURE_QUALITY);
       void this.customAlert.showAlert('Sucesso', 'Imagem salva com sucesso');
     } catch (err) {
       logError('salvar imagem', err);

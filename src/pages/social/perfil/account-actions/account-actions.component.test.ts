@@ -214,7 +214,7 @@ describe('AccountActionsComponent', () => {
       'no connection',
       { status: 0, statusText: 'Unknown Error' },
       null,
-      'Não foi possível excluir a sua conta: sem conexão com o servidor. Verifique sua internet e tente novamente.',
+      'Sem conexão. Verifique a sua internet e tente de novo.',
     ],
   ])('a failed deletion changes nothing and says why: %s', async (_case, status, body, text) => {
     tap('ion-button.delete');
@@ -231,7 +231,7 @@ describe('AccountActionsComponent', () => {
     await settle();
     expect(overlay).toBe(false);
     expect(signOuts).toEqual([]);
-    expect(alerts[1]).toEqual(expect.objectContaining({ title: 'Ops', msg: text }));
+    expect(alerts[1]).toEqual(expect.objectContaining({ msg: text }));
     expect(store.value('pk')).toBe(12);
     expect(store.value('firstName')).toBe('Ana');
     expect(log.join('\n')).toContain('excluir conta');

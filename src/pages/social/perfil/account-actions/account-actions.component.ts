@@ -8,6 +8,7 @@ import { Observable } from 'rxjs';
 import { logError } from '../../../../app/log';
 import { SignOut } from '../../../../app/sign-out';
 import { CustomAlert, escapeHtml } from '../../../../custom-alert/custom-alert';
+import { showFailure } from '../../../../custom-alert/failure';
 import { CustomLoad } from '../../../../custom-load/custom-load';
 import { FileSave } from '../../../../platform/file-save/file-save';
 import { Opener } from '../../../../platform/opener/opener';
@@ -145,17 +146,17 @@ export class AccountActionsComponent {
 
   private failed(action: Action, err: unknown): void {
     logError(ACTIONS[action].log, err);
-    void this.customAlert.showAlert('Ops', escapeHtml(describe(action, err)), 'OK');
+    void showFailure(this.customAlert, err, 'Ops', escapeHtml(describe(action, err)), 'OK');
   }
 }
 
-/** Why an action failed, in a sentence; a text from the backend is quoted as it came. */
+/**
+ * Why an action failed, in a sentence; a text from the backend is quoted as it came. A request
+ * that found no network gets the app's one no-connection alert instead.
+ */
 export function describe(action: Action, err: unknown): string {
   const what = ACTIONS[action].what;
   if (err instanceof HttpErrorResponse) {
-    if (err.status === 0) {
-      return `Não foi possível ${what}: sem conexão com o servidor. Verifique sua internet e tente novamente.`;
-    }
     const text = (err.error as { error?: unknown } | null)?.error;
     if (typeof text === 'string' && text !== '') return `Não foi possível ${what}: ${text}`;
     return `Não foi possível ${what} (erro ${err.status}). Tente novamente mais tarde.`;

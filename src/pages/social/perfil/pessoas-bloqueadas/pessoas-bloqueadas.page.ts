@@ -8,6 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { logError } from '../../../../app/log';
 import { CustomAlert } from '../../../../custom-alert/custom-alert';
+import { showFailure } from '../../../../custom-alert/failure';
 import { IonBackButton } from '../../../../ionic/back-button';
 import { BlockedPeople } from '../../../../providers/bloqueio-data/blocked-people';
 import {
@@ -30,7 +31,7 @@ export const BLOQUEADAS_TEXTS = {
   confirm:
     'Vocês poderão voltar a se ver nas pessoas dos eventos, e o match de vocês, se houver, volta para a lista.',
   unblocked: (nome: string) => `Você desbloqueou ${nome}.`,
-  unblockFailed: 'Não foi possível desbloquear agora. Verifique sua conexão e tente de novo.',
+  unblockFailed: 'Não foi possível desbloquear agora. Tente de novo em instantes.',
 } as const;
 
 /** Who the user blocked (first name and picture), each with "Desbloquear". */
@@ -115,7 +116,7 @@ export class PessoasBloqueadasPage implements OnInit {
       error: (err: unknown) => {
         logError('desbloquear', err);
         done();
-        void this.customAlert.showAlert('Ops', BLOQUEADAS_TEXTS.unblockFailed, 'OK');
+        void showFailure(this.customAlert, err, 'Ops', BLOQUEADAS_TEXTS.unblockFailed, 'OK');
       },
     });
   }
