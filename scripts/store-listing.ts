@@ -77,6 +77,7 @@ export function reviewInformation(
     // One line without control characters: nothing else of the files can be changed through it.
     if (!value || !value.trim() || value.includes('<')) {
       problems.push(`${name} is missing or a placeholder: set ${what}.`);
+      // eslint-disable-next-line no-control-regex -- control characters are what it looks for
     } else if (/[\u0000-\u001f\u007f]/.test(value) || value.length > 300) {
       problems.push(`${name} must be one line of at most 300 characters: set ${what}.`);
     } else {

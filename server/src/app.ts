@@ -96,6 +96,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     },
     bodyLimit: 1024 * 1024,
     // Fastify's own answers to a malformed path or request carry English texts and echo the path.
+    // eslint-disable-next-line @typescript-eslint/no-misused-promises -- a reply is thenable; Fastify drops what this returns
     frameworkErrors: errorHandler,
     clientErrorHandler,
     logger: opts.logger

@@ -64,10 +64,10 @@ async function main(): Promise<void> {
     await app.close();
     process.exit(0);
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.once('SIGINT', () => void stop());
+  process.once('SIGTERM', () => void stop());
   // Started by `npm start`: stop when it goes, however it ends.
-  if (process.send) process.once('disconnect', stop);
+  if (process.send) process.once('disconnect', () => void stop());
   await app.listen({ port, host });
   console.log(
     `Plimo stand-in backend on http://${host === '0.0.0.0' ? 'localhost' : host}:${port} (database ${dbPath})`,

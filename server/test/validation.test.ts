@@ -96,7 +96,7 @@ const perRoute: [keyof typeof routes, string, unknown][] = [
   ['share', 'a fractional event id', { evento_id: 1.5, usuario_id: 1 }],
 ];
 
-function request(route: Route, body: string | unknown): InjectOptions {
+function request(route: Route, body: unknown): InjectOptions {
   return {
     method: route.method,
     url: route.url.replace('{me}', String(session.userId)),

@@ -33,7 +33,9 @@ export class BackButton {
 
   start(): void {
     if (!this.device.isNative()) return;
-    this.system.onBack(() => this.handle().catch((err: unknown) => logError('botão voltar', err)));
+    this.system.onBack(
+      () => void this.handle().catch((err: unknown) => logError('botão voltar', err)),
+    );
   }
 
   async handle(): Promise<void> {

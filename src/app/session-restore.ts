@@ -66,11 +66,12 @@ export class SessionRestore {
     // its own requests and its first frame come first. A task of their own, apart from the city
     // sheet, which waits for the same moment.
     void this.firstScreen.painted.then(() =>
-      setTimeout(() =>
-        this.store.get<number>('reset').then(
-          (reset) => (reset === STORE_LAYOUT ? this.restore() : this.clearStore()),
-          () => this.clearStore(),
-        ),
+      setTimeout(
+        () =>
+          void this.store.get<number>('reset').then(
+            (reset) => (reset === STORE_LAYOUT ? this.restore() : this.clearStore()),
+            () => this.clearStore(),
+          ),
       ),
     );
   }

@@ -27,7 +27,7 @@ function whenIdle(load: () => Promise<void>): void {
     typeof requestIdleCallback === 'function'
       ? requestIdleCallback(run, { timeout: 3000 })
       : setTimeout(run, 1000);
-  later(() => load().catch(() => undefined));
+  later(() => void load().catch(() => undefined));
 }
 
 const defineAlert = lazyElement(() => import('@ionic/core/components/ion-alert.js'));

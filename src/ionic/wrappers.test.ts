@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, Type, reflectComponentType } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
 import { FormsModule } from '@angular/forms';
 import { ValueAccessor, raf } from '@ionic/angular/common';
 import { IonBackButton as IonicBackButton } from '@ionic/angular/ion-back-button';
@@ -107,6 +106,7 @@ const nextFrame = () => new Promise<void>((resolve) => raf(() => resolve()));
       <ion-select name="select" required [disabled]="off" [(ngModel)]="select"></ion-select>
     </ion-item>
   `,
+  // eslint-disable-next-line @angular-eslint/prefer-on-push-component-change-detection -- the test sets plain fields
   changeDetection: ChangeDetectionStrategy.Default,
   imports: [
     FormsModule,

@@ -167,7 +167,7 @@ function motifShapes(motif: Motif, w: number, h: number, accent: string, seed: n
 function charWidth(char: string): number {
   if (/[MWmw@%]/.test(char)) return 1.1;
   if (/[iIlj.,;:!'|\s]/.test(char)) return 0.4;
-  if (/[ftr()[\]\-]/.test(char)) return 0.5;
+  if (/[ftr()[\]-]/.test(char)) return 0.5;
   if (/[A-ZÀ-Ý0-9]/.test(char)) return 0.8;
   return 0.68;
 }

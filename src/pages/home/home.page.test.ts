@@ -224,7 +224,7 @@ describe('HomePage', () => {
       TestBed.inject(StartRequests).send();
       await settle();
       const first = chainRequest(SP, 'venda_no_app');
-      store.set('hasCity', JSON.stringify(RIO));
+      await store.set('hasCity', JSON.stringify(RIO));
       const page = await open();
       http.expectOne(CITIES).flush({ cidades: [SP, RIO] });
       await settle();
@@ -245,7 +245,7 @@ describe('HomePage', () => {
         next: null,
         finished: true,
       });
-      store.set('hasCity', JSON.stringify(RIO));
+      await store.set('hasCity', JSON.stringify(RIO));
       const page = await open();
       http.expectOne(CITIES).flush({ cidades: [SP, RIO] });
       venues(JSON.stringify({ cidade: RIO })).flush({
@@ -459,7 +459,7 @@ describe('HomePage', () => {
       expect(overlays).toEqual([]);
       const kept = await TestBed.inject(KeptAnswers).read(
         keptHomeName(SP),
-        (d): d is HomeRows => true,
+        (_d): _d is HomeRows => true,
       );
       expect(kept?.data.venda_no_app).toEqual([evento(1)]);
       expect(kept?.data.locais).toEqual([local(2)]);

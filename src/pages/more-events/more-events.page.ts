@@ -79,6 +79,7 @@ export class MoreEventsPage implements OnInit, OnDestroy {
   private readonly navigation = inject(Navigation);
 
   /** The "Ver Todos" code the home sent, as the parameter `type`. */
+  // eslint-disable-next-line @angular-eslint/no-input-rename -- the home sends it as `type`
   readonly code = input.required<MoreCode>({ alias: 'type' });
   readonly cidade = input('');
 

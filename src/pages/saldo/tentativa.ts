@@ -46,7 +46,7 @@ export class Tentativa implements OnDestroy {
   /** The confirmation; closed any way but "OK" (Cancelar, outside, back) ends the attempt. */
   confirmar(msg: string, onOk: () => void): void {
     let confirmed = false;
-    this.customAlert
+    void this.customAlert
       .showAlert(
         TEXTOS.confirmar,
         msg,

@@ -136,7 +136,7 @@ describe('VoucherPage', () => {
       http.expectOne(VOUCHERS).flush(list);
       await settle();
       const kept = TestBed.inject(KeptAnswers);
-      expect((await kept.read(KEPT_VOUCHERS, (d): d is unknown => true))?.data).toEqual(list);
+      expect((await kept.read(KEPT_VOUCHERS, (_d): _d is unknown => true))?.data).toEqual(list);
 
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(saved);

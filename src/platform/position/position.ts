@@ -64,6 +64,7 @@ export class Position implements PositionService {
         },
         (err: unknown) => {
           clearTimeout(timer);
+          // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- the implementation's own rejection, as it came
           reject(err);
         },
       );

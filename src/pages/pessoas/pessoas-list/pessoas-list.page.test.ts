@@ -385,7 +385,7 @@ describe('PessoasListPage', () => {
     { qtd: undefined, state: null, text: null },
   ])(
     'a failed people request with evento_qtd $qtd ends the deck with $state',
-    ({ qtd, state, text }) => {
+    ({ qtd, state }) => {
       open(qtd);
       answerPeople(null, 404);
       expect(page.tem_cards()).toBe(false);
