@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { creditPoints } from '../src/domain/credits';
 import { accountDeletions } from '../src/tools/account-deletions';
-import { DELETION_REQUESTS_PER_HOUR } from '../src/pages/account-pages';
+import { DELETION_REQUESTS_PER_HOUR } from '../src/web-pages/account-pages';
 import {
   addCard,
   addEvent,

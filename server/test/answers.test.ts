@@ -1,8 +1,22 @@
-import { Type } from '@fastify/type-provider-typebox';
+import { Type, type TObject } from '@fastify/type-provider-typebox';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  CardRecord,
+  CountRecord,
+  EventRecord,
+  ItemRecord,
+  MatchRecord,
+  PackageRecord,
+  ProfileRecord,
+  PurchaseRecord,
+  StatementRow,
+  VenueRecord,
+  VoucherRecord,
+  WalletRecord,
+} from '../../src/providers/records';
 import { buildServer } from '../src/app';
 import {
   demoIdentities,
@@ -51,86 +65,69 @@ describe('records in the order of their fields', () => {
   const post = (url: string, payload: Record<string, unknown>) =>
     server.app.inject({ method: 'POST', url, payload }).then((answer) => answer.json());
 
+  const fieldsOf = (record: TObject) => Object.keys(record.properties);
+
   const records: [string, () => Promise<unknown>, string[]][] = [
     [
       'event',
       async () => (await get(first, '/evento/api/evento/?cidade=São Paulo&page=1&filtro=null'))[0],
-      [
-        'id',
-        'nome',
-        'slug',
-        'imagem',
-        'thumbnail',
-        'data',
-        'data_fim',
-        'bairro',
-        'address',
-        'descricao',
-        'classificacao_indicativa',
-        'valor_do_evento',
-        'unidade',
-        'lista_plimo',
-        'lista_checkin',
-        'entrar_lista',
-        'descricao_nome_lista',
-        'lista_plimo_in',
-        'lista_checkin_in',
-        'share_in',
-        'valor_lista_plimo',
-        'valor_lista_checkin',
-        'valor_share_evento',
-        'qtd_usuarios_checkin',
-        'qtd_usuarios_plimo',
-      ],
+      fieldsOf(EventRecord),
     ],
     [
       'venue',
       async () =>
         (await post('/evento/api/evento/lista_locais/', { cidade: 'São Paulo' })).locais[0],
-      [
-        'id',
-        'nome_fantasia',
-        'thumbnail',
-        'imagem',
-        'qtd_eventos',
-        'cidade',
-        'bairro',
-        'address',
-        'telefone',
-      ],
+      fieldsOf(VenueRecord),
     ],
     [
       'tag count',
       async () => (await post('/evento/api/evento/tags_qtd/', { cidade: 'São Paulo' })).tag_qtd[0],
-      ['id', 'nome', 'imagem', 'imagem_interna', 'total', 'especial'],
+      fieldsOf(CountRecord),
     ],
     [
       'category count',
       async () =>
         (await post('/evento/api/evento/categorias_qtd/', { cidade: 'São Paulo' }))
           .categoria_qtd[0],
-      ['id', 'nome', 'imagem', 'imagem_interna', 'total'],
+      fieldsOf(CountRecord).filter((field) => field !== 'especial'),
+    ],
+    [
+      'item',
+      async () => (await server.app.inject('/item/api/estoque/?evento=1')).json()[0],
+      fieldsOf(ItemRecord).filter((field) => field !== 'bonus'),
+    ],
+    [
+      'profile',
+      async () => (await get(first, '/rh_plimo/api/usuario_plimo/'))[0],
+      fieldsOf(ProfileRecord),
     ],
     [
       'wallet',
       async () => (await get(first, '/transacao/api/carteira/'))[0],
-      ['id', 'saldo', 'moeda'],
+      fieldsOf(WalletRecord),
+    ],
+    [
+      'purchase',
+      async () => (await get(first, '/item/api/pagamento/'))[0],
+      fieldsOf(PurchaseRecord),
+    ],
+    [
+      'statement row',
+      async () => (await get(first, '/transacao/api/transacao/?carteira=1'))[0],
+      fieldsOf(StatementRow),
     ],
     [
       'voucher',
       async () => (await get(first, '/item/api/saida_produto/'))[0],
-      ['codigo', 'quantidade', 'data_cadastro', 'nome', 'produto', 'evento'],
+      fieldsOf(VoucherRecord),
     ],
-    [
-      'card',
-      async () => (await get(second, '/pagamento/api/cartao/'))[0],
-      ['id', 'brand', 'first_digits', 'last_digits', 'default'],
-    ],
+    ['match', async () => (await get(first, '/interacao/api/match/'))[0], fieldsOf(MatchRecord)],
+    ['card', async () => (await get(second, '/pagamento/api/cartao/'))[0], fieldsOf(CardRecord)],
     [
       'package',
       async () =>
         (await server.app.inject('/pacote_pontos/api/pacote_pontos/?unidade=1')).json()[0],
-      ['id', 'nome', 'quantidade_pontos', 'valor_real', 'valor', 'unidade'],
+      fieldsOf(PackageRecord),
     ],
   ];
 

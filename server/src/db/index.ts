@@ -1,12 +1,7 @@
 import Database from 'better-sqlite3';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { accountRequestsSchema } from './account-requests-schema';
-import { matchesSchema } from './matches-schema';
 import { migrate } from './migrate';
-import { safetySchema } from './safety-schema';
-import { salesSchema } from './sales-schema';
-import { schema } from './schema';
 
 /**
  * The file holds CPFs, phones and card records: only its owner reads it. SQLite gives its WAL and
@@ -28,11 +23,6 @@ export function openDb(path: string): Database.Database {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.pragma('synchronous = NORMAL');
-  db.exec(schema);
-  db.exec(salesSchema);
-  db.exec(matchesSchema);
-  db.exec(accountRequestsSchema);
-  db.exec(safetySchema);
   migrate(db);
   return db;
 }

@@ -1,4 +1,11 @@
+import type { Static } from '@sinclair/typebox';
 import type Database from 'better-sqlite3';
+import type {
+  CountRecord,
+  EventRecord,
+  ItemRecord,
+  VenueRecord,
+} from '../../../src/providers/records';
 import { stmt } from '../db/statements';
 import { localDateTime } from './time';
 
@@ -94,7 +101,7 @@ export interface EventQuery {
 const pyBool = (flag: boolean): 'True' | 'False' => (flag ? 'True' : 'False');
 
 /** One page of upcoming events, oldest start first, as the app's event records. */
-export function listEvents(db: Database.Database, query: EventQuery) {
+export function listEvents(db: Database.Database, query: EventQuery): Static<typeof EventRecord>[] {
   const rows = stmt(db, eventListSql(FILTER_SQL[query.filtro ?? 'todos'])).all({
     agora: localDateTime(),
     cidade: query.cidade,
@@ -141,29 +148,11 @@ export function cityNames(db: Database.Database): string[] {
   return rows.map((row) => row.cidade).sort((a, b) => a.localeCompare(b, 'pt-BR'));
 }
 
-export interface Count {
-  id: number;
-  nome: string;
-  imagem: string;
-  imagem_interna: string;
-  total: number;
-}
+export type Count = Omit<Static<typeof CountRecord>, 'especial'>;
 
-export interface TagCount extends Count {
-  especial: boolean;
-}
+export type TagCount = Count & { especial: boolean };
 
-export interface Venue {
-  id: number;
-  nome_fantasia: string;
-  thumbnail: string;
-  imagem: string;
-  qtd_eventos: number;
-  cidade: string;
-  bairro: string;
-  address: string;
-  telefone: string;
-}
+export type Venue = Static<typeof VenueRecord>;
 
 export function categoryCounts(db: Database.Database, cidade: string | null): Count[] {
   return stmt(
@@ -214,7 +203,7 @@ interface ItemRow {
   link_externo: string;
 }
 
-export function itemsOf(db: Database.Database, eventoId: number) {
+export function itemsOf(db: Database.Database, eventoId: number): Static<typeof ItemRecord>[] {
   const rows = stmt(db, 'SELECT * FROM itens WHERE evento_id = ? ORDER BY id').all(
     eventoId,
   ) as ItemRow[];

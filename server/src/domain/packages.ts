@@ -1,3 +1,5 @@
+import type { Static } from '@sinclair/typebox';
+import type { PackageRecord } from '../../../src/providers/records';
 import type Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
 import { stmt } from '../db/statements';
@@ -7,14 +9,7 @@ import { defaultCardOf } from './purchase';
 import { localDateTime } from './time';
 import { creditPoints } from './credits';
 
-export interface PointsPackage {
-  id: number;
-  nome: string;
-  quantidade_pontos: number;
-  valor_real: string;
-  valor: string;
-  unidade: number;
-}
+export type PointsPackage = Static<typeof PackageRecord>;
 
 interface PackageRow {
   id: number;

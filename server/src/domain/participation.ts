@@ -1,3 +1,5 @@
+import type { Static } from '@sinclair/typebox';
+import type { GuestRecord } from '../../../src/providers/records';
 import type Database from 'better-sqlite3';
 import { stmt } from '../db/statements';
 import { distanceMeters } from './geo';
@@ -192,12 +194,7 @@ export function shareEvent(
   return take(db, 'share', userId, eventoId, rules);
 }
 
-export interface Guest {
-  nome: string;
-  imagem: string;
-  data_nascimento: number;
-  profissao: string;
-}
+export type Guest = Static<typeof GuestRecord>;
 
 export type GuestsOutcome =
   { kind: 'guests'; usuarios: Guest[] } | { kind: 'unknown_list' } | { kind: 'not_on_list' };

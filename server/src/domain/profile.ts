@@ -1,23 +1,10 @@
+import type { Static } from '@sinclair/typebox';
+import type { ProfileRecord } from '../../../src/providers/records';
 import type Database from 'better-sqlite3';
 import { stmt } from '../db/statements';
 import { splitName } from './accounts';
 
-export interface Profile {
-  id: number;
-  code: string;
-  username: string;
-  first_name: string;
-  last_name: string;
-  email: string;
-  telefone: string | null;
-  ddi: string | null;
-  ddd: string | null;
-  invisivel: boolean;
-  imagem_perfil: string | null;
-  imagem: string | null;
-  data_nascimento: string | null;
-  profissao: string;
-}
+export type Profile = Static<typeof ProfileRecord>;
 
 const PROFILE_SQL = `SELECT id, code, username, first_name, last_name, email, telefone, ddi, ddd,
   invisivel, imagem_perfil, imagem, data_nascimento, profissao FROM users WHERE id = ?`;

@@ -1,3 +1,5 @@
+import type { Static } from '@sinclair/typebox';
+import type { BlockedPersonRecord } from '../../../src/providers/records';
 import type Database from 'better-sqlite3';
 import { stmt } from '../db/statements';
 import { isSuspended } from './suspension';
@@ -125,11 +127,7 @@ export function unblockPerson(db: Database.Database, blocker: number, blocked: n
   );
 }
 
-export interface BlockedPerson {
-  id: number;
-  first_name: string;
-  imagem_perfil: string | null;
-}
+export type BlockedPerson = Static<typeof BlockedPersonRecord>;
 
 /** The people the user blocked, newest first: first name and picture only. */
 export function blockedPeople(db: Database.Database, blocker: number): BlockedPerson[] {

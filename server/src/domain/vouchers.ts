@@ -1,3 +1,5 @@
+import type { Static } from '@sinclair/typebox';
+import type { VoucherRecord } from '../../../src/providers/records';
 import type Database from 'better-sqlite3';
 import { randomInt } from 'node:crypto';
 import { stmt } from '../db/statements';
@@ -19,14 +21,7 @@ export function newVoucherCode(db: Database.Database): string {
   }
 }
 
-export interface Voucher {
-  codigo: string;
-  quantidade: number;
-  data_cadastro: string;
-  nome: string;
-  produto: { nome: string; descricao: string; thumbnail: string };
-  evento: { id: number; nome: string; unidade: { id: number; nome_fantasia: string } };
-}
+export type Voucher = Static<typeof VoucherRecord>;
 
 interface VoucherRow {
   codigo: string;

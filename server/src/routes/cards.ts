@@ -10,7 +10,8 @@ import {
   setDefaultCard,
 } from '../domain/cards';
 import { fail } from '../errors';
-import { CardRecord, Done } from './records';
+import { CardRecord } from '../../../src/providers/records';
+import { Done } from './records';
 import { Id, IdParams } from './schemas';
 
 const text = (maxLength: number) => Type.String({ minLength: 1, maxLength });

@@ -12,7 +12,7 @@ import {
   venuesOf,
 } from '../domain/catalogue';
 import { fail } from '../errors';
-import { CountRecord, EventRecord, ItemRecord, VenueRecord } from './records';
+import { CountRecord, EventRecord, ItemRecord, VenueList } from '../../../src/providers/records';
 import { OptionalQueryId, QueryId, absent, optionalId } from './schemas';
 
 const cityText = Type.String({ maxLength: 120 });
@@ -103,13 +103,7 @@ const catalogue: FastifyPluginAsync = async (root) => {
     {
       schema: {
         body: CityBody,
-        response: {
-          200: Type.Object({
-            locais: Type.Array(VenueRecord),
-            next: Type.Null(),
-            finished: Type.Boolean(),
-          }),
-        },
+        response: { 200: VenueList },
       },
     },
     async (request) => {

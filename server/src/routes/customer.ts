@@ -4,7 +4,7 @@ import { FIELD_LIMITS } from '../../../src/providers/field-limits';
 import { readCustomer, saveCustomer } from '../domain/customer';
 import { localDate } from '../domain/time';
 import { fail } from '../errors';
-import { CustomerRecord } from './records';
+import { CustomerRecord } from '../../../src/providers/records';
 import { IdParams } from './schemas';
 
 /** The bare text the card screen sends to read the customer's data instead of changing it. */

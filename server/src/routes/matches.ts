@@ -1,7 +1,7 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { hasUnseenMatch, listMatches } from '../domain/matches';
-import { MatchRecord } from './records';
+import { MatchRecord } from '../../../src/providers/records';
 
 const matches: FastifyPluginAsync = async (root) => {
   const app = root.withTypeProvider<TypeBoxTypeProvider>();

@@ -2,7 +2,7 @@ import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { buyPackage, listPackages } from '../domain/packages';
 import { fail } from '../errors';
-import { PackageRecord } from './records';
+import { PackageRecord } from '../../../src/providers/records';
 import { Id, OptionalQueryId, optionalId } from './schemas';
 
 /** Without a default card only `card_default: false`; after a purchase the new balance too. */

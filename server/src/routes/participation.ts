@@ -9,7 +9,8 @@ import {
   shareEvent,
 } from '../domain/participation';
 import { fail } from '../errors';
-import { GuestRecord, Participation } from './records';
+import { GuestRecord } from '../../../src/providers/records';
+import { Participation } from './records';
 import { Id, IdParams } from './schemas';
 
 export type ParticipationOptions = ParticipationRules;

@@ -2,7 +2,7 @@ import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { createWink, listAccess, nextPeople, type ListAccess } from '../domain/people';
 import { fail } from '../errors';
-import { PersonEntry } from './records';
+import { PersonEntry } from '../../../src/providers/records';
 import { Id, IdParams, QueryId } from './schemas';
 
 const PeopleBody = Type.Object({

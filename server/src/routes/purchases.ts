@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { FIELD_LIMITS } from '../../../src/providers/field-limits';
 import { buyItem, type PaymentKind, type PurchaseOutcome } from '../domain/purchase';
 import { listVouchers } from '../domain/vouchers';
-import { VoucherRecord } from './records';
+import { VoucherRecord } from '../../../src/providers/records';
 import { Id } from './schemas';
 import { respond } from '../errors';
 

@@ -1,118 +1,18 @@
-// The records the app reads, as answers' schemas: Fastify writes each answer from its schema, so a
-// column a query gains reaches no client until it is named here. Fields stand in the order the
-// app's record shapes give them; the few a screen does not read but a record has always carried
-// follow in their old places.
-import { Type, type TSchema } from '@fastify/type-provider-typebox';
+// The stand-in's own answers: the token grant, the device, the actions' outcomes and the outside
+// services it stands in for. The records the app reads are declared once, for both sides, in
+// src/providers/records.ts. Fastify writes each answer from its schema, so a column a query
+// gains reaches no client until it is named there or here.
+import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, RouteOptions } from 'fastify';
 
 const Text = Type.String();
 const Int = Type.Integer();
-const OrNull = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
-
-/** The backend's flags come as booleans or as the texts "True" and "False". */
-const FlagText = Type.Union([Type.Literal('True'), Type.Literal('False')]);
-const Flag = Type.Union([Type.Boolean(), FlagText]);
-
-const VenueRef = Type.Object({ id: Int, nome_fantasia: Text });
-
-export const EventRecord = Type.Object({
-  id: Int,
-  nome: Text,
-  slug: Text,
-  imagem: Text,
-  thumbnail: Text,
-  data: Text,
-  data_fim: Text,
-  bairro: Text,
-  address: Text,
-  descricao: Text,
-  classificacao_indicativa: Text,
-  valor_do_evento: Text,
-  unidade: VenueRef,
-  lista_plimo: Int,
-  lista_checkin: Int,
-  entrar_lista: Type.Boolean(),
-  descricao_nome_lista: Text,
-  lista_plimo_in: Flag,
-  lista_checkin_in: Flag,
-  share_in: FlagText,
-  valor_lista_plimo: Type.Number(),
-  valor_lista_checkin: Type.Number(),
-  valor_share_evento: Type.Number(),
-  qtd_usuarios_checkin: Int,
-  qtd_usuarios_plimo: Int,
-});
-
-export const VenueRecord = Type.Object({
-  id: Int,
-  nome_fantasia: Text,
-  thumbnail: Text,
-  imagem: Text,
-  qtd_eventos: Int,
-  cidade: Text,
-  bairro: Text,
-  address: Text,
-  telefone: Text,
-});
-
-/** A category's or a tag's count; only tags carry `especial`. */
-export const CountRecord = Type.Object({
-  id: Int,
-  nome: Text,
-  imagem: Text,
-  imagem_interna: Text,
-  total: Int,
-  especial: Type.Optional(Type.Boolean()),
-});
-
-export const ItemRecord = Type.Object({
-  id: Int,
-  evento: Int,
-  pontos: Int,
-  valor: Text,
-  quantidade: Int,
-  bonus: Type.Optional(Int),
-  data_inicio: Text,
-  data_fim: Text,
-  produto: Type.Object({
-    nome: Text,
-    descricao: Text,
-    imagem: Text,
-    thumbnail: Text,
-    link_externo: Text,
-  }),
-});
-
-export const ProfileRecord = Type.Object({
-  id: Int,
-  code: Text,
-  username: Text,
-  first_name: Text,
-  last_name: Text,
-  email: Text,
-  telefone: OrNull(Text),
-  ddi: OrNull(Text),
-  ddd: OrNull(Text),
-  invisivel: Type.Boolean(),
-  imagem_perfil: OrNull(Text),
-  imagem: OrNull(Text),
-  data_nascimento: OrNull(Text),
-  profissao: Text,
-});
 
 export const DeviceRecord = Type.Object({
   id: Int,
   registration_id: Text,
   type: Type.Union([Type.Literal('android'), Type.Literal('ios')]),
   user: Int,
-});
-
-export const SocialUser = Type.Object({
-  id: Int,
-  email: Text,
-  first_name: Text,
-  last_name: Text,
-  username: Text,
 });
 
 export const TokenAnswer = Type.Object({
@@ -124,100 +24,6 @@ export const TokenAnswer = Type.Object({
 
 /** The answer of the guest list, check-in and share actions. */
 export const Participation = Type.Object({ sucesso: Type.Literal(true), pontos: Int });
-
-export const GuestRecord = Type.Object({
-  nome: Text,
-  imagem: Text,
-  data_nascimento: Int,
-  profissao: Text,
-});
-
-export const PersonEntry = Type.Object({
-  id: Int,
-  nome: Text,
-  imagem: OrNull(Text),
-  data_nascimento: Int,
-  users_id: Type.Array(Int),
-  reset: Type.Boolean(),
-});
-
-const MatchPerson = Type.Object({
-  id: Int,
-  first_name: Text,
-  last_name: Text,
-  imagem_perfil: OrNull(Text),
-  ddi: Text,
-  ddd: Text,
-  telefone: Text,
-});
-
-export const MatchRecord = Type.Object({
-  id: Int,
-  origem: MatchPerson,
-  destino: MatchPerson,
-  data_cadastro: Text,
-});
-
-export const WalletRecord = Type.Object({
-  id: Int,
-  saldo: Int,
-  moeda: Type.Object({
-    id: Int,
-    nome: Text,
-    estabelecimento: Type.Object({ id: Int, thumbnail: Text, nome_fantasia: Text }),
-  }),
-});
-
-export const PurchaseRecord = Type.Object({
-  produto: Type.Object({ nome: Text, estabelecimento: VenueRef }),
-  quantidade: Int,
-  pagamento: Type.Object({
-    tipo: Type.Union([Type.Literal('pontos'), Type.Literal('cartao')]),
-    valor_total: Type.Number(),
-    pontos: Int,
-  }),
-  data_cadastro: Text,
-});
-
-export const StatementRow = Type.Object({
-  id: Int,
-  operacao: Type.Union([Type.Literal('c'), Type.Literal('d')]),
-  nome: OrNull(Text),
-  quantidade: OrNull(Int),
-  valor: Int,
-  data_retirado: OrNull(Text),
-  data_pedido: Text,
-  validade: OrNull(Text),
-});
-
-export const VoucherRecord = Type.Object({
-  codigo: Text,
-  quantidade: Int,
-  data_cadastro: Text,
-  nome: Text,
-  produto: Type.Object({ nome: Text, descricao: Text, thumbnail: Text }),
-  evento: Type.Object({ id: Int, nome: Text, unidade: VenueRef }),
-});
-
-/** Money as decimal text with a point, as the real backend answers it. */
-export const PackageRecord = Type.Object({
-  id: Int,
-  nome: Text,
-  quantidade_pontos: Int,
-  valor_real: Text,
-  valor: Text,
-  unidade: Int,
-});
-
-export const CardRecord = Type.Object({
-  id: Int,
-  brand: Text,
-  first_digits: Text,
-  last_digits: Text,
-  default: Type.Boolean(),
-});
-
-export const CustomerRecord = Type.Object({ data_nascimento: Text, email: Text, telefone: Text });
 
 export const GatewayCardRecord = Type.Object({
   object: Type.Literal('card'),

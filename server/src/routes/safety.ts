@@ -9,6 +9,7 @@ import {
   unblockPerson,
 } from '../domain/safety';
 import { fail } from '../errors';
+import { BlockedPersonRecord } from '../../../src/providers/records';
 import { Done } from './records';
 import { Id, IdParams, QueryId } from './schemas';
 
@@ -24,12 +25,6 @@ const ReportBody = Type.Object({
   motivo: Type.Union(REPORT_REASONS.map((reason) => Type.Literal(reason))),
   texto: Type.Optional(Type.Union([Type.String({ maxLength: REPORT_TEXT_MAX }), Type.Null()])),
   lista_checkin: Type.Optional(Type.Union([Id, Type.Null()])),
-});
-
-const BlockedPersonRecord = Type.Object({
-  id: Type.Integer(),
-  first_name: Type.String(),
-  imagem_perfil: Type.Union([Type.String(), Type.Null()]),
 });
 
 /**

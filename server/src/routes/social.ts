@@ -5,7 +5,7 @@ import { isSuspendedIdentity, suspensionText } from '../domain/suspension';
 import { fail } from '../errors';
 import { keepAppleToken } from '../identity/providers';
 import { verifySocialLogin } from '../identity/verify-sign-in';
-import { SocialUser } from './records';
+import { SocialUser } from '../../../src/providers/records';
 
 const text = Type.String({ maxLength: 2048 });
 

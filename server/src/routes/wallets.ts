@@ -2,7 +2,7 @@ import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { listPurchases, listWallets, walletStatement } from '../domain/wallets';
 import { fail } from '../errors';
-import { PurchaseRecord, StatementRow, WalletRecord } from './records';
+import { PurchaseRecord, StatementRow, WalletRecord } from '../../../src/providers/records';
 import { OptionalQueryId, QueryId, optionalId } from './schemas';
 
 const wallet: FastifyPluginAsync = async (root) => {

@@ -19,15 +19,19 @@ function carteira(nome: string, saldo: number | string = 10, id = 1): Carteira {
   return {
     id,
     saldo,
-    moeda: { nome, estabelecimento: { thumbnail: `/u/${id}.svg`, nome_fantasia: `Casa ${id}` } },
+    moeda: {
+      id,
+      nome,
+      estabelecimento: { id, thumbnail: `/u/${id}.svg`, nome_fantasia: `Casa ${id}` },
+    },
   };
 }
 
 function compra(produto: string, venue: string, valor_total = 12.5): Compra {
   return {
-    produto: { nome: produto, estabelecimento: { nome_fantasia: venue } },
+    produto: { nome: produto, estabelecimento: { id: 1, nome_fantasia: venue } },
     quantidade: 2,
-    pagamento: { valor_total },
+    pagamento: { tipo: 'cartao', valor_total, pontos: 0 },
     data_cadastro: '2026-03-04T22:15:00',
   };
 }

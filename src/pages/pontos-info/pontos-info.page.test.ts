@@ -22,6 +22,7 @@ const PACOTE: PacotePontos = {
   quantidade_pontos: 500,
   valor_real: '40.0',
   valor: '40.00',
+  unidade: 1,
 };
 
 interface ShownAlert {

@@ -243,9 +243,15 @@ describe('RelacionamentoPage', () => {
   );
 
   it('helpers: the other person, the full name and a search over precomputed names', () => {
-    expect(otherPerson({ origem: ME, destino: BIA }, 3)).toBe(BIA);
-    expect(otherPerson({ origem: BIA, destino: ME }, 3)).toBe(BIA);
-    expect(otherPerson({ origem: BIA, destino: ME }, null)).toBe(BIA);
+    const par = (origem: PessoaMatch, destino: PessoaMatch) => ({
+      id: 1,
+      origem,
+      destino,
+      data_cadastro: '2026-03-04T22:15:00',
+    });
+    expect(otherPerson(par(ME, BIA), 3)).toBe(BIA);
+    expect(otherPerson(par(BIA, ME), 3)).toBe(BIA);
+    expect(otherPerson(par(BIA, ME), null)).toBe(BIA);
     expect(fullName(BIA)).toBe('Beatriz SOUZA Lima');
     expect(filterByName([BIA, CAIO], 'LIMA')).toEqual([BIA]);
     const JOAO = pessoa(8, 'João', 'Conceição');

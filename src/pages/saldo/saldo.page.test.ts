@@ -37,6 +37,7 @@ interface ShownAlert {
 function item(over: Partial<Item> = {}): Item {
   return {
     id: 7,
+    evento: 1,
     pontos: 15,
     valor: '12.50',
     quantidade: 20,

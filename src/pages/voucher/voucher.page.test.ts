@@ -21,9 +21,10 @@ function voucher(nome: string | null | undefined, codigo = 'PLM-AAAA-BBBB'): Vou
     codigo,
     quantidade: 1,
     data_cadastro: '2026-07-09T23:40:00',
-    nome,
+    // A backend that sends no name: the filter must not trip on it.
+    nome: nome as string,
     produto: { nome: `Produto ${nome}`, descricao: 'd', thumbnail: '/p/t.svg' },
-    evento: { nome: 'Noite Neon', unidade: { nome_fantasia: 'Clube Aurora' } },
+    evento: { id: 1, nome: 'Noite Neon', unidade: { id: 1, nome_fantasia: 'Clube Aurora' } },
   };
 }
 

@@ -2,13 +2,11 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { Api } from '../api/api';
 import { idDigits } from '../piscada-data/piscada-data';
+import type { Static } from '@sinclair/typebox';
+import type { BlockedPersonRecord } from '../records';
 
 /** Someone the user blocked, as the blocked-people list shows them. */
-export interface PessoaBloqueada {
-  id: number;
-  first_name: string;
-  imagem_perfil: string | null;
-}
+export type PessoaBloqueada = Static<typeof BlockedPersonRecord>;
 
 /** The reasons a report may give, in the order the sheet offers them. */
 export const MOTIVOS = [

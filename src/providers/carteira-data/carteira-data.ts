@@ -2,25 +2,14 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { Api } from '../api/api';
 import { q } from '../query';
+import type { Static } from '@sinclair/typebox';
+import type { PurchaseRecord, WalletRecord } from '../records';
 
 /** The points of one venue currency. */
-export interface Carteira {
-  id: number;
-  /** A number, or a text holding one. */
-  saldo: number | string;
-  moeda: {
-    nome: string;
-    estabelecimento: { thumbnail: string; nome_fantasia: string };
-  };
-}
+export type Carteira = Static<typeof WalletRecord>;
 
 /** Something the user bought, with points or money. */
-export interface Compra {
-  produto: { nome: string; estabelecimento: { nome_fantasia: string } };
-  quantidade: number;
-  pagamento: { valor_total: number };
-  data_cadastro: string;
-}
+export type Compra = Static<typeof PurchaseRecord>;
 
 @Injectable({ providedIn: 'root' })
 export class CarteiraDataProvider {

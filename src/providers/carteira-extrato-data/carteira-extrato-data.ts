@@ -2,17 +2,11 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { Api } from '../api/api';
 import { q } from '../query';
+import type { Static } from '@sinclair/typebox';
+import type { StatementRow } from '../records';
 
 /** One debit ("d") or credit ("c") of a wallet. */
-export interface Extrato {
-  operacao: string;
-  nome?: string | null;
-  quantidade?: number | null;
-  valor: number | string;
-  data_retirado?: string | null;
-  data_pedido: string;
-  validade?: string | null;
-}
+export type Extrato = Static<typeof StatementRow>;
 
 @Injectable({ providedIn: 'root' })
 export class CarteiraExtratoDataProvider {

@@ -5,46 +5,16 @@ import { Api } from '../api/api';
 import { CONFIG } from '../config';
 import { q } from '../query';
 import type { Local } from '../local-data/local-data';
+import type { Static } from '@sinclair/typebox';
+import type { CountRecord, EventRecord, Flag } from '../records';
 
 /** A flag the backend may send as a boolean or as the text "True" / "False". */
-export type BackendFlag = boolean | 'True' | 'False';
+export type BackendFlag = Static<typeof Flag>;
 
-export interface Evento {
-  id: number;
-  nome: string;
-  slug: string;
-  imagem: string;
-  thumbnail: string;
-  data: string;
-  data_fim: string;
-  bairro: string;
-  address: string;
-  descricao: string;
-  classificacao_indicativa?: string | null;
-  valor_do_evento?: string | number | null;
-  unidade: { id: number; nome_fantasia: string };
-  lista_plimo: number;
-  lista_checkin: number;
-  entrar_lista: boolean;
-  descricao_nome_lista: string;
-  lista_plimo_in: BackendFlag;
-  lista_checkin_in: BackendFlag;
-  share_in: BackendFlag;
-  valor_lista_plimo: number;
-  valor_lista_checkin: number;
-  valor_share_evento: number;
-  qtd_usuarios_checkin: number;
-  qtd_usuarios_plimo: number;
-}
+export type Evento = Static<typeof EventRecord>;
 
 /** A category's or a tag's count of the city's events. */
-export interface Contagem {
-  id: number;
-  nome: string;
-  imagem: string;
-  imagem_interna: string;
-  total: number;
-  especial?: boolean;
+export interface Contagem extends Static<typeof CountRecord> {
   /** Page 1 of a special tag's events, attached by the home screen. */
   eventos?: Evento[];
 }

@@ -3,24 +3,11 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { CONFIG } from '../config';
 import { q } from '../query';
+import type { Static } from '@sinclair/typebox';
+import type { ItemRecord } from '../records';
 
 /** Something the event's venue sells through the app. */
-export interface Item {
-  id: number;
-  pontos: number;
-  valor: string;
-  quantidade: number;
-  bonus?: number | null;
-  data_inicio: string;
-  data_fim: string;
-  produto: {
-    nome: string;
-    descricao: string;
-    imagem: string;
-    thumbnail: string;
-    link_externo?: string | null;
-  };
-}
+export type Item = Static<typeof ItemRecord>;
 
 @Injectable({ providedIn: 'root' })
 export class ItemDataProvider {

@@ -1,21 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { Api } from '../api/api';
+import type { Static } from '@sinclair/typebox';
+import type { PersonEntry } from '../records';
 
 /** One person checked in at the event, as the deck shows them. */
-export interface Pessoa {
-  /** Arrives as a number or as a text of digits. */
-  id: number | string;
-  nome: string;
-  /** Picture path on the image host; without it the card shows empty. */
-  imagem?: string | null;
-  /** Shown after the name when above 0. */
-  data_nascimento: number;
-  /** The ids the backend counts as already shown to this user. */
-  users_id: (number | string)[];
-  /** When set, the shown ids start again from empty. */
-  reset?: boolean | string | null;
-}
+export type Pessoa = Static<typeof PersonEntry>;
 
 export interface ListaCheckinResposta {
   lista: Pessoa[];

@@ -1,15 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { Api } from '../api/api';
+import type { Static } from '@sinclair/typebox';
+import type { GuestRecord } from '../records';
 
 /** One person on an event's guest list. */
-export interface Convidado {
-  nome: string | null;
-  imagem: string;
-  /** Shown after the name when above 0. */
-  data_nascimento: number;
-  profissao: string;
-}
+export type Convidado = Static<typeof GuestRecord>;
 
 export interface ListaPlimoResposta {
   usuarios: Convidado[];

@@ -2,25 +2,13 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { CONFIG } from '../config';
+import type { Static } from '@sinclair/typebox';
+import type { VenueList, VenueRecord } from '../records';
 
 /** A venue. */
-export interface Local {
-  id: number;
-  nome_fantasia: string;
-  thumbnail: string;
-  imagem: string;
-  qtd_eventos: number;
-  cidade: string;
-  bairro?: string | null;
-  address: string;
-  telefone?: string | null;
-}
+export type Local = Static<typeof VenueRecord>;
 
-export interface LocaisResposta {
-  locais: (Local | null)[];
-  next: unknown;
-  finished: unknown;
-}
+export type LocaisResposta = Static<typeof VenueList>;
 
 @Injectable({ providedIn: 'root' })
 export class LocalDataProvider {

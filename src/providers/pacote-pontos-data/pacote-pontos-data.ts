@@ -4,15 +4,11 @@ import { Observable } from 'rxjs';
 import { Api } from '../api/api';
 import { CONFIG } from '../config';
 import { q } from '../query';
+import type { Static } from '@sinclair/typebox';
+import type { PackageRecord } from '../records';
 
 /** A points package a venue sells for money. */
-export interface PacotePontos {
-  id: number;
-  nome: string;
-  quantidade_pontos: number;
-  valor_real: number | string;
-  valor: number | string;
-}
+export type PacotePontos = Static<typeof PackageRecord>;
 
 /** A purchase's answer; `card_default` false means there is no default card to charge. */
 export interface RespostaPacote {

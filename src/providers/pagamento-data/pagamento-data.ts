@@ -3,6 +3,8 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { Api } from '../api/api';
 import { CONFIG } from '../config';
+import type { Static } from '@sinclair/typebox';
+import type { CardRecord, CustomerRecord } from '../records';
 
 /** The card form as typed, after its masks. */
 export interface CadastroCartao {
@@ -61,13 +63,7 @@ export interface CartaoRegistro {
 }
 
 /** A card as the backend lists it. */
-export interface Cartao {
-  id: number;
-  brand: string;
-  first_digits: string;
-  last_digits: string;
-  default: boolean;
-}
+export type Cartao = Static<typeof CardRecord>;
 
 /** The customer data completed after a card is stored. */
 export interface DadosCliente {
@@ -78,7 +74,7 @@ export interface DadosCliente {
 }
 
 export interface RespostaCliente {
-  objects: { data_nascimento?: string | null; email?: string | null; telefone?: string | null };
+  objects: Static<typeof CustomerRecord>;
 }
 
 /** The body that asks for the customer's data instead of changing it. */

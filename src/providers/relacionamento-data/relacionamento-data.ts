@@ -1,6 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { Api } from '../api/api';
+import type { Static } from '@sinclair/typebox';
+import type { MatchPerson, MatchRecord } from '../records';
 
 /** Whether a match is waiting to be seen: the text "true" or "false". */
 export interface MatchFlag {
@@ -8,23 +10,10 @@ export interface MatchFlag {
 }
 
 /** One side of a match. */
-export interface PessoaMatch {
-  id: number | string;
-  first_name: string;
-  last_name: string;
-  imagem_perfil?: string | null;
-  /** With its plus sign, as stored in the profile. */
-  ddi?: string | null;
-  ddd?: string | null;
-  /** With its dash, as stored; empty when the person gave none. */
-  telefone?: string | null;
-}
+export type PessoaMatch = Static<typeof MatchPerson>;
 
 /** A mutual pair: the user is one of the two. */
-export interface Relacionamento {
-  origem: PessoaMatch;
-  destino: PessoaMatch;
-}
+export type Relacionamento = Static<typeof MatchRecord>;
 
 /**
  * Whether a stored or received match flag says a match is waiting. A wink may answer true or

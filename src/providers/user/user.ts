@@ -6,30 +6,14 @@ import { Device } from '../../platform/device/device';
 import { LocalStore } from '../../platform/store/store';
 import { Api, TokenResponse, shared } from '../api/api';
 import { CONFIG } from '../config';
+import type { Static } from '@sinclair/typebox';
+import type { ProfileRecord, SocialUser as SocialUserRecord } from '../records';
 
 /** The user's record as the profile operation answers it. */
-export interface Profile {
-  id: number;
-  code: string;
-  first_name: string;
-  last_name: string;
-  email: string;
-  telefone: string | null;
-  ddi: string | null;
-  ddd: string | null;
-  invisivel: boolean;
-  imagem_perfil: string | null;
-  imagem?: string | null;
-}
+export type Profile = Static<typeof ProfileRecord>;
 
 /** The user of a social login answer. */
-export interface SocialUser {
-  id: number;
-  email: string;
-  first_name: string;
-  last_name: string;
-  username: string;
-}
+export type SocialUser = Static<typeof SocialUserRecord>;
 
 export interface SocialLoginResponse {
   user: SocialUser;

@@ -1,16 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { Api } from '../api/api';
+import type { Static } from '@sinclair/typebox';
+import type { VoucherRecord } from '../records';
 
 /** A purchase to collect at the venue with its code. */
-export interface Voucher {
-  codigo: string;
-  quantidade: number;
-  data_cadastro: string;
-  nome?: string | null;
-  produto: { nome: string; descricao: string; thumbnail: string };
-  evento: { nome: string; unidade: { nome_fantasia: string } };
-}
+export type Voucher = Static<typeof VoucherRecord>;
 
 @Injectable({ providedIn: 'root' })
 export class VoucherDataProvider {

@@ -27,6 +27,7 @@ const settle = () => new Promise((r) => setTimeout(r));
 const profile: Profile = {
   id: 12,
   code: 'ANA12',
+  username: 'google_12',
   first_name: 'Ana',
   last_name: 'Lima',
   email: 'ana@exemplo.com',
@@ -36,6 +37,8 @@ const profile: Profile = {
   invisivel: false,
   imagem_perfil: '/media/u12.svg',
   imagem: '/media/u12-big.svg',
+  data_nascimento: null,
+  profissao: '',
 };
 
 const valid: Perfil = perfilFrom(profile);

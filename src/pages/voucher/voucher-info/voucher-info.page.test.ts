@@ -80,7 +80,7 @@ describe('VoucherInfoPage', () => {
     data_cadastro: '2026-07-09T23:40:00',
     nome: 'Cerveja',
     produto: { nome: 'Cerveja <i>long</i>', descricao: 'Gelada', thumbnail: '/t.svg' },
-    evento: { nome: 'Noite Neon', unidade: { nome_fantasia: 'Clube Aurora' } },
+    evento: { id: 1, nome: 'Noite Neon', unidade: { id: 1, nome_fantasia: 'Clube Aurora' } },
   };
 
   beforeEach(async () => {
@@ -200,7 +200,7 @@ describe('VoucherInfoPage opened by its code (a reload, a link)', () => {
     data_cadastro: '2026-07-09T23:40:00',
     nome: 'Cerveja',
     produto: { nome: 'Cerveja', descricao: 'Gelada', thumbnail: '/t.svg' },
-    evento: { nome: 'Noite Neon', unidade: { nome_fantasia: 'Clube Aurora' } },
+    evento: { id: 1, nome: 'Noite Neon', unidade: { id: 1, nome_fantasia: 'Clube Aurora' } },
   };
 
   beforeEach(() => {
