@@ -7,10 +7,12 @@ import { describe, expect, it } from 'vitest';
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
 const read = (file: string) => readFileSync(join(repo, file), 'utf8');
 
-/** The scheme the app's link handling answers to (`APP_SCHEME` in src/app/links.ts). */
+/** The scheme the app's link handling answers to (`APP_SCHEME` in src/app/navigation/links.ts). */
 function appScheme(): string {
-  const m = /export const APP_SCHEME = '([a-z][a-z0-9+.-]*):';/.exec(read('src/app/links.ts'));
-  if (!m) throw new Error('APP_SCHEME not found in src/app/links.ts');
+  const m = /export const APP_SCHEME = '([a-z][a-z0-9+.-]*):';/.exec(
+    read('src/app/navigation/links.ts'),
+  );
+  if (!m) throw new Error('APP_SCHEME not found in src/app/navigation/links.ts');
   return m[1];
 }
 

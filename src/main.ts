@@ -1,12 +1,12 @@
 import { isDevMode } from '@angular/core';
 import { createApplication } from '@angular/platform-browser';
 import { Capacitor } from '@capacitor/core';
-import { appConfig } from './app/app.config';
-import { MyApp } from './app/app.component';
-import { hashSegment, linkedPage } from './app/links';
-import { PAGE_REGISTRY } from './app/pages';
-import { voucherCode } from './app/record-links';
-import { StartRequests } from './app/start-requests';
+import { appConfig } from './app/shell/app.config';
+import { MyApp } from './app/shell/app.component';
+import { hashSegment, linkedPage } from './app/navigation/links';
+import { PAGE_REGISTRY } from './app/navigation/pages';
+import { voucherCode } from './app/navigation/record-links';
+import { StartRequests } from './app/shell/start-requests';
 import { AppConfig } from './providers/config';
 
 declare global {

@@ -1,14 +1,14 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Navigation } from '../../app/navigation';
-import { RecordChanges } from '../../app/record-changes';
+import { Navigation } from '../../app/navigation/navigation';
+import { WalletRecords } from '../../app/records/wallet-records';
 import { CustomLoad } from '../../custom-load/custom-load';
 import { Carteira, Compra } from '../../providers/carteira-data/carteira-data';
 import { TEST_CONFIG } from '../../testing/config';
 import { MemoryBackend } from '../../testing/memory-store';
 import { testProviders } from '../../testing/providers';
 import { SearchToggle } from '../shared/search';
-import { CarteiraPage, filtrarCarteiras, filtrarCompras } from './carteira.page';
+import { CarteiraPage, filterWallets, filterPurchases } from './carteira.page';
 import { captureLog } from '../../testing/log';
 import { createFixture } from '../../testing/fixture';
 
@@ -53,8 +53,8 @@ describe('wallet and purchase filters', () => {
     ['aurora', ['Clube Aurora'], ['Barril de chope']],
     ['nada', [], []],
   ])('"%s" keeps wallets %j and purchases %j', (text, wallets, purchases) => {
-    expect(filtrarCarteiras(carteiras, text).map((c) => c.moeda.nome)).toEqual(wallets);
-    expect(filtrarCompras(compras, text).map((c) => c.produto.nome)).toEqual(purchases);
+    expect(filterWallets(carteiras, text).map((c) => c.moeda.nome)).toEqual(wallets);
+    expect(filterPurchases(compras, text).map((c) => c.produto.nome)).toEqual(purchases);
   });
 
   it('the search toggle: odd taps open the field and focus it a moment later', () => {
@@ -151,13 +151,12 @@ describe('CarteiraPage', () => {
     expect(log).toEqual(['compras 500 E']);
   });
 
-  it('a balance changed on the shared wallet record is drawn again when records change', () => {
+  it('a balance patched on the shared wallet record is drawn again', () => {
     const wallets = [carteira('Pontos Casa', '120', 4)];
     http.expectOne(WALLETS).flush(wallets);
     http.expectOne(PURCHASES).flush([]);
     fixture.detectChanges();
-    fixture.componentInstance.carteiras()[0].saldo = '90';
-    TestBed.inject(RecordChanges).changed();
+    TestBed.inject(WalletRecords).patch(wallets[0], { saldo: '90' });
     fixture.detectChanges();
     expect(texts('.saldo')).toEqual(['Saldo: 90']);
   });

@@ -1,4 +1,4 @@
-import { Connection } from '../../app/connection';
+import { Connection } from '../../app/shell/connection';
 import { KeptAnswers, keptAtText } from '../../platform/kept/kept';
 import { isNetworkFailure } from '../../providers/api/network';
 import { DecimalPipe } from '@angular/common';
@@ -19,9 +19,9 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { basketOutline, calendarOutline, cashOutline, locationOutline } from 'ionicons/icons';
-import { logError } from '../../app/log';
-import { Navigation } from '../../app/navigation';
-import { RecordChanges } from '../../app/record-changes';
+import { logError } from '../../app/shell/log';
+import { Navigation } from '../../app/navigation/navigation';
+import { WalletRecords } from '../../app/records/wallet-records';
 import { CustomLoad } from '../../custom-load/custom-load';
 import {
   Carteira,
@@ -35,6 +35,7 @@ import { pictureUrl } from '../shared/picture';
 import { PictureDirective } from '../shared/picture.directive';
 import { containsText, isBlankSearch } from '../shared/search';
 import { SearchToolbar } from '../shared/search-toolbar/search-toolbar.component';
+import type { NoParams } from '../../app/navigation/screen-params';
 
 /** Where the last wallet list is kept on the device. */
 export const KEPT_CARTEIRAS = 'carteiras';
@@ -55,16 +56,16 @@ export function isCarteiraList(data: unknown): data is Carteira[] {
   );
 }
 
-export type CarteiraSegmento = 'carteiras' | 'compras';
+export type WalletSegment = 'carteiras' | 'compras';
 
 /** Wallets whose currency name holds the text. */
-export function filtrarCarteiras(carteiras: readonly Carteira[], text: string): Carteira[] {
+export function filterWallets(carteiras: readonly Carteira[], text: string): Carteira[] {
   if (isBlankSearch(text)) return [...carteiras];
   return carteiras.filter((c) => containsText(c.moeda?.nome, text));
 }
 
 /** Purchases whose selling venue or product name holds the text. */
-export function filtrarCompras(compras: readonly Compra[], text: string): Compra[] {
+export function filterPurchases(compras: readonly Compra[], text: string): Compra[] {
   if (isBlankSearch(text)) return [...compras];
   return compras.filter(
     (c) =>
@@ -72,6 +73,9 @@ export function filtrarCompras(compras: readonly Compra[], text: string): Compra
       containsText(c.produto?.nome, text),
   );
 }
+
+/** What this screen is opened with: nothing. */
+export type CarteiraParams = NoParams;
 
 @Component({
   selector: 'page-carteira',
@@ -97,19 +101,21 @@ export class CarteiraPage implements OnInit {
   private readonly load = inject(CustomLoad);
   private readonly signedIn = inject(SignedInUser);
   private readonly navigation = inject(Navigation);
-  private readonly changes = inject(RecordChanges);
+  private readonly wallets = inject(WalletRecords);
   private readonly dominio = inject(CONFIG).API.image;
 
   private readonly initial_carteiras = signal<Carteira[]>([]);
   private readonly initial_compras = signal<Compra[]>([]);
-  readonly choose = signal<CarteiraSegmento>('carteiras');
+  readonly choose = signal<WalletSegment>('carteiras');
   readonly searchText = signal('');
-  /** The balances are drawn again when a shared record changes (a purchase elsewhere). */
-  readonly carteiras = computed(() => {
-    this.changes.version();
-    return filtrarCarteiras(this.initial_carteiras(), this.searchText());
-  });
-  readonly compras = computed(() => filtrarCompras(this.initial_compras(), this.searchText()));
+  /** Each wallet as its shared record is now, so a balance patched elsewhere is drawn. */
+  readonly carteiras = computed(() =>
+    filterWallets(
+      this.initial_carteiras().map((c) => this.wallets.of(c)()),
+      this.searchText(),
+    ),
+  );
+  readonly compras = computed(() => filterPurchases(this.initial_compras(), this.searchText()));
 
   private readonly kept = inject(KeptAnswers);
 
@@ -133,6 +139,7 @@ export class CarteiraPage implements OnInit {
       next: (carteiras) => {
         const list = Array.isArray(carteiras) ? carteiras : [];
         this.savedAt.set(null);
+        this.wallets.keep(list);
         this.initial_carteiras.set(list);
         void this.kept.write(KEPT_CARTEIRAS, list);
       },

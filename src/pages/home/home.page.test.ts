@@ -2,8 +2,8 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { TestBed } from '@angular/core/testing';
 import type { ActionSheetButton } from '@ionic/core/components';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { Navigation } from '../../app/navigation';
-import { StartRequests } from '../../app/start-requests';
+import { Navigation } from '../../app/navigation/navigation';
+import { StartRequests } from '../../app/shell/start-requests';
 import { CustomAlert } from '../../custom-alert/custom-alert';
 import { CustomLoad } from '../../custom-load/custom-load';
 import { Contagem, Evento, Filtro } from '../../providers/evento-data/evento-data';

@@ -1,10 +1,10 @@
-import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
   OnDestroy,
   OnInit,
   computed,
+  WritableSignal,
   inject,
   signal,
 } from '@angular/core';
@@ -24,19 +24,19 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { chevronForward, list, location, locate } from '../../app/start-icons';
+import { chevronForward, list, location, locate } from '../../app/shell/start-icons';
 import { Observable } from 'rxjs';
-import { Connection } from '../../app/connection';
-import { logError } from '../../app/log';
+import { Connection } from '../../app/shell/connection';
+import { logError } from '../../app/shell/log';
 import { showFailure, showOffline } from '../../custom-alert/failure';
 import { KeptAnswers, keptAtText } from '../../platform/kept/kept';
 import { isNetworkFailure } from '../../providers/api/network';
-import { FirstScreen } from '../../app/first-screen';
-import { Navigation } from '../../app/navigation';
-import { KeptHome, StartRequests } from '../../app/start-requests';
+import { FirstScreen } from '../../app/shell/first-screen';
+import { Navigation } from '../../app/navigation/navigation';
+import { KeptHome, StartRequests } from '../../app/shell/start-requests';
 import { CustomAlert } from '../../custom-alert/custom-alert';
 import { CustomLoad } from '../../custom-load/custom-load';
-import { RecordChanges } from '../../app/record-changes';
+import { EventRecords } from '../../app/records/event-records';
 import { LocalStore } from '../../platform/store/store';
 import { SignedInUser } from '../../providers/user/signed-in-user';
 import { CidadesDataProvider } from '../../providers/cidades-data/cidades-data';
@@ -50,11 +50,13 @@ import {
 import { ListaCategoriaProvider } from '../../providers/lista-categoria/lista-categoria';
 import { Local, LocalDataProvider } from '../../providers/local-data/local-data';
 import { matchSet } from '../../providers/relacionamento-data/relacionamento-data';
+import type { MoreCode } from '../shared/more-code';
 import { EventDatePipe } from '../shared/event-date.pipe';
 import { EventState, eventState } from '../shared/event-state';
 import { isTrue } from '../shared/flags';
 import { pictureUrl } from '../shared/picture';
 import { PictureDirective } from '../shared/picture.directive';
+import { HomeRow, HomeRowComponent } from './home-row/home-row.component';
 import {
   HOME_ROW_NAMES,
   HomeRows,
@@ -77,7 +79,6 @@ export const HOME_TEXTS = {
   citiesFailed: 'Não foi possível carregar as cidades, tente novamente mais tarde',
 } as const;
 
-export type MoreCode = 'VA' | 'GP' | 'NL' | 'PA' | 'TL' | 'TE';
 export type EventRow = 'venda_no_app' | 'ganhe_pontos' | 'bonus_lista' | 'paquera' | 'eventos_data';
 
 /** The event rows in the order they are asked for, each one when the one before has arrived. */
@@ -114,8 +115,8 @@ const isSpecial = (tag: Contagem): boolean => isTrue(tag.especial);
     IonItem,
     IonLabel,
     IonNote,
-    NgTemplateOutlet,
     EventDatePipe,
+    HomeRowComponent,
   ],
 })
 export class HomePage implements OnInit, OnDestroy {
@@ -131,7 +132,7 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly startRequests = inject(StartRequests);
   private readonly firstScreen = inject(FirstScreen);
   private readonly signedIn = inject(SignedInUser);
-  private readonly changes = inject(RecordChanges);
+  private readonly eventRecords = inject(EventRecords);
   private readonly kept = inject(KeptAnswers);
 
   readonly dominio = inject(CONFIG).API.image;
@@ -154,9 +155,73 @@ export class HomePage implements OnInit, OnDestroy {
   readonly loading = signal(false);
   /** The city's chain stopped on an error: its alert says so, not an empty state. */
   readonly loadFailed = signal(false);
+  /** The rows' signals by name, for the event chain and the kept rows. */
+  private readonly rowSignals: { readonly [K in keyof HomeRows]: WritableSignal<HomeRows[K]> } = {
+    venda_no_app: this.venda_no_app,
+    ganhe_pontos: this.ganhe_pontos,
+    bonus_lista: this.bonus_lista,
+    paquera: this.paquera,
+    eventos_data: this.eventos_data,
+    locais: this.locais,
+    qtd_tags: this.qtd_tags,
+    qtd_categorias: this.qtd_categorias,
+    tags: this.tags,
+  };
   readonly hasEvents = computed(
-    () => CHAIN.some(({ row }) => this[row]().length > 0) || this.tags().length > 0,
+    () => CHAIN.some(({ row }) => this.rowSignals[row]().length > 0) || this.tags().length > 0,
   );
+
+  /** The rows in the order they are drawn; a row of events or venues shows once it has one. */
+  readonly rows = computed(() => {
+    const events = (key: EventRow, title: string, code: MoreCode, flirt?: true): HomeRow => ({
+      kind: 'eventos',
+      key,
+      title,
+      eventos: this.rowSignals[key](),
+      flirt,
+      more: () => this.more_events(code),
+    });
+    const rows: HomeRow[] = [
+      events('venda_no_app', 'Venda no app', 'VA'),
+      events('ganhe_pontos', 'Ganhe pontos', 'GP'),
+      ...this.tags().map((tag): HomeRow => ({
+        kind: 'eventos',
+        key: 'tag',
+        title: tag.nome,
+        eventos: tag.eventos ?? [],
+        more: () => this.redirect_categoria(tag, 'tag'),
+      })),
+      events('bonus_lista', 'Bônus para Nome na Lista', 'NL'),
+      events('paquera', 'Paquere neste momento', 'PA', true),
+      {
+        kind: 'contagens',
+        key: 'qtd_tags',
+        title: 'Tags',
+        contagens: this.qtd_tags(),
+        tipo: 'tag',
+      },
+      {
+        kind: 'contagens',
+        key: 'qtd_categorias',
+        title: 'Categorias',
+        contagens: this.qtd_categorias(),
+        tipo: 'categoria',
+      },
+      {
+        kind: 'locais',
+        key: 'locais',
+        title: 'Todos os locais',
+        locais: this.locais(),
+        more: () => this.more_events('TL'),
+      },
+      events('eventos_data', 'Todos os eventos', 'TE'),
+    ];
+    return rows.filter(
+      (row) =>
+        row.kind === 'contagens' ||
+        (row.kind === 'eventos' ? row.eventos.length > 0 : row.locais.length > 0),
+    );
+  });
 
   /**
    * The city prompt shows once it is known that no city will load by itself: none is stored,
@@ -212,7 +277,7 @@ export class HomePage implements OnInit, OnDestroy {
     if (this.city_select() && this.city_select() !== city) return;
     this.keptCity = city;
     this.city_select.set(city);
-    for (const name of HOME_ROW_NAMES) this[name].set(rows[name] as never);
+    for (const name of HOME_ROW_NAMES) this.rowSignals[name].set(rows[name] as never);
     const old = Date.now() - savedAt > KEPT_AGE_SHOWN_MS;
     this.keptAge.set(old ? keptAtText(savedAt) : null);
     if (this.overlayUp) {
@@ -231,7 +296,7 @@ export class HomePage implements OnInit, OnDestroy {
   private keep(city: string, choice: number): void {
     if (choice !== this.choice) return;
     const rows = {} as Record<keyof HomeRows, unknown>;
-    for (const name of HOME_ROW_NAMES) rows[name] = this[name]();
+    for (const name of HOME_ROW_NAMES) rows[name] = this.rowSignals[name]();
     void this.kept.write(keptHomeName(city), rows);
   }
 
@@ -424,6 +489,7 @@ export class HomePage implements OnInit, OnDestroy {
       next: (eventos) => {
         if (choice !== this.choice) return;
         tag.eventos = eventos ?? [];
+        this.eventRecords.keep(tag.eventos);
         if (gathered) gathered.push(tag);
         else this.tags.update((tags) => [...tags, tag]);
         settled();
@@ -457,7 +523,9 @@ export class HomePage implements OnInit, OnDestroy {
         if (choice !== this.choice) return;
         this.answered = true;
         if (step === 0) this.keptAge.set(null);
-        this[link.row].set(reply ?? []);
+        const eventos = reply ?? [];
+        this.eventRecords.keep(eventos);
+        this.rowSignals[link.row].set(eventos);
         if (link.row === 'bonus_lista') this.load.hideLoading();
         if (step === 0) this.venues(city, choice);
         this.chain(city, choice, step + 1);
@@ -537,9 +605,8 @@ export class HomePage implements OnInit, OnDestroy {
     return pictureUrl(this.dominio, path);
   }
 
-  /** A tile's counts and flags, drawn again when the event screen changes the shared record. */
+  /** A tile's counts and flags from the shared record, so the event screen's patches show. */
   tileState(evento: Evento): EventState {
-    this.changes.version();
-    return eventState(evento);
+    return eventState(this.eventRecords.of(evento)());
   }
 }

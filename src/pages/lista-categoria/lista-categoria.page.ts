@@ -20,8 +20,8 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { addIcons } from 'ionicons';
 import { searchOutline } from 'ionicons/icons';
-import { logError } from '../../app/log';
-import { Navigation } from '../../app/navigation';
+import { logError } from '../../app/shell/log';
+import { Navigation } from '../../app/navigation/navigation';
 import { CustomAlert } from '../../custom-alert/custom-alert';
 import { CustomLoad } from '../../custom-load/custom-load';
 import { CONFIG } from '../../providers/config';
@@ -31,6 +31,14 @@ import { EventRowComponent } from '../shared/event-row/event-row.component';
 import { PagedList } from '../shared/paging';
 import { pictureUrl } from '../shared/picture';
 import { PictureDirective } from '../shared/picture.directive';
+import { EventRecords } from '../../app/records/event-records';
+
+/** What this screen is opened with. */
+export interface ListaCategoriaParams {
+  categoria: Contagem;
+  cidade?: string;
+  tipo?: string;
+}
 
 @Component({
   selector: 'page-lista-categoria',
@@ -63,7 +71,10 @@ export class ListaCategoriaPage implements OnInit, OnDestroy {
 
   readonly dominio = inject(CONFIG).API.image;
   readonly banner = computed(() => pictureUrl(this.dominio, this.categoria().imagem_interna));
-  readonly list = new PagedList<Evento>();
+  private readonly eventRecords = inject(EventRecords);
+  readonly list = new PagedList<Evento>({
+    arrived: (eventos) => this.eventRecords.keep(eventos),
+  });
 
   constructor() {
     addIcons({ searchOutline });

@@ -16,8 +16,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonBackButton } from '../../ionic/back-button';
-import { logError } from '../../app/log';
-import { Navigation } from '../../app/navigation';
+import { logError } from '../../app/shell/log';
+import { Navigation } from '../../app/navigation/navigation';
 import { CustomAlert, escapeHtml } from '../../custom-alert/custom-alert';
 import { CustomLoad } from '../../custom-load/custom-load';
 import { CONFIG } from '../../providers/config';
@@ -36,6 +36,11 @@ export function errorText(err: unknown): string {
   const body = err instanceof HttpErrorResponse ? (err.error as unknown) : undefined;
   const text = (body as { error?: unknown } | null)?.error;
   return typeof text === 'string' && text.trim() ? text : FALLBACK_ERROR;
+}
+
+/** What this screen is opened with. */
+export interface ListaPlimoParams {
+  data: DadosListaPlimo;
 }
 
 @Component({

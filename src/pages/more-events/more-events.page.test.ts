@@ -1,14 +1,14 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../app/navigation/navigation';
 import { CustomAlert } from '../../custom-alert/custom-alert';
 import { Evento } from '../../providers/evento-data/evento-data';
 import { Local } from '../../providers/local-data/local-data';
 import { TEST_CONFIG } from '../../testing/config';
 import { MemoryBackend } from '../../testing/memory-store';
 import { testProviders } from '../../testing/providers';
-import type { MoreCode } from '../home/home.page';
+import type { MoreCode } from '../shared/more-code';
 import { MORE_TEXTS, MoreEventsPage } from './more-events.page';
 import { captureLog } from '../../testing/log';
 import { createFixture } from '../../testing/fixture';

@@ -22,18 +22,19 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { searchOutline } from 'ionicons/icons';
 import { map } from 'rxjs';
-import { logError } from '../../app/log';
-import { Navigation } from '../../app/navigation';
+import { logError } from '../../app/shell/log';
+import { Navigation } from '../../app/navigation/navigation';
 import { CustomAlert } from '../../custom-alert/custom-alert';
 import { CONFIG } from '../../providers/config';
 import { Evento, EventoDataProvider, Filtro } from '../../providers/evento-data/evento-data';
 import { Local, LocalDataProvider } from '../../providers/local-data/local-data';
 import { EventRowComponent } from '../shared/event-row/event-row.component';
-import type { MoreCode } from '../home/home.page';
+import type { MoreCode } from '../shared/more-code';
 import { ListRowComponent } from '../shared/list-row/list-row.component';
 import { PagedList } from '../shared/paging';
 import { pictureUrl } from '../shared/picture';
 import { SignedInUser } from '../../providers/user/signed-in-user';
+import { EventRecords } from '../../app/records/event-records';
 
 export const MORE_TEXTS = {
   eventsFailed:
@@ -50,6 +51,13 @@ export const CODES: Readonly<Record<MoreCode, { type: Filtro | 'Local'; title: s
   TE: { type: null, title: 'Todos os eventos' },
   TL: { type: 'Local', title: 'Todos os locais' },
 };
+
+/** What this screen is opened with. */
+export interface MoreEventsParams {
+  /** The "Ver Todos" code of the home's row. */
+  type: MoreCode;
+  cidade?: string;
+}
 
 @Component({
   selector: 'page-more-events',
@@ -89,10 +97,12 @@ export class MoreEventsPage implements OnInit, OnDestroy {
   readonly title = signal('');
   usuario: number | null = null;
   /** Next pages add every entry they bring. */
+  private readonly eventRecords = inject(EventRecords);
   readonly eventos = new PagedList<Evento>({
     take: (reply) => reply.filter((e): e is Evento => !!e),
     stopOnError: true,
     countEmpty: true,
+    arrived: (eventos) => this.eventRecords.keep(eventos),
   });
   readonly locais = signal<Local[]>([]);
   /** The first reply (or failure) has come. */

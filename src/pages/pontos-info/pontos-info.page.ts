@@ -8,8 +8,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { logError } from '../../app/log';
-import { Navigation } from '../../app/navigation';
+import { logError } from '../../app/shell/log';
+import { Navigation } from '../../app/navigation/navigation';
 import { CustomAlert } from '../../custom-alert/custom-alert';
 import { CustomLoad } from '../../custom-load/custom-load';
 import { SystemAlert } from '../../platform/system-alert/system-alert';
@@ -36,6 +36,11 @@ export function textoErroCompra(err: unknown): string {
 function semCartaoPadrao(res: RespostaPacote | null): boolean {
   if (!res || typeof res !== 'object' || !('card_default' in res)) return false;
   return res.card_default === false || res.card_default === 'False';
+}
+
+/** What this screen is opened with. */
+export interface PontosInfoParams {
+  pacote: PacotePontos;
 }
 
 @Component({

@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../app/navigation/navigation';
 import { CustomLoad } from '../../custom-load/custom-load';
 import { BlockedPeople } from '../../providers/bloqueio-data/blocked-people';
 import { PessoaMatch } from '../../providers/relacionamento-data/relacionamento-data';
@@ -13,9 +13,9 @@ import {
   drawnRowCount,
   filterByName,
   firstDrawnRow,
-  fullName,
   otherPerson,
 } from './relacionamento.page';
+import { fullName } from '../shared/person-name';
 import { captureLog } from '../../testing/log';
 import { createFixture } from '../../testing/fixture';
 

@@ -13,8 +13,8 @@ import {
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { logError } from '../../app/log';
-import { Navigation } from '../../app/navigation';
+import { logError } from '../../app/shell/log';
+import { Navigation } from '../../app/navigation/navigation';
 import { CustomLoad } from '../../custom-load/custom-load';
 import { LocalStore } from '../../platform/store/store';
 import { BlockedPeople } from '../../providers/bloqueio-data/blocked-people';
@@ -25,9 +25,11 @@ import {
   RelacionamentoDataProvider,
 } from '../../providers/relacionamento-data/relacionamento-data';
 import { SignedInUser } from '../../providers/user/signed-in-user';
+import { fullName } from '../shared/person-name';
 import { pictureUrl } from '../shared/picture';
 import { foldText, isBlankSearch } from '../shared/search';
 import { SearchToolbar } from '../shared/search-toolbar/search-toolbar.component';
+import type { NoParams } from '../../app/navigation/screen-params';
 
 /** Rows have one height, so a long list draws only those in view. */
 export const ROW_HEIGHT = 72;
@@ -44,11 +46,6 @@ export function firstDrawnRow(scrollTop: number, total: number, viewHeight: numb
 /** How many rows a view of this height draws, those around it included. */
 export function drawnRowCount(viewHeight: number): number {
   return Math.ceil(viewHeight / ROW_HEIGHT) + EXTRA_ROWS * 2 + STEP_ROWS;
-}
-
-/** `first_name`, one blank, `last_name`. */
-export function fullName(p: PessoaMatch): string {
-  return `${p.first_name ?? ''} ${p.last_name ?? ''}`;
 }
 
 /** The other person of a pair: the user is one of the two. */
@@ -68,6 +65,9 @@ export function filterByName(
   const needle = foldText(text);
   return persons.filter((p) => (names.get(p) ?? foldText(fullName(p))).includes(needle));
 }
+
+/** What this screen is opened with: nothing. */
+export type RelacionamentoParams = NoParams;
 
 @Component({
   selector: 'page-relacionamento',

@@ -1,8 +1,8 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Events, Topic, Topics } from '../../app/events';
-import { Navigation } from '../../app/navigation';
-import { RecordChanges } from '../../app/record-changes';
+import { Events, Topic, Topics } from '../../app/shell/events';
+import { Navigation } from '../../app/navigation/navigation';
+import { ItemRecords } from '../../app/records/item-records';
 import { CustomAlert } from '../../custom-alert/custom-alert';
 import { CustomLoad } from '../../custom-load/custom-load';
 import { Item } from '../../providers/item-data/item-data';
@@ -11,7 +11,7 @@ import { MemoryBackend } from '../../testing/memory-store';
 import { testProviders } from '../../testing/providers';
 import { CartoesListaPage } from '../pagamento/cartao/cartoes-lista.page';
 import { PagamentoCadastroPage } from '../pagamento/pagamento-cadastro/pagamento-cadastro.page';
-import { SaldoPage } from './saldo.page';
+import { PURCHASE_TIMEOUT_MS, REQUEST_TIMEOUT_MS, SaldoPage } from './saldo.page';
 import { captureLog } from '../../testing/log';
 import { createFixture } from '../../testing/fixture';
 
@@ -61,8 +61,10 @@ describe('SaldoPage', () => {
   let overlay: boolean;
   let published: string[];
   let store: MemoryBackend;
+  let timeoutMs: number;
 
   beforeEach(() => {
+    timeoutMs = REQUEST_TIMEOUT_MS;
     alerts = [];
     pushed = [];
     overlay = false;
@@ -96,6 +98,7 @@ describe('SaldoPage', () => {
           },
         },
         { provide: Navigation, useValue: { push: async (p: unknown) => (pushed.push(p), true) } },
+        { provide: PURCHASE_TIMEOUT_MS, useFactory: () => timeoutMs },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -328,7 +331,7 @@ describe('SaldoPage', () => {
       req.flush({ sucesso: true, msg: 'Compra realizada com sucesso!' });
       await settle();
       expect(page.qtd_pts()).toBe(70);
-      expect(it.quantidade).toBe(18);
+      expect(TestBed.inject(ItemRecords).of(it)().quantidade).toBe(18);
       expect(published).toEqual(['reloadPageEvento']);
       expect(page.comprando()).toBe(false);
       expect(overlay).toBe(false);
@@ -353,7 +356,7 @@ describe('SaldoPage', () => {
       http.expectOne(BUY).flush({ sucesso: false, msg: 'Fora do horário' });
       await settle();
       expect(page.qtd_pts()).toBe(100);
-      expect(it.quantidade).toBe(20);
+      expect(TestBed.inject(ItemRecords).of(it)().quantidade).toBe(20);
       expect(published).toEqual(['reloadPageEvento']);
       expect([alerts[1].title, alerts[1].msg]).toEqual([
         'Erro ao comprar o item',
@@ -400,10 +403,10 @@ describe('SaldoPage', () => {
       expect(log).toContainEqual(expect.stringContaining('pk não lido'));
     });
 
-    it('the stock drawn follows the shared item: after a purchase and after another screen changes it', async () => {
+    it('the stock drawn follows the shared item: after a purchase and after another screen patches it', async () => {
       const it = item({ quantidade: 20 });
       const page = ready(it);
-      const changes = TestBed.inject(RecordChanges);
+      const items = TestBed.inject(ItemRecords);
       fixture.detectChanges();
       const disponivel = () =>
         (fixture.nativeElement as HTMLElement).querySelector('.disponivel')?.textContent?.trim();
@@ -416,8 +419,7 @@ describe('SaldoPage', () => {
       await settle();
       fixture.detectChanges();
       expect(disponivel()).toBe('Disponivel: 18');
-      it.quantidade = 12;
-      changes.changed();
+      items.patch(it, { quantidade: 12 });
       fixture.detectChanges();
       expect(disponivel()).toBe('Disponivel: 12');
     });
@@ -476,8 +478,8 @@ describe('SaldoPage', () => {
     );
 
     it('a purchase that never answers ends after the time limit as a lost connection', async () => {
+      timeoutMs = 20;
       const page = ready();
-      page.timeoutMs = 20;
       page.regaste_item();
       await settle();
       confirm(alerts[0]);
@@ -529,7 +531,7 @@ describe('SaldoPage', () => {
       expect(req.request.body).toEqual({ item_id: 7, quantidade: 1, tipo: 'cartao', codigo: '' });
       req.flush({ sucesso: true });
       await settle();
-      expect(it.quantidade).toBe(19);
+      expect(TestBed.inject(ItemRecords).of(it)().quantidade).toBe(19);
       expect(published).toEqual([]);
       expect(alerts[1]).toMatchObject({
         title: 'A sua compra foi realizada!',

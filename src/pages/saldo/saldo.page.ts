@@ -3,6 +3,7 @@ import {
   Component,
   ElementRef,
   OnDestroy,
+  InjectionToken,
   OnInit,
   computed,
   inject,
@@ -24,9 +25,9 @@ import {
   removeCircleOutline,
 } from 'ionicons/icons';
 import { Observable, timeout } from 'rxjs';
-import { Events } from '../../app/events';
-import { logError } from '../../app/log';
-import { RecordChanges } from '../../app/record-changes';
+import { Events } from '../../app/shell/events';
+import { logError } from '../../app/shell/log';
+import { ItemRecords } from '../../app/records/item-records';
 import { CustomLoad } from '../../custom-load/custom-load';
 import { Carteira, CarteiraDataProvider } from '../../providers/carteira-data/carteira-data';
 import { isNetworkFailure } from '../../providers/api/network';
@@ -37,7 +38,7 @@ import { CompraResposta, SaldoDataProvider } from '../../providers/saldo-data/sa
 import { User } from '../../providers/user/user';
 import { eventDate } from '../shared/event-date.pipe';
 import { pictureUrl } from '../shared/picture';
-import { Avisos } from './avisos';
+import { PurchaseNotices } from './purchase-notices';
 import {
   Pagamento,
   TEXTOS,
@@ -50,12 +51,23 @@ import {
   seusPontos,
   temCartao,
 } from './compra';
-import { DadosSaldo } from './dados-saldo';
-import { pulsar } from './pulso';
-import { Tentativa } from './tentativa';
+import { PurchaseData } from './purchase-data';
+import { pulseOn } from './pulse';
+import { PurchaseAttempt } from './purchase-attempt';
 
 /** A request that hangs ends as a failure instead of holding the overlay for good. */
 export const REQUEST_TIMEOUT_MS = 30_000;
+
+/** How long the purchase's requests may take; tests give a shorter time. */
+export const PURCHASE_TIMEOUT_MS = new InjectionToken<number>('purchase timeout', {
+  providedIn: 'root',
+  factory: () => REQUEST_TIMEOUT_MS,
+});
+
+/** What this screen is opened with. */
+export interface SaldoParams {
+  data: PurchaseData;
+}
 
 @Component({
   selector: 'page-saldo',
@@ -63,7 +75,7 @@ export const REQUEST_TIMEOUT_MS = 30_000;
   styleUrl: 'saldo.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon],
-  providers: [Tentativa, Avisos],
+  providers: [PurchaseAttempt, PurchaseNotices],
 })
 export class SaldoPage implements OnInit, OnDestroy {
   private readonly saldoData = inject(SaldoDataProvider);
@@ -72,47 +84,41 @@ export class SaldoPage implements OnInit, OnDestroy {
   private readonly user = inject(User);
   private readonly load = inject(CustomLoad);
   private readonly events = inject(Events);
-  private readonly changes = inject(RecordChanges);
-  private readonly tentativa = inject(Tentativa);
-  private readonly avisos = inject(Avisos);
+  private readonly itemRecords = inject(ItemRecords);
+  private readonly attempt = inject(PurchaseAttempt);
+  private readonly notices = inject(PurchaseNotices);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly dominio = inject(CONFIG).API.image;
 
-  readonly data = input.required<DadosSaldo>();
+  readonly data = input.required<PurchaseData>();
 
-  /** The event's item, a shared record: its stock is read again when a record changes. */
-  readonly item = computed(() => this.data().item);
+  /** The event's item as it is now: a shared record, its stock patched after a purchase. */
+  readonly item = computed(() => this.itemRecords.of(this.data().item)());
   private readonly unidade_id = computed(() => this.data().unidade_id);
   readonly qtd = signal(1);
   readonly qtd_pts = signal<number | undefined>(undefined);
   readonly carteira = signal<Carteira | undefined>(undefined);
   readonly cartao = signal<Partial<Cartao> | undefined>(undefined);
   readonly codigo = signal('');
-  readonly comprando = this.tentativa.ativa.asReadonly();
-  timeoutMs = REQUEST_TIMEOUT_MS;
+  readonly comprando = this.attempt.active.asReadonly();
+  private readonly timeoutMs = inject(PURCHASE_TIMEOUT_MS);
 
   readonly layout = computed(() => layout(this.item().pontos, this.item().valor));
   readonly data_inicio = computed(() => eventDate(this.item().data_inicio, 'dd/MM/yyyy'));
   readonly data_fim = computed(() => eventDate(this.item().data_fim, 'dd/MM/yyyy'));
   readonly imagem = computed(() => pictureUrl(this.dominio, this.item().produto.imagem));
   readonly bonus = computed(() => bonusPontos(this.item().bonus));
-  readonly seusPontos = computed(() => {
-    this.changes.version();
-    return seusPontos(this.qtd_pts());
-  });
+  readonly seusPontos = computed(() => seusPontos(this.qtd_pts()));
   readonly custoPontos = computed(() => this.qtd() * Number(this.item().pontos));
   readonly custo = computed(() => reais(this.qtd() * Number(this.item().valor)));
-  readonly estoque = computed(() => {
-    this.changes.version();
-    return this.item().quantidade;
-  });
+  readonly estoque = computed(() => this.item().quantidade);
   readonly disponivel = computed(() => Number(this.estoque()) <= 30);
 
   private readonly stops: (() => void)[] = [];
   private entered = false;
   private closed = false;
   /** The balance's last load found no network. */
-  private semRede = false;
+  private noNetwork = false;
 
   constructor() {
     addIcons({ addCircleOutline, removeCircleOutline, calendarOutline, checkboxOutline });
@@ -147,16 +153,16 @@ export class SaldoPage implements OnInit, OnDestroy {
     this.load.showLoading();
     this.limit(this.carteiraData.get_carteira_unidade(this.unidade_id())).subscribe({
       next: (carteiras) => {
-        this.semRede = false;
+        this.noNetwork = false;
         const first = primeiraCarteira<Carteira>(carteiras);
         if (first) this.carteira.set(first);
         this.qtd_pts.set(first ? Number(first.saldo) : 0);
       },
       error: (err: unknown) =>
-        this.falhou('carteira', err, () => {
+        this.failed('carteira', err, () => {
           this.qtd_pts.set(0);
-          this.semRede = isNetworkFailure(err);
-          if (this.semRede) this.avisos.semConexao();
+          this.noNetwork = isNetworkFailure(err);
+          if (this.noNetwork) this.notices.noConnection();
         }),
       complete: () => this.load.hideLoading(),
     });
@@ -167,7 +173,7 @@ export class SaldoPage implements OnInit, OnDestroy {
       next: (cartao) => {
         if (temCartao(cartao)) this.cartao.set(cartao);
       },
-      error: (err: unknown) => this.falhou('cartão padrão', err),
+      error: (err: unknown) => this.failed('cartão padrão', err),
       complete: () => this.load.hideLoading(),
     });
   }
@@ -184,7 +190,7 @@ export class SaldoPage implements OnInit, OnDestroy {
   }
 
   pulse(): void {
-    pulsar(this.host.nativeElement);
+    pulseOn(this.host.nativeElement);
   }
 
   setCodigo(event: Event): void {
@@ -194,8 +200,8 @@ export class SaldoPage implements OnInit, OnDestroy {
   teste_codigo(): void {
     if (!this.codigo()) return;
     this.limit(this.user.check_code(this.codigo())).subscribe({
-      next: (value) => this.avisos.codigo({ value }),
-      error: (error: unknown) => this.avisos.codigo({ error }),
+      next: (value) => this.notices.code({ value }),
+      error: (error: unknown) => this.notices.code({ error }),
     });
   }
 
@@ -205,100 +211,100 @@ export class SaldoPage implements OnInit, OnDestroy {
   }
 
   regaste_item(): void {
-    this.tentativa.iniciar(() =>
-      this.tentativa.confirmar(TEXTOS.confirmarPontos, () => this.comprarComPontos()),
+    this.attempt.start(() =>
+      this.attempt.confirm(TEXTOS.confirmarPontos, () => this.buyWithPoints()),
     );
   }
 
   regaste_item_dinheiro(): void {
-    this.tentativa.iniciar(() => {
+    this.attempt.start(() => {
       const cartao = this.cartao();
-      if (!cartao) return this.semCartao();
-      this.tentativa.confirmar(confirmarCartaoMsg(cartao), () => this.comprarNoCartao());
+      if (!cartao) return this.noCard();
+      this.attempt.confirm(confirmarCartaoMsg(cartao), () => this.buyByCard());
     });
   }
 
-  private comprarComPontos(): void {
-    if (!this.carteira() && this.semRede) return this.semConexao();
-    if (!this.carteira()) return this.semSaldo();
+  private buyWithPoints(): void {
+    if (!this.carteira() && this.noNetwork) return this.noConnection();
+    if (!this.carteira()) return this.noBalance();
     this.load.showLoading();
-    const { item, qtd } = this.pedido();
+    const { item, qtd } = this.order();
     this.limit(this.saldoData.resgatar_item(item.id, qtd, this.codigo())).subscribe({
       next: (body) => {
         if (body?.sucesso === true) {
           this.qtd_pts.update((pts) => (pts ?? 0) - qtd * Number(item.pontos));
-          this.baixarEstoque(item, qtd);
+          this.lowerStock(item, qtd);
         }
         this.events.publish('reloadPageEvento');
-        this.terminar(body);
+        this.finish(body);
       },
-      error: (err: unknown) => this.recusada('compra com pontos', err, 'pontos'),
+      error: (err: unknown) => this.refused('compra com pontos', err, 'pontos'),
     });
   }
 
-  private comprarNoCartao(): void {
+  private buyByCard(): void {
     this.load.showLoading();
-    const { item, qtd } = this.pedido();
+    const { item, qtd } = this.order();
     this.limit(
       this.pagamento.resgatar_item_dinheiro<CompraResposta>(item.id, qtd, this.codigo()),
     ).subscribe({
       next: (body) => {
         if (!body || typeof body !== 'object' || !('sucesso' in body)) return;
-        if (body.sucesso === true) this.baixarEstoque(item, qtd);
+        if (body.sucesso === true) this.lowerStock(item, qtd);
         if (!this.closed) this.return_carteira();
-        this.tentativa.fim();
-        this.avisos.resultado(body);
+        this.attempt.end();
+        this.notices.outcome(body);
       },
-      error: (err: unknown) => this.recusada('compra no cartão', err, 'cartao'),
+      error: (err: unknown) => this.refused('compra no cartão', err, 'cartao'),
       complete: () => {
         this.load.hideLoading();
-        this.tentativa.fim();
+        this.attempt.end();
       },
     });
   }
 
   /** The item and quantity as they were at the confirmation. */
-  private pedido(): { item: Item; qtd: number } {
+  private order(): { item: Item; qtd: number } {
     return { item: this.item(), qtd: this.qtd() };
   }
 
-  /** The item is the event screen's record: what it shows of the stock changes with it. */
-  private baixarEstoque(item: Item, qtd: number): void {
-    item.quantidade -= qtd;
-    this.changes.changed();
+  /** The item is the event screen's record too: both draw the stock left. */
+  private lowerStock(item: Item, qtd: number): void {
+    const left = this.itemRecords.of(item)().quantidade - qtd;
+    this.itemRecords.patch(item, { quantidade: left });
   }
 
-  private terminar(body: unknown): void {
-    this.tentativa.fim();
+  private finish(body: unknown): void {
+    this.attempt.end();
     this.load.hideLoading();
-    this.avisos.resultado(body);
+    this.notices.outcome(body);
   }
 
-  private semSaldo(): void {
-    this.avisos.saldoInsuficiente();
-    this.tentativa.fim();
+  private noBalance(): void {
+    this.notices.notEnoughBalance();
+    this.attempt.end();
   }
 
   /** The balance was never read for want of a network: it is not "insufficient". */
-  private semConexao(): void {
-    this.avisos.semConexao();
-    this.tentativa.fim();
+  private noConnection(): void {
+    this.notices.noConnection();
+    this.attempt.end();
     this.return_carteira();
   }
 
-  private semCartao(): void {
-    this.avisos.semCartao();
-    this.tentativa.fim();
+  private noCard(): void {
+    this.notices.noCard();
+    this.attempt.end();
   }
 
-  private recusada(label: string, err: unknown, path: Pagamento): void {
+  private refused(label: string, err: unknown, path: Pagamento): void {
     logError(label, err);
     this.load.hideLoading();
-    this.tentativa.fim();
-    this.avisos.erro(err, path);
+    this.attempt.end();
+    this.notices.failure(err, path);
   }
 
-  private falhou(label: string, err: unknown, then?: () => void): void {
+  private failed(label: string, err: unknown, then?: () => void): void {
     logError(label, err);
     then?.();
     this.load.hideLoading();

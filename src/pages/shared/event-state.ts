@@ -10,7 +10,7 @@ export interface EventState {
   shared: boolean;
 }
 
-/** Callers read `RecordChanges.version()` beside it, so their `computed()` follows the changes. */
+/** Callers pass the record's latest value (`EventRecords.of(…)()`), so they follow its patches. */
 export function eventState(evento: Evento): EventState {
   return {
     checkin: evento.qtd_usuarios_checkin,

@@ -58,6 +58,8 @@ export interface PagedListOptions<T> {
   dropEarlier?: boolean;
   /** An empty next page still moves the page number on. */
   countEmpty?: boolean;
+  /** Entries as they arrive, first page and next ones: shared records go to their store. */
+  arrived?: (entries: readonly T[]) => void;
 }
 
 export interface NextPageHandlers {
@@ -99,6 +101,7 @@ export class PagedList<T> {
   /** The first page's reply: the list starts again from it. */
   first(entries: readonly T[]): void {
     this.generation++;
+    this.options.arrived?.(entries);
     this.items.set(entries);
     this.page = 2;
     this.loaded.set(true);
@@ -130,7 +133,9 @@ export class PagedList<T> {
           return;
         }
         const take = this.options.take ?? firstTen;
-        this.items.update((items) => [...items, ...take(reply)]);
+        const entries = take(reply);
+        this.options.arrived?.(entries);
+        this.items.update((items) => [...items, ...entries]);
         this.page = page + 1;
       },
       error: (err: unknown) => {

@@ -1,17 +1,17 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../app/navigation/navigation';
 import { CustomLoad } from '../../custom-load/custom-load';
 import { Voucher } from '../../providers/voucher-data/voucher-data';
 import { TEST_CONFIG } from '../../testing/config';
 import { MemoryBackend } from '../../testing/memory-store';
 import { testProviders } from '../../testing/providers';
-import { VoucherPage, filtrarVouchers } from './voucher.page';
+import { VoucherPage, filterVouchers } from './voucher.page';
 import { captureLog } from '../../testing/log';
 import { createFixture } from '../../testing/fixture';
 import { KeptAnswers } from '../../platform/kept/kept';
 import { KEPT_VOUCHERS } from '../../providers/voucher-data/kept-vouchers';
-import { Connection } from '../../app/connection';
+import { Connection } from '../../app/shell/connection';
 
 const VOUCHERS = `${TEST_CONFIG.API.host}/item/api/saida_produto/`;
 const EMPTY = 'Você não tem vouchers em aberto!';
@@ -43,7 +43,7 @@ describe('voucher filter', () => {
     ['  ', ['Cerveja long neck', 'Ingresso VIP', null, undefined]],
     ['null', []],
   ])('"%s" keeps %j', (text, names) => {
-    expect(filtrarVouchers(list, text).map((v) => v.nome)).toEqual(names);
+    expect(filterVouchers(list, text).map((v) => v.nome)).toEqual(names);
   });
 });
 

@@ -11,12 +11,12 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { ticketOutline } from 'ionicons/icons';
-import { Connection } from '../../app/connection';
-import { logError } from '../../app/log';
+import { Connection } from '../../app/shell/connection';
+import { logError } from '../../app/shell/log';
 import { KeptAnswers, keptAtText } from '../../platform/kept/kept';
 import { isNetworkFailure } from '../../providers/api/network';
 import { KEPT_VOUCHERS, isVoucherList } from '../../providers/voucher-data/kept-vouchers';
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../app/navigation/navigation';
 import { CustomLoad } from '../../custom-load/custom-load';
 import { CONFIG } from '../../providers/config';
 import { SignedInUser } from '../../providers/user/signed-in-user';
@@ -26,12 +26,16 @@ import { pictureUrl } from '../shared/picture';
 import { PictureDirective } from '../shared/picture.directive';
 import { containsText, isBlankSearch } from '../shared/search';
 import { SearchToolbar } from '../shared/search-toolbar/search-toolbar.component';
+import type { NoParams } from '../../app/navigation/screen-params';
 
 /** Vouchers whose own name holds the text; one without a name never matches. */
-export function filtrarVouchers(vouchers: readonly Voucher[], text: string): Voucher[] {
+export function filterVouchers(vouchers: readonly Voucher[], text: string): Voucher[] {
   if (isBlankSearch(text)) return [...vouchers];
   return vouchers.filter((v) => containsText(v.nome, text));
 }
+
+/** What this screen is opened with: nothing. */
+export type VoucherParams = NoParams;
 
 @Component({
   selector: 'page-voucher',
@@ -50,7 +54,7 @@ export class VoucherPage implements OnInit {
 
   private readonly initial_vouchers = signal<Voucher[]>([]);
   readonly searchText = signal('');
-  readonly vouchers = computed(() => filtrarVouchers(this.initial_vouchers(), this.searchText()));
+  readonly vouchers = computed(() => filterVouchers(this.initial_vouchers(), this.searchText()));
 
   /** Without a network, when the kept list shows: the time it was kept, as text. */
   readonly savedAt = signal<string | null>(null);

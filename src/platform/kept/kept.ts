@@ -7,7 +7,7 @@ import {
   get as idbGet,
   set as idbSet,
 } from 'idb-keyval';
-import { logError } from '../../app/log';
+import { logError } from '../../app/shell/log';
 import { SignedInUser } from '../../providers/user/signed-in-user';
 
 /** Where kept answers live: a small store of structured values by key. */

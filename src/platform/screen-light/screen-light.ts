@@ -3,7 +3,7 @@ import { KeepAwake } from '@capacitor-community/keep-awake';
 import { ScreenBrightness } from '@capacitor-community/screen-brightness';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { logError } from '../../app/log';
+import { logError } from '../../app/shell/log';
 
 /** The phone's screen light and sleep, as a code shown at a door needs them. */
 export interface ScreenLightBackend {

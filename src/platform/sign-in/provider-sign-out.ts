@@ -1,5 +1,5 @@
 import { Injector, type ProviderToken } from '@angular/core';
-import { logError } from '../../app/log';
+import { logError } from '../../app/shell/log';
 import { AppleSignIn } from '../apple/apple';
 import { Facebook } from '../facebook/facebook';
 import { GoogleSignIn } from '../google/google';

@@ -1,7 +1,7 @@
 import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, ReplaySubject, share } from 'rxjs';
-import { logError } from '../../app/log';
+import { logError } from '../../app/shell/log';
 import { LocalStore } from '../../platform/store/store';
 import { CONFIG } from '../config';
 

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { logError } from '../../app/log';
+import { logError } from '../../app/shell/log';
 import { LocalStore } from '../../platform/store/store';
 
 /** The one place that reads the signed-in user's id (store key `pk`). */

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { logError } from '../../app/log';
+import { logError } from '../../app/shell/log';
 import { Device } from '../../platform/device/device';
 import { LocalStore } from '../../platform/store/store';
 import { Api, TokenResponse, shared } from '../api/api';

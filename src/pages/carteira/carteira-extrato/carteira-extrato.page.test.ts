@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { RecordChanges } from '../../../app/record-changes';
+import { WalletRecords } from '../../../app/records/wallet-records';
 import { TEST_CONFIG } from '../../../testing/config';
 import { MemoryBackend } from '../../../testing/memory-store';
 import { testProviders } from '../../../testing/providers';
@@ -92,10 +92,9 @@ describe('CarteiraExtratoPage', () => {
     expect(log).toEqual(['extrato 403 Forbidden']);
   });
 
-  it('the balance of the wallet record is drawn again when records change', () => {
+  it('the balance of the wallet record is drawn again when it is patched', () => {
     http.expectOne(STATEMENT).flush([]);
-    fixture.componentInstance.carteira()!.saldo = '410';
-    TestBed.inject(RecordChanges).changed();
+    TestBed.inject(WalletRecords).patch(fixture.componentInstance.carteira()!, { saldo: '410' });
     fixture.detectChanges();
     expect(texts('.saldo-linha')).toEqual(['Saldo: 410']);
   });

@@ -19,8 +19,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { basketOutline } from 'ionicons/icons';
-import { logError } from '../../../app/log';
-import { RecordChanges } from '../../../app/record-changes';
+import { logError } from '../../../app/shell/log';
+import { WalletRecords } from '../../../app/records/wallet-records';
 import { Carteira } from '../../../providers/carteira-data/carteira-data';
 import {
   CarteiraExtratoDataProvider,
@@ -31,6 +31,11 @@ import { EventDatePipe } from '../../shared/event-date.pipe';
 /** A value shown as received; an absent one as nothing rather than "null". */
 export function asReceived(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
+}
+
+/** What this screen is opened with. */
+export interface CarteiraExtratoParams {
+  carteira: Carteira;
 }
 
 @Component({
@@ -54,15 +59,15 @@ export function asReceived(value: unknown): string {
 })
 export class CarteiraExtratoPage implements OnInit {
   private readonly extratoData = inject(CarteiraExtratoDataProvider);
-  private readonly changes = inject(RecordChanges);
+  private readonly wallets = inject(WalletRecords);
 
   readonly carteira = input<Carteira>();
 
   readonly extrato = signal<Extrato[]>([]);
-  /** The wallet is the list's record: its balance is drawn again when a shared record changes. */
+  /** The wallet is the list's shared record: its balance as the record is now. */
   readonly saldo = computed(() => {
-    this.changes.version();
-    return asReceived(this.carteira()?.saldo);
+    const carteira = this.carteira();
+    return asReceived(carteira ? this.wallets.of(carteira)().saldo : undefined);
   });
   readonly asReceived = asReceived;
 

@@ -1,7 +1,7 @@
 import { isTrue } from '../../shared/flags';
 import { Evento } from '../../../providers/evento-data/evento-data';
 import { DadosListaPlimo } from '../../../providers/lista-plimo-data/lista-plimo-data';
-import { DadosEvento } from './evento-params';
+import { EventDeckData } from '../../shared/event-deck';
 
 /** A guest's tapped action, run when the screen is back after the login screen. */
 export enum Redirect {
@@ -71,15 +71,19 @@ export const ACTIONS: readonly Action[] = [
   },
 ];
 
-/** The three participation flags of the shared record, as booleans from now on. */
-export function normaliseFlags(evento: Evento): void {
-  evento.lista_checkin_in = isTrue(evento.lista_checkin_in);
-  evento.lista_plimo_in = isTrue(evento.lista_plimo_in);
-  evento.share_in = isTrue(evento.share_in);
+/** The three participation flags of a record as booleans, to patch the shared record with. */
+export function flagsOf(
+  evento: Evento,
+): Pick<Evento, 'lista_checkin_in' | 'lista_plimo_in' | 'share_in'> {
+  return {
+    lista_checkin_in: isTrue(evento.lista_checkin_in),
+    lista_plimo_in: isTrue(evento.lista_plimo_in),
+    share_in: isTrue(evento.share_in),
+  };
 }
 
 /** What the people deck is handed. */
-export function dadosEvento(evento: Evento): DadosEvento {
+export function dadosEvento(evento: Evento): EventDeckData {
   return {
     evento_id: evento.id,
     evento_nome: evento.nome,

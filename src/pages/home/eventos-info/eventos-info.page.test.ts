@@ -2,9 +2,9 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { AlertButton } from '@ionic/core/components';
 import { AlertController } from '../../../ionic/alert-controller';
-import { Events } from '../../../app/events';
-import { RecordChanges } from '../../../app/record-changes';
-import { Navigation } from '../../../app/navigation';
+import { Events } from '../../../app/shell/events';
+import { EventRecords } from '../../../app/records/event-records';
+import { Navigation } from '../../../app/navigation/navigation';
 import { CustomAlert } from '../../../custom-alert/custom-alert';
 import { CustomLoad } from '../../../custom-load/custom-load';
 import { LOCATION_DIAGNOSTIC } from '../../../platform/location-settings/location-settings';
@@ -22,6 +22,11 @@ import { Redirect, TEXTS, badge } from './actions';
 import { EventosInfoPage } from './eventos-info.page';
 import { itemLine, webLink } from './offers';
 import { createFixture } from '../../../testing/fixture';
+
+/** The shared record as the screens draw it now. */
+function latest(ev: Evento): Evento {
+  return TestBed.inject(EventRecords).of(ev)();
+}
 
 const HOST = TEST_CONFIG.API.host;
 const ITENS = `${HOST}/item/api/estoque/?evento=5`;
@@ -233,7 +238,9 @@ describe('EventosInfoPage', () => {
     it('turns the three flags into booleans on the shared record and builds what it hands on', async () => {
       const ev = evento({ lista_plimo_in: 'True', lista_checkin_in: 'False', share_in: true });
       const page = await open(ev);
-      expect([ev.lista_plimo_in, ev.lista_checkin_in, ev.share_in]).toEqual([true, false, true]);
+      expect([latest(ev).lista_plimo_in, latest(ev).lista_checkin_in, latest(ev).share_in]).toEqual(
+        [true, false, true],
+      );
       expect(page.data_evento()).toEqual({
         evento_id: 5,
         evento_nome: 'Noite Plimo',
@@ -484,7 +491,7 @@ describe('EventosInfoPage', () => {
         }
         expect(overlay).toBe(false);
         expect(page.participation.gps_ok).toBe(d === 'on');
-        expect(ev.lista_checkin_in).toBe(backend === 'value');
+        expect(latest(ev).lista_checkin_in).toBe(backend === 'value');
         if (alert) {
           expect(alerts.map((a) => [a.title, a.buttons.map((b) => b.text)])).toEqual([alert]);
           if (msg) expect(alerts[0].msg).toBe(msg);
@@ -628,7 +635,7 @@ describe('EventosInfoPage', () => {
       expect(req.request.method).toBe('PATCH');
       expect(JSON.stringify(req.request.body)).toBe('{}');
       req.flush({ sucesso: true });
-      expect(ev.lista_plimo_in).toBe(true);
+      expect(latest(ev).lista_plimo_in).toBe(true);
       expect(overlay).toBe(false);
       expect(pushes).toEqual([['ListaPlimoPage', { data: page.data() }]]);
       page.lista_plimo_in();
@@ -646,7 +653,7 @@ describe('EventosInfoPage', () => {
       else http.expectNone(LISTA);
       expect(overlay).toBe(false);
       expect(alerts.map((a) => [a.title, a.msg])).toEqual([['Ops', msg]]);
-      expect(record.lista_plimo_in).toBe(false);
+      expect(latest(record).lista_plimo_in).toBe(false);
       expect(pushes).toEqual([]);
       page.lista_plimo();
       if (status) http.expectOne(LISTA).flush({}, { status, statusText: 'x' });
@@ -666,7 +673,7 @@ describe('EventosInfoPage', () => {
       expect(req.request.method).toBe('POST');
       expect(req.request.body).toEqual({ evento_id: 5, usuario_id: 3 });
       req.flush({ sucesso: true });
-      expect(ev.share_in).toBe(true);
+      expect(latest(ev).share_in).toBe(true);
 
       page.facebookShare();
       await settle();
@@ -705,12 +712,12 @@ describe('EventosInfoPage', () => {
       page.facebookShare();
       await settle();
       http.expectOne(SHARE_URL).flush({}, { status: 500, statusText: 'x' });
-      expect(ev.share_in).toBe(false);
+      expect(latest(ev).share_in).toBe(false);
       expect(alerts).toEqual([]);
       page.facebookShare();
       await settle();
       http.expectOne(SHARE_URL).flush({});
-      expect(ev.share_in).toBe(true);
+      expect(latest(ev).share_in).toBe(true);
     });
   });
 
@@ -738,13 +745,11 @@ describe('EventosInfoPage', () => {
       expect(look()).toEqual(['lista', 'checkin', 'share']);
     });
 
-    it('follow a change another screen made to the shared record', async () => {
+    it('follow a patch another screen made to the shared record', async () => {
       const ev = evento();
       const { look } = await draw(ev);
       expect(look()).toEqual([]);
-      ev.share_in = true;
-      expect(look()).toEqual([]);
-      TestBed.inject(RecordChanges).changed();
+      TestBed.inject(EventRecords).patch(ev, { share_in: true });
       expect(look()).toEqual(['share']);
     });
   });

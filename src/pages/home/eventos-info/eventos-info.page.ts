@@ -22,10 +22,11 @@ import { IonSegment } from '../../../ionic/segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { addIcons } from 'ionicons';
 import { heart, informationCircle, list, location, shareSocial, sadOutline } from 'ionicons/icons';
-import { Events } from '../../../app/events';
-import { logError } from '../../../app/log';
-import { Navigation } from '../../../app/navigation';
-import { RecordChanges } from '../../../app/record-changes';
+import { Events } from '../../../app/shell/events';
+import { logError } from '../../../app/shell/log';
+import { Navigation } from '../../../app/navigation/navigation';
+import { EventRecords } from '../../../app/records/event-records';
+import { ItemRecords } from '../../../app/records/item-records';
 import { CustomLoad } from '../../../custom-load/custom-load';
 import { Opener } from '../../../platform/opener/opener';
 import { CONFIG } from '../../../providers/config';
@@ -45,12 +46,17 @@ import {
   badge,
   dadosEvento,
   dadosLista,
-  normaliseFlags,
+  flagsOf,
   timeOf,
 } from './actions';
 import { decorativeImages } from './description';
 import { itemLine, webLink } from './offers';
 import { Participation } from './participation';
+
+/** What this screen is opened with. */
+export interface EventosInfoParams {
+  evento: Evento;
+}
 
 @Component({
   selector: 'page-eventos-info',
@@ -81,35 +87,39 @@ export class EventosInfoPage implements OnInit, OnDestroy {
   private readonly navigation = inject(Navigation);
   private readonly opener = inject(Opener);
   private readonly signedIn = inject(SignedInUser);
-  private readonly records = inject(RecordChanges);
+  private readonly eventRecords = inject(EventRecords);
+  private readonly itemRecords = inject(ItemRecords);
   readonly dominio = inject(CONFIG).API.image;
   readonly cssUrl = cssUrl;
 
   readonly evento = input.required<Evento>();
+  /** The event as it is now: the shared record's signal, patched by this and other screens. */
+  readonly record = computed(() => this.eventRecords.of(this.evento())());
 
   readonly user_id = signal<number | null>(null);
-  readonly itens = signal<Item[]>([]);
+  private readonly itemList = signal<Item[]>([]);
+  /** The items as they are now: a purchase patches its item's stock. */
+  readonly itens = computed(() => this.itemList().map((item) => this.itemRecords.of(item)()));
   readonly pacotepontos = signal<PacotePontos[]>([]);
   readonly choose_itens_sobre = signal<'itens' | 'sobre' | undefined>(undefined);
   readonly qtd_itens = signal<number | undefined>(undefined);
-  readonly split_hora_inicio = computed(() => timeOf(this.evento().data));
-  readonly split_hora_fim = computed(() => timeOf(this.evento().data_fim));
-  readonly descricao = computed(() => decorativeImages(this.evento().descricao ?? ''));
-  readonly data_evento = computed(() => dadosEvento(this.evento()));
-  readonly data = computed(() => dadosLista(this.evento()));
+  readonly split_hora_inicio = computed(() => timeOf(this.record().data));
+  readonly split_hora_fim = computed(() => timeOf(this.record().data_fim));
+  readonly descricao = computed(() => decorativeImages(this.record().descricao ?? ''));
+  readonly data_evento = computed(() => dadosEvento(this.record()));
+  readonly data = computed(() => dadosLista(this.record()));
   /** The venue sells nothing here: no items answered and no package listed. */
   readonly semOfertas = computed(() => this.qtd_itens() === 0 && this.pacotepontos().length === 0);
   /** A guest sees every button not done; each one leads to the login screen. */
   readonly done = computed(() => {
-    this.records.version();
     const user = this.user_id();
-    const evento = this.evento();
+    const evento = this.record();
     return new Set(ACTIONS.filter((a) => !!user && evento[a.done] === true).map((a) => a.key));
   });
 
   redirect?: Redirect;
   readonly participation = new Participation({
-    evento: () => this.evento(),
+    evento: () => this.record(),
     userId: () => this.user_id(),
     deck: () => this.data_evento(),
     lista: () => this.data(),
@@ -125,7 +135,7 @@ export class EventosInfoPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    normaliseFlags(this.evento());
+    this.eventRecords.patch(this.evento(), flagsOf(this.record()));
     this.pacote_pontos();
     this.stopReload = this.events.subscribe('reloadPageEvento', () => this.initializeItens());
     this.initializeItens();
@@ -149,7 +159,7 @@ export class EventosInfoPage implements OnInit, OnDestroy {
   }
 
   pacote_pontos(): void {
-    this.pacoteData.get_pacote_pontos(this.evento().unidade.id).subscribe({
+    this.pacoteData.get_pacote_pontos(this.record().unidade.id).subscribe({
       next: (pacotes) => this.pacotepontos.set(Array.isArray(pacotes) ? pacotes : []),
       error: (err: unknown) => logError('pacotes de pontos', err),
     });
@@ -157,10 +167,11 @@ export class EventosInfoPage implements OnInit, OnDestroy {
 
   initializeItens(): void {
     this.load.showLoading();
-    this.itemData.get_itens(this.evento().id).subscribe({
+    this.itemData.get_itens(this.record().id).subscribe({
       next: (reply) => {
         const itens = Array.isArray(reply) ? reply : [];
-        this.itens.set(itens);
+        this.itemRecords.keep(itens);
+        this.itemList.set(itens);
         if (itens.length === 0) this.qtd_itens.set(0);
         this.choose_itens_sobre.set(itens.length > 0 ? 'itens' : 'sobre');
       },
@@ -188,7 +199,7 @@ export class EventosInfoPage implements OnInit, OnDestroy {
 
   /** Each button's operation follows the event's flag: not done yet, or done. */
   private run(action: Redirect): void {
-    const evento = this.evento();
+    const evento = this.record();
     if (action === Redirect.Share) this.facebookShare();
     else if (action === Redirect.GuestList) {
       if (evento.lista_plimo_in) this.lista_plimo_in();
@@ -230,7 +241,7 @@ export class EventosInfoPage implements OnInit, OnDestroy {
       else logError('link externo recusado', external);
       return;
     }
-    const evento = this.evento();
+    const evento = this.record();
     void this.navigation.push('SaldoPage', {
       data: {
         item,

@@ -2,9 +2,9 @@ import { showFailure, showIfOffline } from '../../../custom-alert/failure';
 import { inject } from '@angular/core';
 import type { AlertButton } from '@ionic/core/components';
 import { AlertController } from '../../../ionic/alert-controller';
-import { logError } from '../../../app/log';
-import { Navigation } from '../../../app/navigation';
-import { RecordChanges } from '../../../app/record-changes';
+import { logError } from '../../../app/shell/log';
+import { Navigation } from '../../../app/navigation/navigation';
+import { EventRecords } from '../../../app/records/event-records';
 import { CustomAlert } from '../../../custom-alert/custom-alert';
 import { CustomLoad } from '../../../custom-load/custom-load';
 import { LocationDiagnostic } from '../../../platform/location-settings/location-settings';
@@ -15,13 +15,13 @@ import { CONFIG } from '../../../providers/config';
 import { Evento, EventoDataProvider } from '../../../providers/evento-data/evento-data';
 import { DadosListaPlimo } from '../../../providers/lista-plimo-data/lista-plimo-data';
 import { TEXTS } from './actions';
-import { DadosEvento } from './evento-params';
+import { EventDeckData } from '../../shared/event-deck';
 
 /** What the flows read of the event screen. */
 export interface ParticipationHost {
   evento(): Evento;
   userId(): number | null;
-  deck(): DadosEvento;
+  deck(): EventDeckData;
   lista(): DadosListaPlimo;
 }
 
@@ -40,7 +40,7 @@ export class Participation {
   private readonly diagnostic = inject(LocationDiagnostic);
   private readonly position = inject(Position);
   private readonly sharing = inject(SocialSharing);
-  private readonly records = inject(RecordChanges);
+  private readonly eventRecords = inject(EventRecords);
   private readonly dominio = inject(CONFIG).API.image;
 
   /** Location was found on: the next check-in tap goes straight to the position reading. */
@@ -54,8 +54,7 @@ export class Participation {
   constructor(private readonly host: ParticipationHost) {}
 
   private mark(done: 'lista_checkin_in' | 'lista_plimo_in' | 'share_in'): void {
-    this.host.evento()[done] = true;
-    this.records.changed();
+    this.eventRecords.patch(this.host.evento(), { [done]: true });
   }
 
   // ---- check-in
@@ -214,7 +213,7 @@ export class Participation {
     const link = `${this.dominio}/evento/detail/${encodeURIComponent(evento.slug ?? '')}`;
     this.sharing.shareViaFacebook(null, null, link).then(
       (outcome) => {
-        if (outcome === 'shared' && !evento.share_in) this.recordShare(evento, user_id);
+        if (outcome === 'shared' && !this.host.evento().share_in) this.recordShare(evento, user_id);
       },
       (err: unknown) => {
         logError('compartilhar', err);

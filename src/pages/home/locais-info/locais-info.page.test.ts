@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/core/components';
-import { Navigation } from '../../../app/navigation';
+import { Navigation } from '../../../app/navigation/navigation';
 import { CustomLoad } from '../../../custom-load/custom-load';
 import { Evento } from '../../../providers/evento-data/evento-data';
 import { Local } from '../../../providers/local-data/local-data';

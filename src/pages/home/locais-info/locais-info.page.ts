@@ -33,8 +33,8 @@ import {
   megaphone,
   sadOutline,
 } from 'ionicons/icons';
-import { logError } from '../../../app/log';
-import { Navigation } from '../../../app/navigation';
+import { logError } from '../../../app/shell/log';
+import { Navigation } from '../../../app/navigation/navigation';
 import { CustomLoad } from '../../../custom-load/custom-load';
 import { Opener } from '../../../platform/opener/opener';
 import { CONFIG } from '../../../providers/config';
@@ -54,6 +54,7 @@ import { cssUrl } from '../../shared/css-url';
 import { mapsLink, telLink } from '../../shared/contact-links';
 import { SearchToggle, containsText, isBlankSearch, searchValue } from '../../shared/search';
 import { SearchToolbar } from '../../shared/search-toolbar/search-toolbar.component';
+import { EventRecords } from '../../../app/records/event-records';
 
 export type VenueTab = 'eventos' | 'comprar_pontos' | 'sobre';
 
@@ -61,6 +62,11 @@ export type VenueTab = 'eventos' | 'comprar_pontos' | 'sobre';
 export function matching(eventos: readonly Evento[], text: string): Evento[] {
   if (isBlankSearch(text)) return [...eventos];
   return eventos.filter((e) => containsText(e.nome, text));
+}
+
+/** What this screen is opened with. */
+export interface LocaisInfoParams {
+  local: Local;
 }
 
 @Component({
@@ -102,7 +108,12 @@ export class LocaisInfoPage implements OnInit, OnDestroy {
 
   readonly dominio = inject(CONFIG).API.image;
   /** Every loaded event, in order; a next page asked before a refresh's reply is dropped. */
-  readonly list = new PagedList<Evento>({ stopOnError: true, dropEarlier: true });
+  private readonly eventRecords = inject(EventRecords);
+  readonly list = new PagedList<Evento>({
+    stopOnError: true,
+    dropEarlier: true,
+    arrived: (eventos) => this.eventRecords.keep(eventos),
+  });
   /** The search text, kept while the field is closed. */
   readonly searchText = signal('');
   readonly eventos = computed(() => matching(this.list.items(), this.searchText()));

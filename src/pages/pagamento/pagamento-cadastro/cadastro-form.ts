@@ -195,7 +195,7 @@ export const ESTADOS: readonly { value: string; label: string }[] = [
   ['TO', 'Tocantins'],
 ].map(([value, label]) => ({ value, label }));
 
-export function formVazio(): CadastroCartao {
+export function emptyForm(): CadastroCartao {
   return {
     nome: '',
     numero_cartao: '',

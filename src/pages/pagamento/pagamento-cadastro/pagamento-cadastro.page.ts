@@ -18,8 +18,8 @@ import { MaskitoDirective } from '@maskito/angular';
 import { MaskitoElementPredicate } from '@maskito/core';
 import { addIcons } from 'ionicons';
 import { calendarOutline, informationCircle } from 'ionicons/icons';
-import { logError } from '../../../app/log';
-import { Navigation } from '../../../app/navigation';
+import { logError } from '../../../app/shell/log';
+import { Navigation } from '../../../app/navigation/navigation';
 import { CustomAlert } from '../../../custom-alert/custom-alert';
 import { showIfOffline } from '../../../custom-alert/failure';
 import { CustomLoad } from '../../../custom-load/custom-load';
@@ -41,7 +41,7 @@ import {
   dadosCliente,
   dataBr,
   formValido,
-  formVazio,
+  emptyForm,
   juntarNumero,
   mensagem,
   registroCartao,
@@ -87,7 +87,7 @@ export class PagamentoCadastroPage implements OnInit {
   readonly callback = input<CadastroCallback>();
 
   /** The form's model: the fields write into it in place, what arrives from elsewhere replaces it. */
-  readonly cadastro_cartao = signal<CadastroCartao>(formVazio());
+  readonly cadastro_cartao = signal<CadastroCartao>(emptyForm());
   readonly submitted = signal(false);
   /** From the press until the chain ends: a second press would register the card twice. */
   readonly registrando = signal(false);

@@ -18,7 +18,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close, flag, heart } from 'ionicons/icons';
-import { logError } from '../../../app/log';
+import { logError } from '../../../app/shell/log';
 import { CustomAlert } from '../../../custom-alert/custom-alert';
 import { CustomLoad } from '../../../custom-load/custom-load';
 import { LocalStore } from '../../../platform/store/store';
@@ -30,7 +30,7 @@ import {
 } from '../../../providers/lista-checkin-data/lista-checkin-data';
 import { PiscadaDataProvider } from '../../../providers/piscada-data/piscada-data';
 import { matchSet } from '../../../providers/relacionamento-data/relacionamento-data';
-import type { DadosEvento } from '../../home/eventos-info/evento-params';
+import type { EventDeckData } from '../../shared/event-deck';
 import { isTrue } from '../../shared/flags';
 import { pictureUrl } from '../../shared/picture';
 import { SafetyActions } from '../../shared/safety-sheet/safety-actions';
@@ -70,6 +70,11 @@ export function emptyState(evento_qtd: unknown): EmptyState | null {
   return qtd > 0 ? 'nobodyLeft' : null;
 }
 
+/** What this screen is opened with. */
+export interface PessoasListParams {
+  data_evento: EventDeckData;
+}
+
 @Component({
   selector: 'page-pessoas-list',
   templateUrl: 'pessoas-list.page.html',
@@ -97,7 +102,7 @@ export class PessoasListPage implements AfterViewInit, OnDestroy {
   private readonly dominio = inject(CONFIG).API.image;
   readonly texts = TEXTS;
 
-  readonly data_evento = input.required<DadosEvento>();
+  readonly data_evento = input.required<EventDeckData>();
 
   /** The blank card under the others: it carries no person. */
   readonly blank: Pessoa = { id: '', nome: '', imagem: null, data_nascimento: 0, users_id: [] };

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Navigation } from '../../../app/navigation';
+import { Navigation } from '../../../app/navigation/navigation';
 import { Opener } from '../../../platform/opener/opener';
 import { SafetyActions } from '../../shared/safety-sheet/safety-actions';
 import { PessoaMatch } from '../../../providers/relacionamento-data/relacionamento-data';

@@ -8,13 +8,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { flag, logoWhatsapp } from 'ionicons/icons';
-import { Navigation } from '../../../app/navigation';
+import { Navigation } from '../../../app/navigation/navigation';
 import { Opener } from '../../../platform/opener/opener';
 import { CONFIG } from '../../../providers/config';
 import { PessoaMatch } from '../../../providers/relacionamento-data/relacionamento-data';
 import { pictureUrl } from '../../shared/picture';
 import { SafetyActions } from '../../shared/safety-sheet/safety-actions';
-import { fullName } from '../relacionamento.page';
+import { fullName } from '../../shared/person-name';
 
 const digits = (value: string | null | undefined): string => (value ?? '').replace(/\D/g, '');
 
@@ -30,6 +30,11 @@ export function hasPhone(p: PessoaMatch): boolean {
  */
 export function whatsappLink(host: string, p: PessoaMatch): string {
   return `${host}/send?phone=${digits(p.ddi)}${digits(p.ddd)}${digits(p.telefone)}`;
+}
+
+/** What this screen is opened with. */
+export interface RelacionamentoInfoParams {
+  relacionamento: PessoaMatch;
 }
 
 @Component({

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input } from '@an
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { location, people } from 'ionicons/icons';
-import { RecordChanges } from '../../../app/record-changes';
+import { EventRecords } from '../../../app/records/event-records';
 import { Evento } from '../../../providers/evento-data/evento-data';
 import { EventDatePipe } from '../event-date.pipe';
 import { ListRowComponent } from '../list-row/list-row.component';
@@ -21,7 +21,7 @@ import { pictureUrl } from '../picture';
   },
   imports: [ListRowComponent, IonIcon, EventDatePipe],
   template: `
-    @let e = evento();
+    @let e = record();
     <span plimoListRow [picture]="picture()">
       <strong
         ><bdi>{{ e.nome }}</bdi></strong
@@ -45,16 +45,15 @@ import { pictureUrl } from '../picture';
   styleUrl: 'event-row.component.scss',
 })
 export class EventRowComponent {
-  private readonly changes = inject(RecordChanges);
+  private readonly records = inject(EventRecords);
 
   readonly evento = input.required<Evento>();
   readonly dominio = input.required<string>();
 
-  readonly picture = computed(() => pictureUrl(this.dominio(), this.evento().thumbnail));
-  readonly state = computed(() => {
-    this.changes.version();
-    return eventState(this.evento());
-  });
+  /** The event as it is now: the shared record's signal. */
+  readonly record = computed(() => this.records.of(this.evento())());
+  readonly picture = computed(() => pictureUrl(this.dominio(), this.record().thumbnail));
+  readonly state = computed(() => eventState(this.record()));
 
   constructor() {
     addIcons({ location, people });

@@ -12,7 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { banOutline, chevronForward, close, flagOutline } from 'ionicons/icons';
 import { Observable } from 'rxjs';
-import { logError } from '../../../app/log';
+import { logError } from '../../../app/shell/log';
 import { ModalController } from '../../../ionic/modal-controller';
 import {
   BloqueioDataProvider,

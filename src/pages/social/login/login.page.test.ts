@@ -1,8 +1,8 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { Events } from '../../../app/events';
-import { Navigation } from '../../../app/navigation';
+import { Events } from '../../../app/shell/events';
+import { Navigation } from '../../../app/navigation/navigation';
 import { Device } from '../../../platform/device/device';
 import { CustomAlert } from '../../../custom-alert/custom-alert';
 import { AppleAuthorisation, AppleSignIn } from '../../../platform/apple/apple';
@@ -14,8 +14,7 @@ import { Push } from '../../../platform/push/push';
 import { TEST_CONFIG } from '../../../testing/config';
 import { captureLog } from '../../../testing/log';
 import { MemoryBackend } from '../../../testing/memory-store';
-import { testProviders } from '../../../testing/providers';
-import { HomePage } from '../../home/home.page';
+import { TestHome, testProviders } from '../../../testing/providers';
 import { LoginPage } from './login.page';
 import { createFixture } from '../../../testing/fixture';
 
@@ -438,7 +437,7 @@ describe('LoginPage', () => {
           expect(store.value('token')).toBe(tokens ? 'A1' : undefined);
           expect(store.value('refresh_token')).toBe(tokens ? 'R1' : undefined);
           expect(published).toEqual(lands ? ['user:login'] : []);
-          expect(roots).toEqual(lands ? [HomePage] : []);
+          expect(roots).toEqual(lands ? [TestHome] : []);
           if (logged) expect(log).toContain(logged.replace('$provider', provider));
           else expect(log).toEqual([]);
           expect(alerts).toEqual(
@@ -465,7 +464,7 @@ describe('LoginPage', () => {
     await settle();
     http.expectOne(DEVICES).flush({});
     await settle();
-    expect(roots).toEqual([HomePage]);
+    expect(roots).toEqual([TestHome]);
     expect(pushed).toEqual(['PerfilPage']);
     expect(store.value('userType')).toBe('apple');
   });

@@ -13,9 +13,9 @@ import { IonCheckbox } from '../../../ionic/checkbox';
 import { addIcons } from 'ionicons';
 import { logoApple, logoFacebook, logoGoogle } from 'ionicons/icons';
 import { Observable } from 'rxjs';
-import { Events } from '../../../app/events';
-import { logError } from '../../../app/log';
-import { Navigation } from '../../../app/navigation';
+import { Events } from '../../../app/shell/events';
+import { logError } from '../../../app/shell/log';
+import { Navigation } from '../../../app/navigation/navigation';
 import { CustomAlert, escapeHtml } from '../../../custom-alert/custom-alert';
 import { AppleSignIn } from '../../../platform/apple/apple';
 import { Facebook } from '../../../platform/facebook/facebook';
@@ -33,10 +33,14 @@ import {
   SocialUser,
   User,
 } from '../../../providers/user/user';
-import { HomePage } from '../../home/home.page';
 import { signInFailure } from './sign-in-failure';
+import type { NoParams } from '../../../app/navigation/screen-params';
+import { HOME_PAGE } from '../../../app/navigation/home-page';
 
 export type UserType = 'facebook' | 'google' | 'apple';
+
+/** What this screen is opened with: nothing. */
+export type LoginParams = NoParams;
 
 @Component({
   selector: 'page-login',
@@ -65,6 +69,7 @@ export class LoginPage {
   private readonly push = inject(Push);
   private readonly events = inject(Events);
   private readonly navigation = inject(Navigation);
+  private readonly home = inject(HOME_PAGE);
   private readonly opener = inject(Opener);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly config = inject(CONFIG);
@@ -216,7 +221,7 @@ export class LoginPage {
     const userId = user.id;
     const done = () => {
       this.events.publish('user:login');
-      void this.navigation.setRoot(HomePage).then(() => {
+      void this.navigation.setRoot(this.home).then(() => {
         // Apple gave no name (the person left it out): the profile asks for it at once.
         if (!user.first_name.trim()) void this.navigation.push('PerfilPage');
       });

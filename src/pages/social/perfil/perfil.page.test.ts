@@ -1,13 +1,12 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Navigation } from '../../../app/navigation';
+import { Navigation } from '../../../app/navigation/navigation';
 import { CustomAlert } from '../../../custom-alert/custom-alert';
 import { CustomLoad } from '../../../custom-load/custom-load';
 import { SystemAlert } from '../../../platform/system-alert/system-alert';
 import { TEST_CONFIG } from '../../../testing/config';
 import { MemoryBackend } from '../../../testing/memory-store';
-import { testProviders } from '../../../testing/providers';
-import { HomePage } from '../../home/home.page';
+import { TestHome, testProviders } from '../../../testing/providers';
 import { Profile } from '../../../providers/user/user';
 import {
   Perfil,
@@ -278,7 +277,7 @@ describe('PerfilPage', () => {
   });
 
   it.each([
-    { from: 'the menu', evento: undefined, pops: 0, roots: [HomePage] },
+    { from: 'the menu', evento: undefined, pops: 0, roots: [TestHome] },
     { from: 'an event', evento: true, pops: 1, roots: [] },
   ])('a save from $from sends the record and stores invisivel', async ({ evento, ...after }) => {
     const page = open(evento);

@@ -26,8 +26,8 @@ import { IonCheckboxValueAccessor, IonInputValueAccessor } from '../../../ionic/
 import { IonInput } from '../../../ionic/input';
 import { MaskitoDirective } from '@maskito/angular';
 import { MaskitoElementPredicate } from '@maskito/core';
-import { logError } from '../../../app/log';
-import { Navigation } from '../../../app/navigation';
+import { logError } from '../../../app/shell/log';
+import { Navigation } from '../../../app/navigation/navigation';
 import { CustomAlert, escapeHtml } from '../../../custom-alert/custom-alert';
 import { CustomLoad } from '../../../custom-load/custom-load';
 import { LocalStore } from '../../../platform/store/store';
@@ -38,7 +38,6 @@ import { SignedInUser } from '../../../providers/user/signed-in-user';
 import { User } from '../../../providers/user/user';
 import { pictureUrl } from '../../shared/picture';
 import { AccountActionsComponent } from './account-actions/account-actions.component';
-import { HomePage } from '../../home/home.page';
 import {
   DDD_MASK,
   DDI_MASK,
@@ -51,9 +50,16 @@ import {
   splitFullname,
 } from './perfil-form';
 import { PessoasBloqueadasLink } from './pessoas-bloqueadas/pessoas-bloqueadas-link';
+import { HOME_PAGE } from '../../../app/navigation/home-page';
 
 /** Same picture as the menu header's, for users without one of their own. */
 export const DEFAULT_PICTURE = 'assets/imgs/menu-header.svg';
+
+/** What this screen is opened with. */
+export interface PerfilParams {
+  /** Opened from an event: saving goes back to it instead of to the home. */
+  evento?: boolean;
+}
 
 @Component({
   selector: 'page-perfil',
@@ -88,6 +94,7 @@ export class PerfilPage implements OnInit {
   private readonly customAlert = inject(CustomAlert);
   private readonly systemAlert = inject(SystemAlert);
   private readonly navigation = inject(Navigation);
+  private readonly home = inject(HOME_PAGE);
   private readonly config = inject(CONFIG);
   private readonly signedInUser = inject(SignedInUser);
   readonly limits = FIELD_LIMITS;
@@ -155,7 +162,7 @@ export class PerfilPage implements OnInit {
   private saved(): void {
     this.load.hideLoading();
     void this.customAlert.showAlert('Sucesso!', 'Perfil alterado com sucesso.', 'Ok', () =>
-      this.evento() ? void this.navigation.pop() : void this.navigation.setRoot(HomePage),
+      this.evento() ? void this.navigation.pop() : void this.navigation.setRoot(this.home),
     );
     void this.store.set('invisivel', this.perfil().invisivel);
   }

@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Navigation } from '../../../app/navigation';
+import { Navigation } from '../../../app/navigation/navigation';
 import { KeptAnswers } from '../../../platform/kept/kept';
 import { KEPT_VOUCHERS, isVoucherList } from '../../../providers/voucher-data/kept-vouchers';
 import { TEST_CONFIG } from '../../../testing/config';

@@ -21,11 +21,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { calendarOutline, downloadOutline, locationOutline } from 'ionicons/icons';
-import { logError } from '../../../app/log';
+import { logError } from '../../../app/shell/log';
 import { CustomAlert } from '../../../custom-alert/custom-alert';
 import { ScreenLight } from '../../../platform/screen-light/screen-light';
 import { Screenshot } from '../../../platform/screenshot/screenshot';
-import { Navigation } from '../../../app/navigation';
+import { Navigation } from '../../../app/navigation/navigation';
 import { KeptAnswers } from '../../../platform/kept/kept';
 import { KEPT_VOUCHERS, isVoucherList } from '../../../providers/voucher-data/kept-vouchers';
 import { Voucher, VoucherDataProvider } from '../../../providers/voucher-data/voucher-data';
@@ -34,6 +34,13 @@ import { qrSvg, svgDataUrl } from './qr-code';
 
 /** JPEG quality of the saved picture, on the encoder's scale of 0 to 1. */
 export const PICTURE_QUALITY = 0.8;
+
+/** What this screen is opened with. */
+export interface VoucherInfoParams {
+  voucher?: Voucher;
+  /** A link's voucher code: the voucher is looked up among the user's. */
+  codigo?: string;
+}
 
 @Component({
   selector: 'page-voucher-info',

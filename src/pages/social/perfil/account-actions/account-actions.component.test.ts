@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { SignOut } from '../../../../app/sign-out';
+import { SignOut } from '../../../../app/session/sign-out';
 import { CustomAlert } from '../../../../custom-alert/custom-alert';
 import { CustomLoad } from '../../../../custom-load/custom-load';
 import { FileSave, FileSaveOutcome } from '../../../../platform/file-save/file-save';
@@ -10,8 +10,7 @@ import { TEST_CONFIG } from '../../../../testing/config';
 import { createFixture } from '../../../../testing/fixture';
 import { captureLog } from '../../../../testing/log';
 import { MemoryBackend } from '../../../../testing/memory-store';
-import { testProviders } from '../../../../testing/providers';
-import { HomePage } from '../../../home/home.page';
+import { TestHome, testProviders } from '../../../../testing/providers';
 import { AccountActionsComponent, EXPORT_FILE } from './account-actions.component';
 import { DELETE_TITLE, deleteMessage, stillHeld } from './account-texts';
 
@@ -173,7 +172,7 @@ describe('AccountActionsComponent', () => {
     expect(deletion.request.method).toBe('DELETE');
     deletion.flush({ sucesso: true });
     await settle();
-    expect(signOuts).toEqual([HomePage]);
+    expect(signOuts).toEqual([TestHome]);
     expect(alerts[1]).toMatchObject({ title: 'Conta excluída', msg: 'Sua conta foi excluída.' });
     for (const key of [
       'pk',

@@ -5,8 +5,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { downloadOutline, shieldCheckmarkOutline, trashOutline } from 'ionicons/icons';
 import { Observable } from 'rxjs';
-import { logError } from '../../../../app/log';
-import { SignOut } from '../../../../app/sign-out';
+import { logError } from '../../../../app/shell/log';
+import { SignOut } from '../../../../app/session/sign-out';
 import { CustomAlert, escapeHtml } from '../../../../custom-alert/custom-alert';
 import { showFailure } from '../../../../custom-alert/failure';
 import { CustomLoad } from '../../../../custom-load/custom-load';
@@ -16,9 +16,9 @@ import { LocalStore } from '../../../../platform/store/store';
 import { CONFIG } from '../../../../providers/config';
 import { SignedInUser } from '../../../../providers/user/signed-in-user';
 import { SESSION_KEYS, User } from '../../../../providers/user/user';
-import { HomePage } from '../../../home/home.page';
 import { PRIVACY_PAGE } from '../../../shared/policy-pages';
 import { DELETE_TITLE, deleteMessage } from './account-texts';
+import { HOME_PAGE } from '../../../../app/navigation/home-page';
 
 export const EXPORT_FILE = 'plimo-meus-dados.json';
 
@@ -49,6 +49,7 @@ export class AccountActionsComponent {
   private readonly fileSave = inject(FileSave);
   private readonly opener = inject(Opener);
   private readonly signOut = inject(SignOut);
+  private readonly home = inject(HOME_PAGE);
   private readonly config = inject(CONFIG);
 
   /** A request of this part is under way: its buttons wait, so a second tap sends nothing. */
@@ -104,7 +105,7 @@ export class AccountActionsComponent {
       this.request(this.user.delete_conta(pk), 'delete', async () => {
         // The tokens died with the account: the session ends on this device even if the
         // revoke cannot reach the backend.
-        const ended = this.signOut.run(HomePage);
+        const ended = this.signOut.run(this.home);
         for (const key of [...SESSION_KEYS, ...PERSONAL_KEYS]) void this.store.remove(key);
         await ended;
         void this.customAlert.showAlert('Conta excluída', 'Sua conta foi excluída.', 'OK');

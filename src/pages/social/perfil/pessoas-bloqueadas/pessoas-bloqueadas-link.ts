@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { banOutline, chevronForward } from 'ionicons/icons';
-import { Navigation } from '../../../../app/navigation';
+import { Navigation } from '../../../../app/navigation/navigation';
 
 /** The profile's way to the people the user blocked. */
 @Component({

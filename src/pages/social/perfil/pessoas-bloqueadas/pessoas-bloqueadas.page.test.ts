@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Navigation } from '../../../../app/navigation';
+import { Navigation } from '../../../../app/navigation/navigation';
 import { CustomAlert } from '../../../../custom-alert/custom-alert';
 import { BlockedPeople } from '../../../../providers/bloqueio-data/blocked-people';
 import { TEST_CONFIG } from '../../../../testing/config';

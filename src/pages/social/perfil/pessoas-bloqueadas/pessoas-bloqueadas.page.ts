@@ -6,7 +6,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { logError } from '../../../../app/log';
+import { logError } from '../../../../app/shell/log';
 import { CustomAlert } from '../../../../custom-alert/custom-alert';
 import { showFailure } from '../../../../custom-alert/failure';
 import { IonBackButton } from '../../../../ionic/back-button';
@@ -18,6 +18,7 @@ import {
 import { CONFIG } from '../../../../providers/config';
 import { pictureUrl } from '../../../shared/picture';
 import { SafetyActions } from '../../../shared/safety-sheet/safety-actions';
+import type { NoParams } from '../../../../app/navigation/screen-params';
 
 export const BLOQUEADAS_TEXTS = {
   title: 'Pessoas bloqueadas',
@@ -35,6 +36,9 @@ export const BLOQUEADAS_TEXTS = {
 } as const;
 
 /** Who the user blocked (first name and picture), each with "Desbloquear". */
+/** What this screen is opened with: nothing. */
+export type PessoasBloqueadasParams = NoParams;
+
 @Component({
   selector: 'page-pessoas-bloqueadas',
   templateUrl: 'pessoas-bloqueadas.page.html',

@@ -1,6 +1,6 @@
 import { Injectable, OnDestroy, inject, signal } from '@angular/core';
-import { logError } from '../../app/log';
-import { Navigation } from '../../app/navigation';
+import { logError } from '../../app/shell/log';
+import { Navigation } from '../../app/navigation/navigation';
 import { CustomAlert } from '../../custom-alert/custom-alert';
 import { SignedInUser } from '../../providers/user/signed-in-user';
 import { TEXTOS } from './compra';
@@ -10,41 +10,41 @@ import { TEXTOS } from './compra';
  * the confirmation. Provided by the purchase screen, so it closes with it.
  */
 @Injectable()
-export class Tentativa implements OnDestroy {
+export class PurchaseAttempt implements OnDestroy {
   private readonly signedIn = inject(SignedInUser);
   private readonly navigation = inject(Navigation);
   private readonly customAlert = inject(CustomAlert);
 
   /** An attempt is under way: every purchase button is disabled. */
-  readonly ativa = signal(false);
-  private confirmacao?: HTMLIonAlertElement;
+  readonly active = signal(false);
+  private confirmation?: HTMLIonAlertElement;
 
   /**
-   * Runs `passo` for a signed-in user; a second tap while an attempt runs sends nothing. A visitor
+   * Runs `step` for a signed-in user; a second tap while an attempt runs sends nothing. A visitor
    * goes to the login screen; a store that cannot be read only ends the attempt.
    */
-  iniciar(passo: () => void): void {
-    if (this.ativa()) return;
-    this.ativa.set(true);
+  start(step: () => void): void {
+    if (this.active()) return;
+    this.active.set(true);
     this.signedIn.read().then(
       (id) => {
-        if (id !== null) return passo();
-        this.fim();
+        if (id !== null) return step();
+        this.end();
         void this.navigation.push('LoginPage');
       },
       (err: unknown) => {
         logError('pk não lido', err);
-        this.fim();
+        this.end();
       },
     );
   }
 
-  fim(): void {
-    this.ativa.set(false);
+  end(): void {
+    this.active.set(false);
   }
 
   /** The confirmation; closed any way but "OK" (Cancelar, outside, back) ends the attempt. */
-  confirmar(msg: string, onOk: () => void): void {
+  confirm(msg: string, onOk: () => void): void {
     let confirmed = false;
     void this.customAlert
       .showAlert(
@@ -59,7 +59,7 @@ export class Tentativa implements OnDestroy {
       )
       .then(
         (alert) => {
-          this.confirmacao = alert;
+          this.confirmation = alert;
           return alert.onDidDismiss();
         },
         (err: unknown) => {
@@ -68,13 +68,13 @@ export class Tentativa implements OnDestroy {
         },
       )
       .then(() => {
-        this.confirmacao = undefined;
-        if (!confirmed) this.fim();
+        this.confirmation = undefined;
+        if (!confirmed) this.end();
       });
   }
 
   /** A confirmation left open must not start a purchase from a screen that is gone. */
   ngOnDestroy(): void {
-    void this.confirmacao?.dismiss(undefined, 'cancel');
+    void this.confirmation?.dismiss(undefined, 'cancel');
   }
 }

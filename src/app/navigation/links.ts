@@ -1,9 +1,7 @@
-import type { PageEntry } from './pages';
+import type { Registry } from './pages';
 
 /** The app's own scheme on phones: `plimo://<segment>`. */
 export const APP_SCHEME = 'plimo:';
-
-type Registry = Readonly<Record<string, PageEntry>>;
 
 /**
  * The registry name that a link's segment opens on its own, or null for the home: the empty

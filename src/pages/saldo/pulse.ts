@@ -1,5 +1,5 @@
 /** A short jolt of the quantity and the first cost figure on the screen. */
-export function pulsar(root: HTMLElement): void {
+export function pulseOn(root: HTMLElement): void {
   if (globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return;
   for (const el of [root.querySelector('.qtd-valor'), root.querySelector('.figura-custo')]) {
     if (!(el instanceof HTMLElement) || typeof el.animate !== 'function') continue;

@@ -41,31 +41,31 @@ import {
   shieldCheckmarkOutline,
 } from './start-icons';
 import { Subscription } from 'rxjs';
-import { CustomAlert, escapeHtml } from '../custom-alert/custom-alert';
-import { mailLink } from '../pages/shared/contact-links';
-import { HomePage } from '../pages/home/home.page';
-import { Device } from '../platform/device/device';
-import { Opener } from '../platform/opener/opener';
-import { Push } from '../platform/push/push';
-import { pictureUrl } from '../pages/shared/picture';
-import { CONFIG } from '../providers/config';
-import { PRIVACY_PAGE } from '../pages/shared/policy-pages';
-import { AppLinks } from './app-links';
-import { BackButton } from './back-button';
+import { CustomAlert, escapeHtml } from '../../custom-alert/custom-alert';
+import { mailLink } from '../../pages/shared/contact-links';
+import { HomePage } from '../../pages/home/home.page';
+import { Device } from '../../platform/device/device';
+import { Opener } from '../../platform/opener/opener';
+import { Push } from '../../platform/push/push';
+import { pictureUrl } from '../../pages/shared/picture';
+import { CONFIG } from '../../providers/config';
+import { PRIVACY_PAGE } from '../../pages/shared/policy-pages';
+import { AppLinks } from '../navigation/app-links';
+import { BackButton } from '../navigation/back-button';
 import { Events } from './events';
 import { FirstScreen } from './first-screen';
-import { hashSegment } from './links';
+import { hashSegment } from '../navigation/links';
 import { logError } from './log';
-import { MatchPoll } from './match-poll';
+import { MatchPoll } from '../session/match-poll';
 import { Connection } from './connection';
-import { LazyPage, NavParams, Navigation, PageRef } from './navigation';
-import { voucherCode } from './record-links';
-import { SessionRestore } from './session-restore';
-import { SignOut } from './sign-out';
+import { LazyPage, NavParams, Navigation, PlainScreen } from '../navigation/navigation';
+import { voucherCode } from '../navigation/record-links';
+import { SessionRestore } from '../session/session-restore';
+import { SignOut } from '../session/sign-out';
 
 export interface MenuEntry {
   title: string;
-  component: PageRef;
+  component: PlainScreen;
   icon: string;
   root?: boolean;
   logsOut?: boolean;
@@ -74,7 +74,7 @@ export interface MenuEntry {
 /** The card list, opened by reference; its code loads with the first visit. */
 const CARTOES_LISTA: LazyPage = {
   load: () =>
-    import('../pages/pagamento/cartao/cartoes-lista.page').then((m) => m.CartoesListaPage),
+    import('../../pages/pagamento/cartao/cartoes-lista.page').then((m) => m.CartoesListaPage),
 };
 
 @Component({

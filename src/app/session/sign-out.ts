@@ -1,7 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { Events } from './events';
-import { Navigation, PageRef } from './navigation';
-import { LocalStore } from '../platform/store/store';
+import { Events } from '../shell/events';
+import { Navigation, PlainScreen } from '../navigation/navigation';
+import { LocalStore } from '../../platform/store/store';
 import { SessionRestore } from './session-restore';
 
 /**
@@ -18,13 +18,13 @@ export class SignOut {
   private readonly injector = inject(Injector);
   private readonly store = inject(LocalStore);
 
-  run(home: PageRef): Promise<boolean> {
+  run(home: PlainScreen): Promise<boolean> {
     // Read before anything of the session is removed.
     const provider = this.store.get<string>('userType');
     this.events.publish('user:logout');
     this.session.logout();
     // The sign-in adapters load with the login screen, not with the start.
-    void import('../platform/sign-in/provider-sign-out').then((m) =>
+    void import('../../platform/sign-in/provider-sign-out').then((m) =>
       m.signOutOfProvider(this.injector, provider),
     );
     return this.navigation.setRoot(home);

@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Device } from '../platform/device/device';
+import { Device } from '../../platform/device/device';
 import { APP_URLS, AppLinks, LAUNCH_LINK_KEY } from './app-links';
 import { Navigation } from './navigation';
 

@@ -1,14 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { logError } from './log';
-import { KeptAnswers } from '../platform/kept/kept';
-import { LocalStore } from '../platform/store/store';
-import { HomeRows, isHomeRows, keptHomeName } from '../pages/home/kept-home';
-import { shared } from '../providers/api/api';
-import { CidadesDataProvider } from '../providers/cidades-data/cidades-data';
-import { Evento, EventoDataProvider, Filtro } from '../providers/evento-data/evento-data';
-import { SignedInUser } from '../providers/user/signed-in-user';
-import { LocaisResposta, LocalDataProvider } from '../providers/local-data/local-data';
+import { KeptAnswers } from '../../platform/kept/kept';
+import { LocalStore } from '../../platform/store/store';
+import { HomeRows, isHomeRows, keptHomeName } from '../../pages/home/kept-home';
+import { shared } from '../../providers/api/api';
+import { CidadesDataProvider } from '../../providers/cidades-data/cidades-data';
+import { Evento, EventoDataProvider, Filtro } from '../../providers/evento-data/evento-data';
+import { SignedInUser } from '../../providers/user/signed-in-user';
+import { LocaisResposta, LocalDataProvider } from '../../providers/local-data/local-data';
 
 /** A city's rows as the phone kept them. */
 export interface KeptHome {

@@ -1,15 +1,34 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { CustomAlert } from '../custom-alert/custom-alert';
-import { CustomLoad } from '../custom-load/custom-load';
+import { CustomAlert } from '../../custom-alert/custom-alert';
+import { CustomLoad } from '../../custom-load/custom-load';
 import { FrontOverlay } from './front-overlay';
-import { CHUNK_FAILED, CHUNK_TIMEOUT_MS, Navigation } from './navigation';
+import {
+  CHUNK_FAILED,
+  CHUNK_TIMEOUT_MS,
+  NavParams,
+  Navigation,
+  SCREEN_REGISTRY,
+} from './navigation';
+import type { Registry } from './pages';
 import { AppReload, REOPEN_KEY, jsonSafe } from './reload';
-import { captureLog } from '../testing/log';
+import { captureLog } from '../../testing/log';
 
 @Component({ template: '' })
 class LazyPage {}
+
+/** The tests' registries hold names the app's does not, so they are opened as plain strings. */
+interface ByAnyName {
+  push(page: string, params?: NavParams): Promise<boolean>;
+  setRoot(page: string, params?: NavParams): Promise<boolean>;
+}
+
+/** `Navigation` with a registry of the test's own. */
+function navigationWith(registry: Registry): Navigation & ByAnyName {
+  TestBed.overrideProvider(SCREEN_REGISTRY, { useValue: registry });
+  return TestBed.inject(Navigation) as Navigation & ByAnyName;
+}
 
 describe('Navigation', () => {
   let log: string[];
@@ -22,9 +41,8 @@ describe('Navigation', () => {
       canGoBack: async () => false,
       pop: async () => true,
     } as unknown as IonNav;
-    const navigation = TestBed.inject(Navigation);
     let loads = 0;
-    navigation.useRegistry({
+    const navigation = navigationWith({
       LazyPage: { segment: 'lazy', load: async () => (loads++, LazyPage) },
     });
     navigation.attach(nav);
@@ -72,7 +90,7 @@ function fakeNav(root: unknown = HomeLike) {
 
 describe('Navigation and the browser history', () => {
   let front: boolean;
-  let navigation: Navigation;
+  let navigation: ReturnType<typeof navigationWith>;
   let stack: unknown[];
   let pushed: string[];
   let replaced: number;
@@ -83,8 +101,7 @@ describe('Navigation and the browser history', () => {
     TestBed.configureTestingModule({
       providers: [{ provide: FrontOverlay, useValue: { takeBack: async () => front } }],
     });
-    navigation = TestBed.inject(Navigation);
-    navigation.useRegistry({
+    navigation = navigationWith({
       LazyPage: { segment: 'lazy', load: async () => LazyPage },
       BarePage: { segment: 'bare', bare: true, load: async () => BarePage },
     });
@@ -274,9 +291,8 @@ describe('Navigation and screens loaded on demand', () => {
     } as unknown as IonNav;
     vi.spyOn(history, 'pushState').mockImplementation(() => undefined);
     const log = captureLog();
-    const navigation = TestBed.inject(Navigation);
     let fail = true;
-    navigation.useRegistry({
+    const navigation = navigationWith({
       LazyPage: {
         segment: 'lazy',
         load: async () => {
@@ -285,6 +301,7 @@ describe('Navigation and screens loaded on demand', () => {
           return LazyPage;
         },
       },
+      Other: { segment: 'o', load: async () => LazyPage },
     });
     navigation.attach(nav);
 
@@ -303,7 +320,6 @@ describe('Navigation and screens loaded on demand', () => {
 
     steps.length = 0; // an overlay someone else shows stays theirs to hide
     shown = true;
-    navigation.useRegistry({ Other: { segment: 'o', load: async () => LazyPage } });
     expect(await navigation.push('Other')).toBe(true);
     expect(steps).toEqual(['push']);
     vi.restoreAllMocks();
@@ -315,8 +331,9 @@ describe('Navigation and screens loaded on demand', () => {
       providers: [...recordedOverlays(steps)],
     });
     const log = captureLog();
-    const navigation = TestBed.inject(Navigation);
-    navigation.useRegistry({ Slow: { segment: 's', load: () => new Promise(() => undefined) } });
+    const navigation = navigationWith({
+      Slow: { segment: 's', load: () => new Promise(() => undefined) },
+    });
     navigation.attach({ push: async () => steps.push('push') > 0 } as unknown as IonNav);
 
     vi.useFakeTimers();
@@ -349,10 +366,9 @@ describe('Navigation when a screen fails again', () => {
     });
     captureLog();
     vi.spyOn(history, 'pushState').mockImplementation(() => undefined);
-    const navigation = TestBed.inject(Navigation);
     const refuse = () =>
       Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
-    navigation.useRegistry({ Kept: { segment: 'k', load: refuse } });
+    const navigation = navigationWith({ Kept: { segment: 'k', load: refuse } });
     navigation.attach({ push: async () => steps.push('push') > 0 } as unknown as IonNav);
     return { navigation, steps };
   }
@@ -398,8 +414,9 @@ describe('Navigation when a screen fails again', () => {
       ],
     });
     vi.spyOn(history, 'pushState').mockImplementation(() => undefined);
-    const navigation = TestBed.inject(Navigation);
-    navigation.useRegistry({ LazyPage: { segment: 'lazy', load: async () => LazyPage } });
+    const navigation = navigationWith({
+      LazyPage: { segment: 'lazy', load: async () => LazyPage },
+    });
     navigation.attach({
       push: async (c: unknown, p: unknown) => pushed.push([c, p]) > 0,
     } as unknown as IonNav);

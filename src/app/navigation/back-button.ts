@@ -1,8 +1,8 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { App } from '@capacitor/app';
-import { Device } from '../platform/device/device';
+import { Device } from '../../platform/device/device';
 import { FrontOverlay } from './front-overlay';
-import { logError } from './log';
+import { logError } from '../shell/log';
 import { Navigation } from './navigation';
 
 /** The phone's own back button, and leaving the app as its launcher does. */

@@ -1,13 +1,13 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { KeptAnswers } from '../platform/kept/kept';
-import { Push } from '../platform/push/push';
-import { LocalStore } from '../platform/store/store';
-import { SignedInUser } from '../providers/user/signed-in-user';
-import { isNetworkFailure, isSessionRefused } from '../providers/api/network';
-import { User } from '../providers/user/user';
-import { Connection } from './connection';
-import { FirstScreen } from './first-screen';
-import { logError } from './log';
+import { KeptAnswers } from '../../platform/kept/kept';
+import { Push } from '../../platform/push/push';
+import { LocalStore } from '../../platform/store/store';
+import { SignedInUser } from '../../providers/user/signed-in-user';
+import { isNetworkFailure, isSessionRefused } from '../../providers/api/network';
+import { User } from '../../providers/user/user';
+import { Connection } from '../shell/connection';
+import { FirstScreen } from '../shell/first-screen';
+import { logError } from '../shell/log';
 import { MatchPoll } from './match-poll';
 
 /** What the menu's header shows of the signed-in user. */

@@ -1,9 +1,11 @@
 import { provideHttpClient, withInterceptors, withXhr } from '@angular/common/http';
 import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import { iosTransitionAnimation } from '@ionic/core/components';
-import { provideIonic } from '../ionic/provide';
-import { requestTimeout } from '../providers/api/network';
-import { AppConfig, CONFIG } from '../providers/config';
+import { provideIonic } from '../../ionic/provide';
+import { requestTimeout } from '../../providers/api/network';
+import { HomePage } from '../../pages/home/home.page';
+import { AppConfig, CONFIG } from '../../providers/config';
+import { HOME_PAGE } from '../navigation/home-page';
 
 export const ionicConfig = {
   useSetInputAPI: true,
@@ -23,6 +25,7 @@ export function appConfig(config: AppConfig): ApplicationConfig {
       provideIonic(ionicConfig),
       provideHttpClient(withXhr(), withInterceptors([requestTimeout])),
       { provide: CONFIG, useValue: config },
+      { provide: HOME_PAGE, useValue: HomePage },
     ],
   };
 }

@@ -1,8 +1,8 @@
 import { Injectable, InjectionToken, Type, inject } from '@angular/core';
 import { App } from '@capacitor/app';
-import { Device } from '../platform/device/device';
+import { Device } from '../../platform/device/device';
 import { appUrlSegment } from './links';
-import { logError } from './log';
+import { logError } from '../shell/log';
 import { Navigation } from './navigation';
 
 /** The phone's links into the app: the one it was started with and those opened while it runs. */

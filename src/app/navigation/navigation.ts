@@ -1,11 +1,11 @@
-import { DestroyRef, Injectable, Type, inject } from '@angular/core';
+import { DestroyRef, Injectable, InjectionToken, Type, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { CustomAlert } from '../custom-alert/custom-alert';
-import { CustomLoad } from '../custom-load/custom-load';
+import { CustomAlert } from '../../custom-alert/custom-alert';
+import { CustomLoad } from '../../custom-load/custom-load';
 import { FrontOverlay } from './front-overlay';
 import { addressOf, hashSegment, linkedPage } from './links';
-import { logError } from './log';
-import { PAGE_REGISTRY, PageEntry } from './pages';
+import { logError } from '../shell/log';
+import { PAGE_REGISTRY, ParamsOf, PlainName, Registry, ScreenName } from './pages';
 import { recordSegment } from './record-links';
 import { AppReload, Reopen, jsonSafe } from './reload';
 
@@ -14,8 +14,22 @@ export interface LazyPage {
   load: () => Promise<Type<unknown>>;
 }
 
-export type PageRef = string | Type<unknown> | LazyPage;
+/** A screen opened by reference: its parameters are not checked by name. */
+export type PageRef = Type<unknown> | LazyPage;
 export type NavParams = Record<string, unknown>;
+
+/** A registered screen's parameters: optional where every key of them is. */
+export type ParamsArg<N extends ScreenName> =
+  Record<never, never> extends ParamsOf<N> ? [params?: ParamsOf<N>] : [params: ParamsOf<N>];
+
+/** A screen opened without parameters: by reference, or by a name whose screen needs none. */
+export type PlainScreen = PageRef | PlainName;
+
+/** The registry that `Navigation` opens names from; tests provide their own. */
+export const SCREEN_REGISTRY = new InjectionToken<Registry>('screen registry', {
+  providedIn: 'root',
+  factory: () => PAGE_REGISTRY,
+});
 
 /** How long a screen's code may take before the person is told and may try again. */
 export const CHUNK_TIMEOUT_MS = 20_000;
@@ -40,7 +54,7 @@ export class Navigation {
   private readonly front = inject(FrontOverlay);
   private readonly destroyRef = inject(DestroyRef);
   private nav?: IonNav;
-  private registry: Readonly<Record<string, PageEntry>> = PAGE_REGISTRY;
+  private readonly registry = inject(SCREEN_REGISTRY);
   /** Browser history entries that stand for screens above the root. */
   private entries = 0;
   private ownMoves = 0;
@@ -97,8 +111,9 @@ export class Navigation {
   }
 
   /** The registered name that a segment opens on its own, or null (the home). */
-  linked(segment: string): string | null {
-    return linkedPage(this.registry, segment);
+  linked(segment: string): PlainName | null {
+    // Only bare entries match, and the registry's type keeps `bare` to screens without parameters.
+    return linkedPage(this.registry, segment) as PlainName | null;
   }
 
   /** The screen that the address links to, its code loaded, to be the stack's only screen. */
@@ -107,19 +122,28 @@ export class Navigation {
     return name ? this.resolve(name) : undefined;
   }
 
-  /** Tests swap the registry for their own. */
-  useRegistry(registry: Readonly<Record<string, PageEntry>>): void {
-    this.registry = registry;
-    this.loaded.clear();
-    this.failed.clear();
-  }
-
   isRegistered(name: string): boolean {
     return Object.prototype.hasOwnProperty.call(this.registry, name);
   }
 
   /** Resolves to false, opening nothing, for a name that is not registered. */
-  async push(page: PageRef, params?: NavParams): Promise<boolean> {
+  push<N extends ScreenName>(page: N, ...params: ParamsArg<N>): Promise<boolean>;
+  push(page: PageRef, params?: NavParams): Promise<boolean>;
+  push(page: PlainScreen): Promise<boolean>;
+  push(page: string | PageRef, params?: object): Promise<boolean> {
+    return this.open(page, params as NavParams | undefined);
+  }
+
+  setRoot<N extends ScreenName>(page: N, ...params: ParamsArg<N>): Promise<boolean>;
+  setRoot(page: PageRef, params?: NavParams): Promise<boolean>;
+  setRoot(page: PlainScreen): Promise<boolean>;
+  async setRoot(page: string | PageRef, params?: object): Promise<boolean> {
+    const component = await this.resolve(page, params as NavParams | undefined);
+    if (!component || !this.nav) return false;
+    return this.nav.setRoot(component, params);
+  }
+
+  private async open(page: string | PageRef, params?: NavParams): Promise<boolean> {
     const component = await this.resolve(page, params);
     if (!component || !this.nav) return false;
     const pushed = await this.nav.push(component, params);
@@ -129,12 +153,6 @@ export class Navigation {
       history.pushState(state, '', this.addressFor(component, params));
     }
     return pushed;
-  }
-
-  async setRoot(page: PageRef, params?: NavParams): Promise<boolean> {
-    const component = await this.resolve(page, params);
-    if (!component || !this.nav) return false;
-    return this.nav.setRoot(component, params);
   }
 
   async pop(): Promise<boolean> {
@@ -226,7 +244,7 @@ export class Navigation {
   }
 
   /** A registered screen's code, loaded, for the root that an address names with its record. */
-  async screen(name: string): Promise<Type<unknown> | undefined> {
+  async screen(name: ScreenName): Promise<Type<unknown> | undefined> {
     return this.resolve(name);
   }
 
@@ -238,10 +256,13 @@ export class Navigation {
     if (this.resumed) return;
     this.resumed = true;
     const reopen = this.reload.takeReopen();
-    if (reopen && this.isRegistered(reopen.name)) void this.push(reopen.name, reopen.params);
+    if (reopen && this.isRegistered(reopen.name)) void this.open(reopen.name, reopen.params);
   }
 
-  private async resolve(page: PageRef, params?: NavParams): Promise<Type<unknown> | undefined> {
+  private async resolve(
+    page: string | PageRef,
+    params?: NavParams,
+  ): Promise<Type<unknown> | undefined> {
     if (typeof page === 'function') return page;
     if (typeof page === 'object') return this.loadScreen(page, 'tela', page.load);
     if (!this.isRegistered(page)) {

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { logError } from './log';
+import { logError } from '../shell/log';
 import type { NavParams } from './navigation';
 
 /** Where a reload for a screen's code leaves what to open once the app is back. */

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalTop, PopoverTop } from '../ionic/overlay-tops';
+import { ModalTop, PopoverTop } from '../../ionic/overlay-tops';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '../ionic/alert-controller';
+import { AlertController } from '../../ionic/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { Device } from '../platform/device/device';
+import { Device } from '../../platform/device/device';
 import { BackButton, SYSTEM_BACK } from './back-button';
 import { Navigation } from './navigation';
 

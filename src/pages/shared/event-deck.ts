@@ -1,5 +1,5 @@
 /** What the people deck is opened with. */
-export interface DadosEvento {
+export interface EventDeckData {
   evento_id: number;
   evento_nome: string;
   evento_qtd: number;

@@ -1,6 +1,6 @@
 import { showIfOffline, showOffline } from '../../custom-alert/failure';
 import { Injectable, inject } from '@angular/core';
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../app/navigation/navigation';
 import { CustomAlert } from '../../custom-alert/custom-alert';
 import { CartoesListaPage } from '../pagamento/cartao/cartoes-lista.page';
 import { PagamentoCadastroPage } from '../pagamento/pagamento-cadastro/pagamento-cadastro.page';
@@ -8,21 +8,21 @@ import { Pagamento, TEXTOS, codigoAlerta, erroAlerta, resultado } from './compra
 
 /** The purchase screen's alerts and the screens their buttons open. */
 @Injectable()
-export class Avisos {
+export class PurchaseNotices {
   private readonly customAlert = inject(CustomAlert);
   private readonly navigation = inject(Navigation);
 
-  codigo(outcome: { value: unknown } | { error: unknown }): void {
+  code(outcome: { value: unknown } | { error: unknown }): void {
     if ('error' in outcome && showIfOffline(this.customAlert, outcome.error)) return;
     const { title, msg } = codigoAlerta(outcome);
     void this.customAlert.showAlert(title, msg, 'OK');
   }
 
-  saldoInsuficiente(): void {
+  notEnoughBalance(): void {
     void this.customAlert.showAlert(TEXTOS.saldoInsuficiente, TEXTOS.comprePontos, 'OK');
   }
 
-  semCartao(): void {
+  noCard(): void {
     void this.customAlert.showAlert(
       'Erro',
       TEXTOS.semCartao,
@@ -32,7 +32,7 @@ export class Avisos {
   }
 
   /** The outcome of a 2xx answer; its main button opens the purchases. */
-  resultado(body: unknown): void {
+  outcome(body: unknown): void {
     const { title, msg } = resultado(body);
     void this.customAlert.showAlert(
       title,
@@ -44,11 +44,11 @@ export class Avisos {
   }
 
   /** The balance could not be read for want of a network: no purchase is tried. */
-  semConexao(): void {
+  noConnection(): void {
     void showOffline(this.customAlert);
   }
 
-  erro(err: unknown, path: Pagamento): void {
+  failure(err: unknown, path: Pagamento): void {
     if (showIfOffline(this.customAlert, err)) return;
     const { title, msg, cartoes } = erroAlerta(err, path);
     if (!cartoes) {

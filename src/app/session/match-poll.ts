@@ -1,10 +1,10 @@
 import { Injectable, OnDestroy, computed, inject, signal } from '@angular/core';
-import { LocalStore } from '../platform/store/store';
+import { LocalStore } from '../../platform/store/store';
 import {
   RelacionamentoDataProvider,
   matchSet,
-} from '../providers/relacionamento-data/relacionamento-data';
-import { logError } from './log';
+} from '../../providers/relacionamento-data/relacionamento-data';
+import { logError } from '../shell/log';
 
 /** Ten minutes between asks for a new match. */
 export const MATCH_POLL_MS = 600_000;

@@ -1,7 +1,7 @@
 import { Item } from '../../providers/item-data/item-data';
 
 /** What the event screen opens the purchase screen with. */
-export interface DadosSaldo {
+export interface PurchaseData {
   item: Item;
   unidade_id: number;
   user_id?: number | null;
