@@ -7,6 +7,9 @@ import { hashSegment, linkedPage } from './app/links';
 import { PAGE_REGISTRY } from './app/pages';
 import { voucherCode } from './app/record-links';
 import { StartRequests } from './app/start-requests';
+import { handOverHomeCopy } from './app/home-copy';
+import { LocalStore } from './platform/store/store';
+import { SignedInUser } from './providers/user/signed-in-user';
 import { AppConfig } from './providers/config';
 
 declare global {
@@ -56,6 +59,7 @@ async function start(config: AppConfig): Promise<void> {
   const briefly = new Promise((next) => setTimeout(next, KEPT_WAIT_MS));
   await Promise.race([Promise.all([startRequests.keptSettled(), tick()]), briefly]);
   app.bootstrap(MyApp);
+  void handOverHomeCopy(app.injector.get(SignedInUser), app.injector.get(LocalStore));
 }
 
 settings

@@ -34,6 +34,7 @@ import {
   User,
 } from '../../../providers/user/user';
 import { HomePage } from '../../home/home.page';
+import { forgetHomeCopy } from '../../../app/home-copy';
 import { signInFailure } from './sign-in-failure';
 
 export type UserType = 'facebook' | 'google' | 'apple';
@@ -163,6 +164,7 @@ export class LoginPage {
   private exchange(social: Observable<SocialLoginResponse>, userType: UserType): void {
     social.subscribe({
       next: ({ user }) => {
+        forgetHomeCopy();
         void this.store.set('pk', user.id);
         void this.store.set('email', user.email);
         void this.store.set('firstName', user.first_name);
