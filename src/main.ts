@@ -7,7 +7,6 @@ import { hashSegment, linkedPage } from './app/links';
 import { PAGE_REGISTRY } from './app/pages';
 import { voucherCode } from './app/record-links';
 import { StartRequests } from './app/start-requests';
-import { handOverHomeCopy } from './app/home-copy';
 import { LocalStore } from './platform/store/store';
 import { SignedInUser } from './providers/user/signed-in-user';
 import { AppConfig } from './providers/config';
@@ -59,7 +58,13 @@ async function start(config: AppConfig): Promise<void> {
   const briefly = new Promise((next) => setTimeout(next, KEPT_WAIT_MS));
   await Promise.race([Promise.all([startRequests.keptSettled(), tick()]), briefly]);
   app.bootstrap(MyApp);
-  void handOverHomeCopy(app.injector.get(SignedInUser), app.injector.get(LocalStore));
+  // The home's copy drawn by index.html goes once the real home is on screen.
+  if (window.plimoCopy) {
+    const copy = import('./app/home-copy-draw');
+    void copy.then((draw) =>
+      draw.handOverHomeCopy(app.injector.get(SignedInUser), app.injector.get(LocalStore)),
+    );
+  }
 }
 
 settings

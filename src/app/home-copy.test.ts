@@ -1,13 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  COPY_KEY,
-  buildOf,
-  drawCopy,
-  forgetHomeCopy,
-  forgetHomeCopyUnlessOf,
-  handOverHomeCopy,
-  tapLabel,
-} from './home-copy';
+import { COPY_KEY, buildOf, forgetHomeCopy, forgetHomeCopyUnlessOf } from './home-copy';
+import { drawCopy, handOverHomeCopy, tapLabel } from './home-copy-draw';
 import { LocalStore } from '../platform/store/store';
 import { SignedInUser } from '../providers/user/signed-in-user';
 
