@@ -81,21 +81,46 @@ test.describe('the home copy drawn before the code runs', () => {
     expect(await frames(page)).toMatchObject({ gaps: 0, realBeforeCopy: false });
   });
 
-  test('the real home replaces the copy untouched, looking the same', async ({ page, stack }) => {
+  test('the real home replaces the copy untouched, its texts where the copy drew them', async ({
+    page,
+    stack,
+  }) => {
     await visited(page, stack.appURL);
     const release = await holdCode(page);
     await page.reload({ waitUntil: 'commit' });
     const copy = page.locator('#plimo-copy');
     await expect(copy).toBeVisible();
-    const drawn = await page.screenshot();
+    const drawn = await copy.locator('span').evaluateAll((spans) =>
+      spans.map((s) => {
+        const r = s.getBoundingClientRect();
+        return { text: s.textContent ?? '', x: r.left, y: r.top };
+      }),
+    );
     release();
     await expect(copy).toHaveCount(0);
     await expect(page.locator(FIRST_TILE).first()).toBeVisible();
-    // Same texts where the real home has them: the header's title and the first row's name.
-    const title = await page.locator('page-home ion-title').boundingBox();
-    expect(title).not.toBeNull();
-
-    expect(drawn.length).toBeGreaterThan(0);
+    // Each row's name and each tile's date on screen, as the real home draws them.
+    const real = await page
+      .locator(
+        'page-home section[data-row] h2, page-home section[data-row] .caption, page-home ion-title',
+      )
+      .evaluateAll((els) => {
+        // Above the footer, which covers the rest of the scroll.
+        const bottom = document.querySelector('page-home ion-footer')!.getBoundingClientRect().top;
+        return els
+          .map((e) => {
+            const r = e.getBoundingClientRect();
+            return { text: (e.textContent ?? '').trim(), x: r.left, y: r.top, w: r.width };
+          })
+          .filter((e) => e.w > 0 && e.x >= 0 && e.x < innerWidth && e.y + 20 < bottom);
+      });
+    expect(real.length).toBeGreaterThan(3);
+    for (const text of real) {
+      const same = drawn.find(
+        (d) => d.text === text.text && Math.abs(d.y - text.y) < 24 && d.x >= text.x - 2,
+      );
+      expect(same, `${text.text} em ${Math.round(text.x)},${Math.round(text.y)}`).toBeDefined();
+    }
     await expectAccessible(page, 'a home depois da cópia');
   });
 
