@@ -150,6 +150,8 @@ interface Start {
   shown: number;
   /** ms from navigation to the paint of the first venue tile (NaN for the blank app). */
   venue: number;
+  /** ms from navigation to the paint of the first tile of the home's copy, drawn by index.html before the code runs (NaN: no copy). */
+  copy: number;
   /** Main-thread script ms until `shown`. */
   script: number;
   /** ms from navigation to the first contentful paint (the blank app: `shown`). */
@@ -166,6 +168,7 @@ const TIME_FIRST_TILES = `(() => {
   const rows = {
     'first-event': 'page-home section[data-row]:not([data-row="locais"]):not([data-row^="qtd_"]) button.tile .caption',
     'first-venue': 'page-home section[data-row="locais"] button.tile .caption',
+    'copy-tile': '#plimo-copy [data-of="caption"]',
   };
   const marked = new Set();
   const seen = new MutationObserver(() => {
@@ -176,7 +179,7 @@ const TIME_FIRST_TILES = `(() => {
       caption.setAttribute('elementtiming', name);
       marked.add(name);
     }
-    if (marked.size === 2) seen.disconnect();
+    if (marked.size === 3) seen.disconnect();
   });
   seen.observe(document, { childList: true, subtree: true });
 })()`;
@@ -202,6 +205,12 @@ async function startRun(
       await page.goto(url);
       await page.waitForFunction(tileTime('first-venue'), undefined, { polling: 100 });
       await loadingGone(page);
+      // The home's copy is written once its pictures are in.
+      await page
+        .waitForFunction(() => localStorage.getItem('plimo-copy') !== null, undefined, {
+          timeout: 5000,
+        })
+        .catch(() => undefined);
       await page.waitForTimeout(500);
     }
     // Same origin first, so that the load measured stays in the renderer the throttle is set on.
@@ -249,9 +258,11 @@ async function startRun(
           await page.waitForFunction(tileTime('first-venue'), undefined, { polling: 100 })
         ).jsonValue()) as number)
       : NaN;
+    const copy = app ? ((await page.evaluate(tileTime('copy-tile'))) as number | undefined) : NaN;
     return {
       shown: shownAt,
       venue,
+      copy: copy ?? NaN,
       paint: (await page.evaluate(
         `performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN`,
       )) as number,
@@ -514,6 +525,22 @@ function print(starts: StartFigures, feel: Feel, memory: Memory | undefined): vo
       ]);
       row([`${label} ${rate}x: script na thread principal até ali`, ms(sa), ms(sb), ratio(sa, sb)]);
       row([`${label} ${rate}x: 1º bloco de local pintado`, ms(va), ms(b), ratio(va, b)]);
+      const ca = median(runs[kind].map((r) => r.copy));
+      if (!Number.isNaN(ca)) {
+        row([
+          `${label} ${rate}x: 1º bloco da cópia pintado (antes do código)`,
+          ms(ca),
+          ms(b),
+          ratio(ca, b),
+        ]);
+      }
+      const least = (xs: number[]) => Math.min(...xs);
+      row([
+        `${label} ${rate}x: o menor de ${runs[kind].length} (bloco de evento / 1º conteúdo)`,
+        ms(least(runs[kind].map((r) => r.shown))),
+        ms(least(runs.blank.map((r) => r.shown))),
+        ratio(least(runs[kind].map((r) => r.shown)), least(runs.blank.map((r) => r.shown))),
+      ]);
       // The app's own first paint (its shell and home, before the replies the rows wait for).
       row([`${label} ${rate}x: primeiro conteúdo de cada um`, ms(pa), ms(b), ratio(pa, b)]);
     }

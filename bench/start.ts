@@ -128,6 +128,14 @@ async function visitBefore(url: string, port: number, app: boolean): Promise<voi
   try {
     const context = browser.contexts()[0];
     const page = await context.newPage();
+    // The same phone as Lighthouse's mobile run: what the app keeps of its screen fits that one.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setDeviceMetricsOverride', {
+      width: 412,
+      height: 823,
+      deviceScaleFactor: 1.75,
+      mobile: true,
+    });
     await page.goto(url + 'settings.json');
     if (app) {
       await page.evaluate((city) => {
@@ -142,7 +150,12 @@ async function visitBefore(url: string, port: number, app: boolean): Promise<voi
         .first()
         .waitFor();
       await page.waitForFunction(() => !document.querySelector('ion-loading'));
-      // The kept answers are written once the rows have come.
+      // The kept answers are written once the rows have come, the home's copy once its pictures are in.
+      await page
+        .waitForFunction(() => localStorage.getItem('plimo-copy') !== null, undefined, {
+          timeout: 5000,
+        })
+        .catch(() => undefined);
       await page.waitForTimeout(1000);
     } else {
       await page.waitForLoadState('load');

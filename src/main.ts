@@ -7,6 +7,8 @@ import { hashSegment, linkedPage } from './app/navigation/links';
 import { PAGE_REGISTRY } from './app/navigation/pages';
 import { voucherCode } from './app/navigation/record-links';
 import { StartRequests } from './app/shell/start-requests';
+import { LocalStore } from './platform/store/store';
+import { SignedInUser } from './providers/user/signed-in-user';
 import { AppConfig } from './providers/config';
 
 declare global {
@@ -56,6 +58,13 @@ async function start(config: AppConfig): Promise<void> {
   const briefly = new Promise((next) => setTimeout(next, KEPT_WAIT_MS));
   await Promise.race([Promise.all([startRequests.keptSettled(), tick()]), briefly]);
   app.bootstrap(MyApp);
+  // The home's copy drawn by index.html goes once the real home is on screen.
+  if (window.plimoCopy) {
+    const copy = import('./app/shell/home-copy-draw');
+    void copy.then((draw) =>
+      draw.handOverHomeCopy(app.injector.get(SignedInUser), app.injector.get(LocalStore)),
+    );
+  }
 }
 
 settings

@@ -30,6 +30,7 @@ import { Connection } from '../../app/shell/connection';
 import { logError } from '../../app/shell/log';
 import { showFailure, showOffline } from '../../custom-alert/failure';
 import { KeptAnswers, keptAtText } from '../../platform/kept/kept';
+import { HomeCopyWriter } from '../../app/shell/home-copy';
 import { isNetworkFailure } from '../../providers/api/network';
 import { FirstScreen } from '../../app/shell/first-screen';
 import { Navigation } from '../../app/navigation/navigation';
@@ -134,6 +135,7 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly signedIn = inject(SignedInUser);
   private readonly eventRecords = inject(EventRecords);
   private readonly kept = inject(KeptAnswers);
+  private readonly copyWriter = inject(HomeCopyWriter);
 
   readonly dominio = inject(CONFIG).API.image;
   usuario: number | null = null;
@@ -298,6 +300,7 @@ export class HomePage implements OnInit, OnDestroy {
     const rows = {} as Record<keyof HomeRows, unknown>;
     for (const name of HOME_ROW_NAMES) rows[name] = this.rowSignals[name]();
     void this.kept.write(keptHomeName(city), rows);
+    this.copyWriter.schedule(city);
   }
 
   /** The network is back: the city's rows are asked again, quietly over what shows. */
@@ -434,6 +437,7 @@ export class HomePage implements OnInit, OnDestroy {
     this.rowsStay = shown;
     this.city_select.set(city);
     void this.store.set('hasCity', city);
+    this.copyWriter.showing(city);
     if (!shown) {
       this.load.showLoading();
       this.overlayUp = true;

@@ -8,6 +8,7 @@ import {
   set as idbSet,
 } from 'idb-keyval';
 import { logError } from '../../app/shell/log';
+import { forgetHomeCopy } from '../../app/shell/home-copy';
 import { SignedInUser } from '../../providers/user/signed-in-user';
 
 /** Where kept answers live: a small store of structured values by key. */
@@ -134,6 +135,7 @@ export class KeptAnswers {
   /** Forgets everything kept: at logout and at the account's deletion. */
   async clear(): Promise<void> {
     this.generation++;
+    forgetHomeCopy();
     try {
       await this.backend.clear();
     } catch (err: unknown) {

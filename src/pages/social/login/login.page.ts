@@ -33,6 +33,7 @@ import {
   SocialUser,
   User,
 } from '../../../providers/user/user';
+import { forgetHomeCopy } from '../../../app/shell/home-copy';
 import { signInFailure } from './sign-in-failure';
 import type { NoParams } from '../../../app/navigation/screen-params';
 import { HOME_PAGE } from '../../../app/navigation/home-page';
@@ -168,6 +169,7 @@ export class LoginPage {
   private exchange(social: Observable<SocialLoginResponse>, userType: UserType): void {
     social.subscribe({
       next: ({ user }) => {
+        forgetHomeCopy();
         void this.store.set('pk', user.id);
         void this.store.set('email', user.email);
         void this.store.set('firstName', user.first_name);
