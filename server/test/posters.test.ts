@@ -1,6 +1,12 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { layoutTitle, posterSvg, textWidth, titleBox, type PosterSpec } from '../src/web-pages/poster';
+import {
+  layoutTitle,
+  posterSvg,
+  textWidth,
+  titleBox,
+  type PosterSpec,
+} from '../src/web-pages/poster';
 import { startTestServer, type TestServer } from './helpers';
 
 let server: TestServer;

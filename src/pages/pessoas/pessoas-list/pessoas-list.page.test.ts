@@ -383,18 +383,15 @@ describe('PessoasListPage', () => {
     { qtd: 0, state: 'first', text: TEXTS.first },
     { qtd: 5, state: 'nobodyLeft', text: TEXTS.nobodyLeft },
     { qtd: undefined, state: null, text: null },
-  ])(
-    'a failed people request with evento_qtd $qtd ends the deck with $state',
-    ({ qtd, state }) => {
-      open(qtd);
-      answerPeople(null, 404);
-      expect(page.tem_cards()).toBe(false);
-      expect(overlay).toBe(false);
-      expect(page.empty()).toBe(state);
-      expect(alerts).toEqual([]);
-      expect(log).toEqual(['pessoas do check-in 404 x']);
-    },
-  );
+  ])('a failed people request with evento_qtd $qtd ends the deck with $state', ({ qtd, state }) => {
+    open(qtd);
+    answerPeople(null, 404);
+    expect(page.tem_cards()).toBe(false);
+    expect(overlay).toBe(false);
+    expect(page.empty()).toBe(state);
+    expect(alerts).toEqual([]);
+    expect(log).toEqual(['pessoas do check-in 404 x']);
+  });
 
   it("the empty-state texts are the system's own", () => {
     expect(TEXTS.first).toBe(
