@@ -86,17 +86,17 @@ describe('demo pictures', () => {
     ['a long title', LONG],
     ['one word wider than the picture', 'W'.repeat(60)],
   ])('draws %s inside the margins: no pixel of it outside the title box', async (_case, title) => {
-    const spec: PosterSpec = { title, width: 480, height: 480, palette: 3, motif: 2, seed: 7 };
+    const drawing: PosterSpec = { title, width: 480, height: 480, palette: 3, motif: 2, seed: 7 };
     const [withTitle, without] = await Promise.all([
-      pixels(posterSvg(spec)),
-      pixels(posterSvg({ ...spec, title: '' })),
+      pixels(posterSvg(drawing)),
+      pixels(posterSvg({ ...drawing, title: '' })),
     ]);
-    const box = titleBox(spec.width, spec.height);
+    const box = titleBox(drawing.width, drawing.height);
     let inside = 0;
     const outside: string[] = [];
-    for (let y = 0; y < spec.height; y++) {
-      for (let x = 0; x < spec.width; x++) {
-        const at = (y * spec.width + x) * 3;
+    for (let y = 0; y < drawing.height; y++) {
+      for (let x = 0; x < drawing.width; x++) {
+        const at = (y * drawing.width + x) * 3;
         const differs = [0, 1, 2].some((c) => Math.abs(withTitle[at + c] - without[at + c]) > 24);
         if (!differs) continue;
         const inBox =

@@ -269,11 +269,11 @@ export function titleBox(
   return { x: side, y: top, width: width - 2 * side, height: height * 0.74 - top };
 }
 
-export function posterSvg(spec: PosterSpec): string {
-  const { width: w, height: h } = spec;
-  const palette = paletteOf(spec.palette);
+export function posterSvg(drawing: PosterSpec): string {
+  const { width: w, height: h } = drawing;
+  const palette = paletteOf(drawing.palette);
   const box = titleBox(w, h);
-  const layout = layoutTitle(spec.title, box.width, box.height, Math.min(w, h) * 0.2);
+  const layout = layoutTitle(drawing.title, box.width, box.height, Math.min(w, h) * 0.2);
   const lineHeight = layout.size * layout.leading;
   const top = box.y + (box.height - layout.lines.length * lineHeight) / 2 + lineHeight / 2;
   const title = layout.lines
@@ -283,8 +283,8 @@ export function posterSvg(spec: PosterSpec): string {
     )
     .join('');
   const subSize = Math.round(Math.min(w, h) * 0.065);
-  const subtitle = spec.subtitle
-    ? layoutTitle(spec.subtitle, box.width, subSize * 1.2, subSize)
+  const subtitle = drawing.subtitle
+    ? layoutTitle(drawing.subtitle, box.width, subSize * 1.2, subSize)
     : undefined;
   const sub = subtitle
     ? `<text x="${w / 2}" y="${r1(h * 0.87)}" font-size="${subtitle.size}" text-anchor="middle" dominant-baseline="central" fill="${palette.accent}">${escapeXml(subtitle.lines.join(' '))}</text>`
@@ -295,7 +295,7 @@ export function posterSvg(spec: PosterSpec): string {
     `<stop offset="0" stop-color="${palette.from}"/><stop offset="1" stop-color="${palette.to}"/>` +
     `</linearGradient></defs>` +
     `<rect width="${w}" height="${h}" fill="url(#g)"/>` +
-    motifShapes(motifOf(spec.motif), w, h, palette.accent, spec.seed) +
+    motifShapes(motifOf(drawing.motif), w, h, palette.accent, drawing.seed) +
     `<rect y="${r1(h * 0.74)}" width="${w}" height="${r1(h * 0.26)}" fill="#000" opacity="0.28"/>` +
     `<g fill="#fff" font-family="DejaVu Sans, Verdana, Arial, Helvetica, sans-serif">${title}${sub}</g></svg>`
   );
