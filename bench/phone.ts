@@ -59,6 +59,7 @@ const FLING_RATE = 4;
 // Every run is bounded; the whole benchmark too.
 const LOAD_TIMEOUT_MS = 60_000;
 const WHOLE_TIMEOUT_MS = 30 * 60_000;
+const VENUE_WAIT_MS = 3000;
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -203,7 +204,7 @@ async function startRun(
     if (app === 'second') {
       // A visit before, unthrottled, as a minute ago: the phone keeps its last answers.
       await page.goto(url);
-      await page.waitForFunction(tileTime('first-venue'), undefined, { polling: 100 });
+      await page.waitForFunction(tileTime('first-event'), undefined, { polling: 100 });
       await loadingGone(page);
       // The home's copy is written once its pictures are in.
       await page
@@ -253,10 +254,15 @@ async function startRun(
       ? { ts: nav.ts + shownAt * 1000 }
       : events.find((e) => e.ts >= nav.ts && e.name === 'firstContentfulPaint');
     if (!cut) throw new Error(`${url}: sem o instante do primeiro conteúdo no registro`);
+    // Below the first screen the venue row is never painted, so it has no paint time (NaN).
     const venue = app
-      ? ((await (
-          await page.waitForFunction(tileTime('first-venue'), undefined, { polling: 100 })
-        ).jsonValue()) as number)
+      ? await page
+          .waitForFunction(tileTime('first-venue'), undefined, {
+            polling: 100,
+            timeout: VENUE_WAIT_MS,
+          })
+          .then(async (time) => (await time.jsonValue()) as number)
+          .catch(() => NaN)
       : NaN;
     const copy = app ? ((await page.evaluate(tileTime('copy-tile'))) as number | undefined) : NaN;
     return {
@@ -515,7 +521,8 @@ function print(starts: StartFigures, feel: Feel, memory: Memory | undefined): vo
     ] as const) {
       const a = median(runs[kind].map((r) => r.shown));
       const sa = median(runs[kind].map((r) => r.script));
-      const va = median(runs[kind].map((r) => r.venue));
+      const painted = runs[kind].map((r) => r.venue).filter((v) => !Number.isNaN(v));
+      const va = painted.length ? median(painted) : NaN;
       const pa = median(runs[kind].map((r) => r.paint));
       row([
         `${label} ${rate}x: 1º bloco de evento pintado / 1º conteúdo`,
@@ -524,7 +531,12 @@ function print(starts: StartFigures, feel: Feel, memory: Memory | undefined): vo
         ratio(a, b),
       ]);
       row([`${label} ${rate}x: script na thread principal até ali`, ms(sa), ms(sb), ratio(sa, sb)]);
-      row([`${label} ${rate}x: 1º bloco de local pintado`, ms(va), ms(b), ratio(va, b)]);
+      row([
+        `${label} ${rate}x: 1º bloco de local pintado (${painted.length} de ${runs[kind].length} na 1ª tela)`,
+        Number.isNaN(va) ? '—' : ms(va),
+        ms(b),
+        Number.isNaN(va) ? '—' : ratio(va, b),
+      ]);
       const ca = median(runs[kind].map((r) => r.copy));
       if (!Number.isNaN(ca)) {
         row([
