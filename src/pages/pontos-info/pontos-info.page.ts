@@ -19,7 +19,7 @@ import {
   PacotePontosDataProvider,
   RespostaPacote,
 } from '../../providers/pacote-pontos-data/pacote-pontos-data';
-import { PagamentoCadastroPage } from '../pagamento/pagamento-cadastro/pagamento-cadastro.page';
+import { CardScreens } from '../shared/card-screens';
 
 /** What the plain alert says for a refused purchase: the backend's own text when it has one. */
 export function textoErroCompra(err: unknown): string {
@@ -57,11 +57,16 @@ export class PontosInfoPage {
   private readonly customAlert = inject(CustomAlert);
   private readonly systemAlert = inject(SystemAlert);
   private readonly navigation = inject(Navigation);
+  private readonly cards = inject(CardScreens);
 
   readonly pacote = input.required<PacotePontos>();
 
   /** From the confirmation's "OK" until the attempt ends. */
   readonly comprando = signal(false);
+
+  constructor() {
+    void this.cards.warm();
+  }
 
   regaste_pacote(id: number): void {
     void this.customAlert.showAlert(
@@ -87,7 +92,7 @@ export class PontosInfoPage {
         this.pacotes.resgatar_pacote_pontos(id).subscribe({
           next: (res) => {
             if (semCartaoPadrao(res)) {
-              void this.navigation.push(PagamentoCadastroPage);
+              void this.navigation.push(this.cards.registration());
             } else {
               void this.customAlert.showAlert('Sucesso', 'Compra Efetuada', 'OK', () => {
                 void this.navigation.pop();

@@ -2,8 +2,7 @@ import { showIfOffline, showOffline } from '../../custom-alert/failure';
 import { Injectable, inject } from '@angular/core';
 import { Navigation } from '../../app/navigation/navigation';
 import { CustomAlert } from '../../custom-alert/custom-alert';
-import { CartoesListaPage } from '../pagamento/cartao/cartoes-lista.page';
-import { PagamentoCadastroPage } from '../pagamento/pagamento-cadastro/pagamento-cadastro.page';
+import { CardScreens } from '../shared/card-screens';
 import { Pagamento, TEXTOS, codigoAlerta, erroAlerta, resultado } from './compra';
 
 /** The purchase screen's alerts and the screens their buttons open. */
@@ -11,6 +10,11 @@ import { Pagamento, TEXTOS, codigoAlerta, erroAlerta, resultado } from './compra
 export class PurchaseNotices {
   private readonly customAlert = inject(CustomAlert);
   private readonly navigation = inject(Navigation);
+  private readonly cards = inject(CardScreens);
+
+  constructor() {
+    void this.cards.warm();
+  }
 
   code(outcome: { value: unknown } | { error: unknown }): void {
     if ('error' in outcome && showIfOffline(this.customAlert, outcome.error)) return;
@@ -27,7 +31,7 @@ export class PurchaseNotices {
       'Erro',
       TEXTOS.semCartao,
       'OK',
-      () => void this.navigation.push(PagamentoCadastroPage),
+      () => void this.navigation.push(this.cards.registration()),
     );
   }
 
@@ -59,7 +63,7 @@ export class PurchaseNotices {
       title,
       msg,
       'Ir para Cartões',
-      () => void this.navigation.push(CartoesListaPage),
+      () => void this.navigation.push(this.cards.list()),
       'Cancelar',
     );
   }

@@ -20,7 +20,7 @@ import { CustomAlert } from '../../../custom-alert/custom-alert';
 import { CustomLoad } from '../../../custom-load/custom-load';
 import { Cartao, PagamentoProvider } from '../../../providers/pagamento-data/pagamento-data';
 import { SignedInUser } from '../../../providers/user/signed-in-user';
-import { PagamentoCadastroPage } from '../pagamento-cadastro/pagamento-cadastro.page';
+import { CardScreens } from '../../shared/card-screens';
 
 export type FaceCartao = 'visa' | 'mastercard' | 'plain';
 
@@ -61,6 +61,7 @@ export class CartoesListaPage implements OnInit {
   private readonly load = inject(CustomLoad);
   private readonly customAlert = inject(CustomAlert);
   private readonly navigation = inject(Navigation);
+  private readonly cards = inject(CardScreens);
 
   readonly cartoes = signal<Cartao[] | undefined>(undefined);
   readonly qtd_cartoes = signal(0);
@@ -75,6 +76,7 @@ export class CartoesListaPage implements OnInit {
 
   constructor() {
     addIcons({ add, card, checkmarkCircle, arrowUndoOutline });
+    void this.cards.warm();
   }
 
   ngOnInit(): void {
@@ -158,7 +160,7 @@ export class CartoesListaPage implements OnInit {
   }
 
   cadastrar(): void {
-    void this.navigation.push(PagamentoCadastroPage, { callback: this.recarregar });
+    void this.navigation.push(this.cards.registration(), { callback: this.recarregar });
   }
 
   rotulo(cartao: Cartao): string {
