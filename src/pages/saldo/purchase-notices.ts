@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Navigation } from '../../app/navigation/navigation';
 import { CustomAlert } from '../../custom-alert/custom-alert';
 import { CardScreens } from '../shared/card-screens';
-import { Pagamento, TEXTOS, codigoAlerta, erroAlerta, resultado } from './compra';
+import { PaymentPath, TEXTS, codeAlert, failureAlert, outcomeOf } from './compra';
 
 /** The purchase screen's alerts and the screens their buttons open. */
 @Injectable()
@@ -18,18 +18,18 @@ export class PurchaseNotices {
 
   code(outcome: { value: unknown } | { error: unknown }): void {
     if ('error' in outcome && showIfOffline(this.customAlert, outcome.error)) return;
-    const { title, msg } = codigoAlerta(outcome);
+    const { title, msg } = codeAlert(outcome);
     void this.customAlert.showAlert(title, msg, 'OK');
   }
 
   notEnoughBalance(): void {
-    void this.customAlert.showAlert(TEXTOS.saldoInsuficiente, TEXTOS.comprePontos, 'OK');
+    void this.customAlert.showAlert(TEXTS.notEnoughBalance, TEXTS.buyPoints, 'OK');
   }
 
   noCard(): void {
     void this.customAlert.showAlert(
       'Erro',
-      TEXTOS.semCartao,
+      TEXTS.noCard,
       'OK',
       () => void this.navigation.push(this.cards.registration()),
     );
@@ -37,7 +37,7 @@ export class PurchaseNotices {
 
   /** The outcome of a 2xx answer; its main button opens the purchases. */
   outcome(body: unknown): void {
-    const { title, msg } = resultado(body);
+    const { title, msg } = outcomeOf(body);
     void this.customAlert.showAlert(
       title,
       msg,
@@ -52,10 +52,10 @@ export class PurchaseNotices {
     void showOffline(this.customAlert);
   }
 
-  failure(err: unknown, path: Pagamento): void {
+  failure(err: unknown, path: PaymentPath): void {
     if (showIfOffline(this.customAlert, err)) return;
-    const { title, msg, cartoes } = erroAlerta(err, path);
-    if (!cartoes) {
+    const { title, msg, offersCards } = failureAlert(err, path);
+    if (!offersCards) {
       void this.customAlert.showAlert(title, msg, 'Fechar');
       return;
     }
