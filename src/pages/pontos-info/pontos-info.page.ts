@@ -22,7 +22,7 @@ import {
 import { CardScreens } from '../shared/card-screens';
 
 /** What the plain alert says for a refused purchase: the backend's own text when it has one. */
-export function textoErroCompra(err: unknown): string {
+export function purchaseErrorText(err: unknown): string {
   if (isNetworkFailure(err)) return NO_CONNECTION;
   const body = err instanceof HttpErrorResponse ? err.error : undefined;
   if (typeof body === 'string' && body.trim() !== '') return body;
@@ -33,7 +33,7 @@ export function textoErroCompra(err: unknown): string {
   return 'Não foi possível concluir a compra. Tente novamente mais tarde.';
 }
 
-function semCartaoPadrao(res: RespostaPacote | null): boolean {
+function noDefaultCard(res: RespostaPacote | null): boolean {
   if (!res || typeof res !== 'object' || !('card_default' in res)) return false;
   return res.card_default === false || res.card_default === 'False';
 }
@@ -73,25 +73,25 @@ export class PontosInfoPage {
       'Confirmar compra',
       'Você realmente deseja confirmar esta compra?',
       'OK',
-      () => this.comprar(id),
+      () => this.buy(id),
       'Cancelar',
     );
   }
 
-  private comprar(id: number): void {
+  private buy(id: number): void {
     if (this.comprando()) return;
     this.comprando.set(true);
     this.load.showLoading();
     this.signedIn.read().then(
       (pk) => {
         if (pk === null) {
-          this.terminar();
+          this.finish();
           void this.navigation.push('LoginPage');
           return;
         }
         this.pacotes.resgatar_pacote_pontos(id).subscribe({
           next: (res) => {
-            if (semCartaoPadrao(res)) {
+            if (noDefaultCard(res)) {
               void this.navigation.push(this.cards.registration());
             } else {
               void this.customAlert.showAlert('Sucesso', 'Compra Efetuada', 'OK', () => {
@@ -101,20 +101,20 @@ export class PontosInfoPage {
           },
           error: (err: unknown) => {
             logError('compra de pacote', err);
-            this.terminar();
-            void this.systemAlert.show(textoErroCompra(err));
+            this.finish();
+            void this.systemAlert.show(purchaseErrorText(err));
           },
-          complete: () => this.terminar(),
+          complete: () => this.finish(),
         });
       },
       (err: unknown) => {
         logError('pk', err);
-        this.terminar();
+        this.finish();
       },
     );
   }
 
-  private terminar(): void {
+  private finish(): void {
     this.load.hideLoading();
     this.comprando.set(false);
   }

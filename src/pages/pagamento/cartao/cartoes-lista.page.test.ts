@@ -10,7 +10,7 @@ import { MemoryBackend } from '../../../testing/memory-store';
 import { testProviders } from '../../../testing/providers';
 import { PagamentoCadastroPage } from '../pagamento-cadastro/pagamento-cadastro.page';
 import { CardScreens } from '../../shared/card-screens';
-import { CartoesListaPage, REFRESH_MS, faceCartao } from './cartoes-lista.page';
+import { CartoesListaPage, REFRESH_MS, cardFace } from './cartoes-lista.page';
 import { captureLog } from '../../../testing/log';
 import { createFixture } from '../../../testing/fixture';
 
@@ -25,7 +25,7 @@ const card = (id: number, brand: string, isDefault = false): Cartao => ({
   default: isDefault,
 });
 
-describe('faceCartao', () => {
+describe('cardFace', () => {
   it.each([
     ['visa', 'visa'],
     ['mastercard', 'mastercard'],
@@ -34,7 +34,7 @@ describe('faceCartao', () => {
     ['elo', 'plain'],
     [null, 'plain'],
   ])('"%s" gets the %s tile', (brand, face) => {
-    expect(faceCartao(brand)).toBe(face);
+    expect(cardFace(brand)).toBe(face);
   });
 });
 
