@@ -24,7 +24,7 @@ import { CONFIG } from '../../providers/config';
 import { SignedInUser } from '../../providers/user/signed-in-user';
 import {
   Convidado,
-  DadosListaPlimo,
+  GuestListData,
   ListaPlimoProvider,
 } from '../../providers/lista-plimo-data/lista-plimo-data';
 
@@ -40,7 +40,7 @@ export function errorText(err: unknown): string {
 
 /** What this screen is opened with. */
 export interface ListaPlimoParams {
-  data: DadosListaPlimo;
+  data: GuestListData;
 }
 
 @Component({
@@ -58,7 +58,7 @@ export class ListaPlimoPage implements OnInit {
   private readonly navigation = inject(Navigation);
   readonly dominio = inject(CONFIG).API.image;
 
-  readonly data = input.required<DadosListaPlimo>();
+  readonly data = input.required<GuestListData>();
 
   readonly lista = signal<Convidado[] | undefined>(undefined);
   readonly evento_descricao = computed(() => this.data()?.descricao_lista ?? '');

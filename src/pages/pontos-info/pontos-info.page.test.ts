@@ -9,6 +9,7 @@ import { TEST_CONFIG } from '../../testing/config';
 import { MemoryBackend } from '../../testing/memory-store';
 import { testProviders } from '../../testing/providers';
 import { PagamentoCadastroPage } from '../pagamento/pagamento-cadastro/pagamento-cadastro.page';
+import { CardScreens } from '../shared/card-screens';
 import { PontosInfoPage } from './pontos-info.page';
 import { captureLog } from '../../testing/log';
 import { createFixture } from '../../testing/fixture';
@@ -171,6 +172,7 @@ describe('PontosInfoPage', () => {
     'card_default %s opens card registration above this screen',
     async (flag) => {
       const { page } = open();
+      await TestBed.inject(CardScreens).warm();
       await buy(page);
       http.expectOne(BUY).flush({ card_default: flag });
       await settle();

@@ -19,10 +19,10 @@ import {
   PacotePontosDataProvider,
   RespostaPacote,
 } from '../../providers/pacote-pontos-data/pacote-pontos-data';
-import { PagamentoCadastroPage } from '../pagamento/pagamento-cadastro/pagamento-cadastro.page';
+import { CardScreens } from '../shared/card-screens';
 
 /** What the plain alert says for a refused purchase: the backend's own text when it has one. */
-export function textoErroCompra(err: unknown): string {
+export function purchaseErrorText(err: unknown): string {
   if (isNetworkFailure(err)) return NO_CONNECTION;
   const body = err instanceof HttpErrorResponse ? err.error : undefined;
   if (typeof body === 'string' && body.trim() !== '') return body;
@@ -33,7 +33,7 @@ export function textoErroCompra(err: unknown): string {
   return 'Não foi possível concluir a compra. Tente novamente mais tarde.';
 }
 
-function semCartaoPadrao(res: RespostaPacote | null): boolean {
+function noDefaultCard(res: RespostaPacote | null): boolean {
   if (!res || typeof res !== 'object' || !('card_default' in res)) return false;
   return res.card_default === false || res.card_default === 'False';
 }
@@ -57,37 +57,42 @@ export class PontosInfoPage {
   private readonly customAlert = inject(CustomAlert);
   private readonly systemAlert = inject(SystemAlert);
   private readonly navigation = inject(Navigation);
+  private readonly cards = inject(CardScreens);
 
   readonly pacote = input.required<PacotePontos>();
 
   /** From the confirmation's "OK" until the attempt ends. */
   readonly comprando = signal(false);
 
+  constructor() {
+    void this.cards.warm();
+  }
+
   regaste_pacote(id: number): void {
     void this.customAlert.showAlert(
       'Confirmar compra',
       'Você realmente deseja confirmar esta compra?',
       'OK',
-      () => this.comprar(id),
+      () => this.buy(id),
       'Cancelar',
     );
   }
 
-  private comprar(id: number): void {
+  private buy(id: number): void {
     if (this.comprando()) return;
     this.comprando.set(true);
     this.load.showLoading();
     this.signedIn.read().then(
       (pk) => {
         if (pk === null) {
-          this.terminar();
+          this.finish();
           void this.navigation.push('LoginPage');
           return;
         }
         this.pacotes.resgatar_pacote_pontos(id).subscribe({
           next: (res) => {
-            if (semCartaoPadrao(res)) {
-              void this.navigation.push(PagamentoCadastroPage);
+            if (noDefaultCard(res)) {
+              void this.navigation.push(this.cards.registration());
             } else {
               void this.customAlert.showAlert('Sucesso', 'Compra Efetuada', 'OK', () => {
                 void this.navigation.pop();
@@ -96,20 +101,20 @@ export class PontosInfoPage {
           },
           error: (err: unknown) => {
             logError('compra de pacote', err);
-            this.terminar();
-            void this.systemAlert.show(textoErroCompra(err));
+            this.finish();
+            void this.systemAlert.show(purchaseErrorText(err));
           },
-          complete: () => this.terminar(),
+          complete: () => this.finish(),
         });
       },
       (err: unknown) => {
         logError('pk', err);
-        this.terminar();
+        this.finish();
       },
     );
   }
 
-  private terminar(): void {
+  private finish(): void {
     this.load.hideLoading();
     this.comprando.set(false);
   }

@@ -1,18 +1,18 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import {
-  Pagamento,
-  TEXTOS,
-  bonusPontos,
-  codigoAlerta,
-  confirmarCartaoMsg,
-  erroAlerta,
+  PaymentPath,
+  TEXTS,
+  bonusPoints,
+  codeAlert,
+  cardConfirmation,
+  failureAlert,
   layout,
-  mais,
-  primeiraCarteira,
-  reais,
-  resultado,
-  seusPontos,
-  temCartao,
+  oneMore,
+  firstWallet,
+  brl,
+  outcomeOf,
+  yourPoints,
+  hasCard,
 } from './compra';
 
 const http = (status: number, error: unknown) =>
@@ -25,22 +25,22 @@ describe('what the two prices show', () => {
     {
       pontos: 10,
       valor: '12.00',
-      figuras: [['saldo', 'pontos', 'custo']],
-      botoes: [['pontos', 'cartao']],
+      figures: [['saldo', 'pontos', 'custo']],
+      buttons: [['pontos', 'cartao']],
     },
-    { pontos: 10, valor: '0.00', figuras: [['saldo', 'pontos']], botoes: [['pontos']] },
-    { pontos: 0, valor: '40.00', figuras: [['saldo', 'custo']], botoes: [['cartao']] },
+    { pontos: 10, valor: '0.00', figures: [['saldo', 'pontos']], buttons: [['pontos']] },
+    { pontos: 0, valor: '40.00', figures: [['saldo', 'custo']], buttons: [['cartao']] },
     {
       pontos: 0,
       valor: 0,
-      figuras: [
+      figures: [
         ['saldo', 'custo'],
         ['saldo', 'pontos'],
       ],
-      botoes: [['cartao'], ['pontos']],
+      buttons: [['cartao'], ['pontos']],
     },
-  ])('pontos $pontos and valor $valor', ({ pontos, valor, figuras, botoes }) => {
-    expect(layout(pontos, valor)).toEqual({ figuras, botoes });
+  ])('pontos $pontos and valor $valor', ({ pontos, valor, figures, buttons }) => {
+    expect(layout(pontos, valor)).toEqual({ figures, buttons });
   });
 
   it.each([
@@ -50,7 +50,7 @@ describe('what the two prices show', () => {
     [-5, ''],
     [Number.NaN, ''],
   ])('"Seus Pontos" for a balance of %s reads "%s"', (saldo, shown) => {
-    expect(seusPontos(saldo)).toBe(shown);
+    expect(yourPoints(saldo)).toBe(shown);
   });
 
   it.each([
@@ -60,29 +60,29 @@ describe('what the two prices show', () => {
     [2 * 289.9, 'R$\u00a0579,80'],
     [1500000, 'R$\u00a01.500.000,00'],
   ])('%s reais read %s', (amount, text) => {
-    expect(reais(amount)).toBe(text);
+    expect(brl(amount)).toBe(text);
   });
 });
 
 describe('the result alert of a 2xx answer', () => {
   it.each([
-    [{ sucesso: true, msg: 'ok' }, TEXTOS.sucesso, TEXTOS.sucessoMsg],
+    [{ sucesso: true, msg: 'ok' }, TEXTS.success, TEXTS.successMsg],
     [
       { sucesso: false, error: 'Pagamento <b>recusado</b>', msg: 'm' },
-      TEXTOS.falha,
+      TEXTS.failure,
       'Pagamento &lt;b&gt;recusado&lt;/b&gt;',
     ],
-    [{ sucesso: false, msg: 'Sem estoque' }, TEXTOS.falha, 'Sem estoque'],
-    [{ sucesso: 'True' }, TEXTOS.falha, TEXTOS.falhaMsg],
-    [{}, TEXTOS.falha, TEXTOS.falhaMsg],
-    [null, TEXTOS.falha, TEXTOS.falhaMsg],
+    [{ sucesso: false, msg: 'Sem estoque' }, TEXTS.failure, 'Sem estoque'],
+    [{ sucesso: 'True' }, TEXTS.failure, TEXTS.failureMsg],
+    [{}, TEXTS.failure, TEXTS.failureMsg],
+    [null, TEXTS.failure, TEXTS.failureMsg],
   ])('%j', (body, title, msg) => {
-    expect(resultado(body)).toEqual({ sucesso: title === TEXTOS.sucesso, title, msg });
+    expect(outcomeOf(body)).toEqual({ success: title === TEXTS.success, title, msg });
   });
 });
 
 describe('the error alerts, in the table’s key order', () => {
-  const cases: [string, Pagamento, HttpErrorResponse | Error, string, boolean][] = [
+  const cases: [string, PaymentPath, HttpErrorResponse | Error, string, boolean][] = [
     [
       'no_card with no_available',
       'pontos',
@@ -102,7 +102,7 @@ describe('the error alerts, in the table’s key order', () => {
       'no_points with error',
       'cartao',
       http(400, { no_points: true, error: 'Saldo baixo' }),
-      TEXTOS.falha,
+      TEXTS.failure,
       false,
     ],
     ['no_points alone', 'cartao', http(400, { no_points: true }), GENERIC, false],
@@ -115,7 +115,7 @@ describe('the error alerts, in the table’s key order', () => {
     ],
     ['no_available', 'cartao', http(400, { no_available: true }), 'Item indisponível', false],
     ['only error', 'pontos', http(400, { error: 'Recusado' }), GENERIC, false],
-    ['only error', 'cartao', http(400, { error: 'Recusado' }), TEXTOS.falha, false],
+    ['only error', 'cartao', http(400, { error: 'Recusado' }), TEXTS.failure, false],
     ['a text body naming a key', 'cartao', http(400, 'no_card'), GENERIC, false],
     ['a list body', 'pontos', http(400, ['no_card']), GENERIC, false],
     ['a 500 with a key', 'pontos', http(500, { no_card: true }), GENERIC, false],
@@ -124,25 +124,25 @@ describe('the error alerts, in the table’s key order', () => {
     ['a timeout', 'cartao', new Error('Timeout has occurred'), GENERIC, false],
   ];
   it.each(cases)('%s on the %s path', (_name, path, err, title, cartoes) => {
-    const shown = erroAlerta(err, path);
+    const shown = failureAlert(err, path);
     expect(shown.title).toBe(title);
-    expect(shown.cartoes).toBe(cartoes);
+    expect(shown.offersCards).toBe(cartoes);
   });
 
   it('the messages are the table’s, and the backend’s own text is escaped', () => {
-    expect(erroAlerta(http(400, { no_card: 1 }), 'cartao').msg).toBe(
+    expect(failureAlert(http(400, { no_card: 1 }), 'cartao').msg).toBe(
       'Cadastre ou selecione um cartão de crédito.',
     );
-    expect(erroAlerta(http(400, { no_points: 1 }), 'pontos').msg).toBe(
+    expect(failureAlert(http(400, { no_points: 1 }), 'pontos').msg).toBe(
       'Vôce não tem saldo suficiente para comprar este item.',
     );
-    expect(erroAlerta(http(400, { no_available: 1 }), 'pontos').msg).toBe(
+    expect(failureAlert(http(400, { no_available: 1 }), 'pontos').msg).toBe(
       'Este item não está mais disponível no momento.',
     );
-    expect(erroAlerta(http(400, { error: '<img src=x onerror=alert(1)>' }), 'cartao').msg).toBe(
+    expect(failureAlert(http(400, { error: '<img src=x onerror=alert(1)>' }), 'cartao').msg).toBe(
       '&lt;img src=x onerror=alert(1)&gt;',
     );
-    expect(erroAlerta(http(502, 'Bad Gateway'), 'pontos').msg).toBe(
+    expect(failureAlert(http(502, 'Bad Gateway'), 'pontos').msg).toBe(
       'Desculpe, mas não foi possível realizar a ação. Por favor, verifique os dados inseridos, confirme com sua operadora de cartão se está tudo ok e tente novamente mais tarde.',
     );
   });
@@ -171,16 +171,16 @@ describe('the referral code check', () => {
     ],
     ['any other error', { error: http(500, 'boom') }, 'Ops', 'Erro, tente novamente mais tarde'],
   ])('%s', (_name, outcome, title, msg) => {
-    expect(codigoAlerta(outcome)).toEqual({ title, msg });
+    expect(codeAlert(outcome)).toEqual({ title, msg });
   });
 });
 
 it('the card confirmation shows the masked digits in bold and the brand, escaped', () => {
-  expect(confirmarCartaoMsg({ first_digits: '411111', last_digits: '1111', brand: 'visa' })).toBe(
+  expect(cardConfirmation({ first_digits: '411111', last_digits: '1111', brand: 'visa' })).toBe(
     'Você realmente deseja confirmar esta comprar no cartão :<br>' +
       '<h5 class="cartao-linha"><b>411111******1111</b> [visa]</h5>',
   );
-  expect(confirmarCartaoMsg({ first_digits: '5<i>', last_digits: '4444', brand: '"x"' })).toContain(
+  expect(cardConfirmation({ first_digits: '5<i>', last_digits: '4444', brand: '"x"' })).toContain(
     '<b>5&lt;i&gt;******4444</b> [&quot;x&quot;]',
   );
 });
@@ -192,7 +192,7 @@ describe('quantity and answers', () => {
     [3, '3', 4],
     [5, 3, 6],
   ])('one more than %s with a stock of %j is %s', (qtd, estoque, expected) => {
-    expect(mais(qtd, estoque)).toBe(expected);
+    expect(oneMore(qtd, estoque)).toBe(expected);
   });
 
   it.each([
@@ -201,7 +201,7 @@ describe('quantity and answers', () => {
     [null, false],
     [undefined, false],
   ])('the default card answer %j holds a card: %s', (cartao, expected) => {
-    expect(temCartao(cartao)).toBe(expected);
+    expect(hasCard(cartao)).toBe(expected);
   });
 
   it.each([
@@ -210,7 +210,7 @@ describe('quantity and answers', () => {
     [{ id: 1 }, undefined],
     [null, undefined],
   ])('the venue wallet of %j is %j', (answer, expected) => {
-    expect(primeiraCarteira(answer)).toEqual(expected);
+    expect(firstWallet(answer)).toEqual(expected);
   });
 
   it.each([
@@ -221,6 +221,6 @@ describe('quantity and answers', () => {
     [null, null],
     ['x', null],
   ])('a bonus of %j shows as %j', (bonus, expected) => {
-    expect(bonusPontos(bonus)).toBe(expected);
+    expect(bonusPoints(bonus)).toBe(expected);
   });
 });

@@ -3,7 +3,7 @@ import { logError } from '../../app/shell/log';
 import { Navigation } from '../../app/navigation/navigation';
 import { CustomAlert } from '../../custom-alert/custom-alert';
 import { SignedInUser } from '../../providers/user/signed-in-user';
-import { TEXTOS } from './compra';
+import { TEXTS } from './compra';
 
 /**
  * One purchase attempt at a time, from the tap to its end: the guard, the signed-in check and
@@ -48,7 +48,7 @@ export class PurchaseAttempt implements OnDestroy {
     let confirmed = false;
     void this.customAlert
       .showAlert(
-        TEXTOS.confirmar,
+        TEXTS.confirm,
         msg,
         '',
         () => {

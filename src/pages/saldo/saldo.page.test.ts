@@ -11,6 +11,7 @@ import { MemoryBackend } from '../../testing/memory-store';
 import { testProviders } from '../../testing/providers';
 import { CartoesListaPage } from '../pagamento/cartao/cartoes-lista.page';
 import { PagamentoCadastroPage } from '../pagamento/pagamento-cadastro/pagamento-cadastro.page';
+import { CardScreens } from '../shared/card-screens';
 import { PURCHASE_TIMEOUT_MS, REQUEST_TIMEOUT_MS, SaldoPage } from './saldo.page';
 import { captureLog } from '../../testing/log';
 import { createFixture } from '../../testing/fixture';
@@ -509,6 +510,7 @@ describe('SaldoPage', () => {
   describe('buying by card', () => {
     it('without a default card: "Erro", whose OK opens card registration, and the button is enabled at once', async () => {
       const page = ready(item(), [], {});
+      await TestBed.inject(CardScreens).warm();
       page.regaste_item_dinheiro();
       await settle();
       expect(page.comprando()).toBe(false);
@@ -558,6 +560,7 @@ describe('SaldoPage', () => {
 
     it('a missing card at the backend offers the card list', async () => {
       const page = ready();
+      await TestBed.inject(CardScreens).warm();
       page.regaste_item_dinheiro();
       await settle();
       confirm(alerts[0]);

@@ -40,16 +40,16 @@ import { eventDate } from '../shared/event-date.pipe';
 import { pictureUrl } from '../shared/picture';
 import { PurchaseNotices } from './purchase-notices';
 import {
-  Pagamento,
-  TEXTOS,
-  bonusPontos,
-  confirmarCartaoMsg,
+  PaymentPath,
+  TEXTS,
+  bonusPoints,
+  cardConfirmation,
   layout,
-  mais,
-  primeiraCarteira,
-  reais,
-  seusPontos,
-  temCartao,
+  oneMore,
+  firstWallet,
+  brl,
+  yourPoints,
+  hasCard,
 } from './compra';
 import { PurchaseData } from './purchase-data';
 import { pulseOn } from './pulse';
@@ -107,10 +107,10 @@ export class SaldoPage implements OnInit, OnDestroy {
   readonly data_inicio = computed(() => eventDate(this.item().data_inicio, 'dd/MM/yyyy'));
   readonly data_fim = computed(() => eventDate(this.item().data_fim, 'dd/MM/yyyy'));
   readonly imagem = computed(() => pictureUrl(this.dominio, this.item().produto.imagem));
-  readonly bonus = computed(() => bonusPontos(this.item().bonus));
-  readonly seusPontos = computed(() => seusPontos(this.qtd_pts()));
+  readonly bonus = computed(() => bonusPoints(this.item().bonus));
+  readonly seusPontos = computed(() => yourPoints(this.qtd_pts()));
   readonly custoPontos = computed(() => this.qtd() * Number(this.item().pontos));
-  readonly custo = computed(() => reais(this.qtd() * Number(this.item().valor)));
+  readonly custo = computed(() => brl(this.qtd() * Number(this.item().valor)));
   readonly estoque = computed(() => this.item().quantidade);
   readonly disponivel = computed(() => Number(this.estoque()) <= 30);
 
@@ -154,7 +154,7 @@ export class SaldoPage implements OnInit, OnDestroy {
     this.limit(this.carteiraData.get_carteira_unidade(this.unidade_id())).subscribe({
       next: (carteiras) => {
         this.noNetwork = false;
-        const first = primeiraCarteira<Carteira>(carteiras);
+        const first = firstWallet<Carteira>(carteiras);
         if (first) this.carteira.set(first);
         this.qtd_pts.set(first ? Number(first.saldo) : 0);
       },
@@ -171,7 +171,7 @@ export class SaldoPage implements OnInit, OnDestroy {
   get_cartao(): void {
     this.limit(this.pagamento.get_default()).subscribe({
       next: (cartao) => {
-        if (temCartao(cartao)) this.cartao.set(cartao);
+        if (hasCard(cartao)) this.cartao.set(cartao);
       },
       error: (err: unknown) => this.failed('cartão padrão', err),
       complete: () => this.load.hideLoading(),
@@ -180,7 +180,7 @@ export class SaldoPage implements OnInit, OnDestroy {
 
   plus(): void {
     this.pulse();
-    this.qtd.update((qtd) => mais(qtd, this.item().quantidade));
+    this.qtd.update((qtd) => oneMore(qtd, this.item().quantidade));
   }
 
   minus(): void {
@@ -205,22 +205,20 @@ export class SaldoPage implements OnInit, OnDestroy {
     });
   }
 
-  comprar(tipo: Pagamento): void {
+  comprar(tipo: PaymentPath): void {
     if (tipo === 'pontos') this.regaste_item();
     else this.regaste_item_dinheiro();
   }
 
   regaste_item(): void {
-    this.attempt.start(() =>
-      this.attempt.confirm(TEXTOS.confirmarPontos, () => this.buyWithPoints()),
-    );
+    this.attempt.start(() => this.attempt.confirm(TEXTS.confirmPoints, () => this.buyWithPoints()));
   }
 
   regaste_item_dinheiro(): void {
     this.attempt.start(() => {
       const cartao = this.cartao();
       if (!cartao) return this.noCard();
-      this.attempt.confirm(confirmarCartaoMsg(cartao), () => this.buyByCard());
+      this.attempt.confirm(cardConfirmation(cartao), () => this.buyByCard());
     });
   }
 
@@ -297,7 +295,7 @@ export class SaldoPage implements OnInit, OnDestroy {
     this.attempt.end();
   }
 
-  private refused(label: string, err: unknown, path: Pagamento): void {
+  private refused(label: string, err: unknown, path: PaymentPath): void {
     logError(label, err);
     this.load.hideLoading();
     this.attempt.end();

@@ -12,7 +12,7 @@ export interface ListaPlimoResposta {
 }
 
 /** What the event screen hands to the guest list screen. */
-export interface DadosListaPlimo {
+export interface GuestListData {
   evento_id: number;
   descricao_lista: string;
   entrar_lista: boolean;

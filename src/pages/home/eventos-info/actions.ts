@@ -1,6 +1,6 @@
 import { isTrue } from '../../shared/flags';
 import { Evento } from '../../../providers/evento-data/evento-data';
-import { DadosListaPlimo } from '../../../providers/lista-plimo-data/lista-plimo-data';
+import { GuestListData } from '../../../providers/lista-plimo-data/lista-plimo-data';
 import { EventDeckData } from '../../shared/event-deck';
 
 /** A guest's tapped action, run when the screen is back after the login screen. */
@@ -83,7 +83,7 @@ export function flagsOf(
 }
 
 /** What the people deck is handed. */
-export function dadosEvento(evento: Evento): EventDeckData {
+export function deckDataOf(evento: Evento): EventDeckData {
   return {
     evento_id: evento.id,
     evento_nome: evento.nome,
@@ -93,7 +93,7 @@ export function dadosEvento(evento: Evento): EventDeckData {
 }
 
 /** What the guest list screen is handed. */
-export function dadosLista(evento: Evento): DadosListaPlimo {
+export function guestListOf(evento: Evento): GuestListData {
   return {
     evento_id: evento.id,
     descricao_lista: evento.descricao_nome_lista,

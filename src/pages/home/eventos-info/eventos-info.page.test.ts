@@ -287,7 +287,7 @@ describe('EventosInfoPage', () => {
       const page = await open(evento(), itens, pacotes);
       expect(page.choose_itens_sobre()).toBe(segment);
       expect(page.qtd_itens()).toBe(qtd);
-      expect(page.semOfertas()).toBe(empty);
+      expect(page.noOffers()).toBe(empty);
       expect(overlay).toBe(false);
     });
 

@@ -44,8 +44,8 @@ import {
   Action,
   Redirect,
   badge,
-  dadosEvento,
-  dadosLista,
+  deckDataOf,
+  guestListOf,
   flagsOf,
   timeOf,
 } from './actions';
@@ -106,10 +106,10 @@ export class EventosInfoPage implements OnInit, OnDestroy {
   readonly split_hora_inicio = computed(() => timeOf(this.record().data));
   readonly split_hora_fim = computed(() => timeOf(this.record().data_fim));
   readonly descricao = computed(() => decorativeImages(this.record().descricao ?? ''));
-  readonly data_evento = computed(() => dadosEvento(this.record()));
-  readonly data = computed(() => dadosLista(this.record()));
+  readonly data_evento = computed(() => deckDataOf(this.record()));
+  readonly data = computed(() => guestListOf(this.record()));
   /** The venue sells nothing here: no items answered and no package listed. */
-  readonly semOfertas = computed(() => this.qtd_itens() === 0 && this.pacotepontos().length === 0);
+  readonly noOffers = computed(() => this.qtd_itens() === 0 && this.pacotepontos().length === 0);
   /** A guest sees every button not done; each one leads to the login screen. */
   readonly done = computed(() => {
     const user = this.user_id();

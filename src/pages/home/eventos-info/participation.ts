@@ -13,7 +13,7 @@ import { SocialSharing } from '../../../platform/share/share';
 import { LocalStore } from '../../../platform/store/store';
 import { CONFIG } from '../../../providers/config';
 import { Evento, EventoDataProvider } from '../../../providers/evento-data/evento-data';
-import { DadosListaPlimo } from '../../../providers/lista-plimo-data/lista-plimo-data';
+import { GuestListData } from '../../../providers/lista-plimo-data/lista-plimo-data';
 import { TEXTS } from './actions';
 import { EventDeckData } from '../../shared/event-deck';
 
@@ -22,7 +22,7 @@ export interface ParticipationHost {
   evento(): Evento;
   userId(): number | null;
   deck(): EventDeckData;
-  lista(): DadosListaPlimo;
+  lista(): GuestListData;
 }
 
 /**

@@ -9,7 +9,8 @@ import { TEST_CONFIG } from '../../../testing/config';
 import { MemoryBackend } from '../../../testing/memory-store';
 import { testProviders } from '../../../testing/providers';
 import { PagamentoCadastroPage } from '../pagamento-cadastro/pagamento-cadastro.page';
-import { CartoesListaPage, REFRESH_MS, faceCartao } from './cartoes-lista.page';
+import { CardScreens } from '../../shared/card-screens';
+import { CartoesListaPage, REFRESH_MS, cardFace } from './cartoes-lista.page';
 import { captureLog } from '../../../testing/log';
 import { createFixture } from '../../../testing/fixture';
 
@@ -24,7 +25,7 @@ const card = (id: number, brand: string, isDefault = false): Cartao => ({
   default: isDefault,
 });
 
-describe('faceCartao', () => {
+describe('cardFace', () => {
   it.each([
     ['visa', 'visa'],
     ['mastercard', 'mastercard'],
@@ -33,7 +34,7 @@ describe('faceCartao', () => {
     ['elo', 'plain'],
     [null, 'plain'],
   ])('"%s" gets the %s tile', (brand, face) => {
-    expect(faceCartao(brand)).toBe(face);
+    expect(cardFace(brand)).toBe(face);
   });
 });
 
@@ -200,6 +201,7 @@ describe('CartoesListaPage', () => {
   it('the plus opens registration with a callback that starts a reload and settles at once', async () => {
     const { page } = open();
     http.expectOne(CARDS).flush([]);
+    await TestBed.inject(CardScreens).warm();
     page.cadastrar();
     expect(pushes[0][0]).toBe(PagamentoCadastroPage);
     const callback = pushes[0][1]?.['callback'] as () => Promise<void>;

@@ -20,16 +20,16 @@ import { CustomAlert } from '../../../custom-alert/custom-alert';
 import { CustomLoad } from '../../../custom-load/custom-load';
 import { Cartao, PagamentoProvider } from '../../../providers/pagamento-data/pagamento-data';
 import { SignedInUser } from '../../../providers/user/signed-in-user';
-import { PagamentoCadastroPage } from '../pagamento-cadastro/pagamento-cadastro.page';
+import { CardScreens } from '../../shared/card-screens';
 
-export type FaceCartao = 'visa' | 'mastercard' | 'plain';
+export type CardFace = 'visa' | 'mastercard' | 'plain';
 
 /** Exact, lower-case brand names only; "Visa" gets the plain tile. */
-export function faceCartao(brand: unknown): FaceCartao {
+export function cardFace(brand: unknown): CardFace {
   return brand === 'visa' || brand === 'mastercard' ? brand : 'plain';
 }
 
-function sem<T>(set: ReadonlySet<T>, value: T): ReadonlySet<T> {
+function without<T>(set: ReadonlySet<T>, value: T): ReadonlySet<T> {
   return new Set([...set].filter((v) => v !== value));
 }
 
@@ -61,20 +61,22 @@ export class CartoesListaPage implements OnInit {
   private readonly load = inject(CustomLoad);
   private readonly customAlert = inject(CustomAlert);
   private readonly navigation = inject(Navigation);
+  private readonly cards = inject(CardScreens);
 
   readonly cartoes = signal<Cartao[] | undefined>(undefined);
   readonly qtd_cartoes = signal(0);
   /** The cards whose tile shows its back; a reload brings new records, all on their front. */
-  private readonly virados = signal<ReadonlySet<Cartao>>(new Set());
+  private readonly flipped = signal<ReadonlySet<Cartao>>(new Set());
 
   /** Handed to the registration screen: starts a reload and does not wait for it. */
-  readonly recarregar = (): Promise<void> => {
+  readonly reload = (): Promise<void> => {
     this.get_data();
     return Promise.resolve();
   };
 
   constructor() {
     addIcons({ add, card, checkmarkCircle, arrowUndoOutline });
+    void this.cards.warm();
   }
 
   ngOnInit(): void {
@@ -90,7 +92,7 @@ export class CartoesListaPage implements OnInit {
         const lista = Array.isArray(cartoes) ? cartoes : [];
         this.cartoes.set(lista);
         this.qtd_cartoes.set(lista.length > 0 ? 1 : 0);
-        this.virados.set(new Set());
+        this.flipped.set(new Set());
       },
       error: (err: unknown) => {
         logError('cartões', err);
@@ -106,21 +108,21 @@ export class CartoesListaPage implements OnInit {
     setTimeout(() => void event.target.complete(), REFRESH_MS);
   }
 
-  face(cartao: Cartao): FaceCartao {
-    return faceCartao(cartao.brand);
+  face(cartao: Cartao): CardFace {
+    return cardFace(cartao.brand);
   }
 
   /** Every tap turns the tile at this position (from 1) over; the first shows its back. */
   flip(posicao: number): void {
     const cartao = this.cartoes()?.[posicao - 1];
     if (!cartao) return;
-    this.virados.update((virados) =>
-      virados.has(cartao) ? sem(virados, cartao) : new Set([...virados, cartao]),
+    this.flipped.update((flipped) =>
+      flipped.has(cartao) ? without(flipped, cartao) : new Set([...flipped, cartao]),
     );
   }
 
   virado(cartao: Cartao): boolean {
-    return this.virados().has(cartao);
+    return this.flipped().has(cartao);
   }
 
   deletar_cartao(cartao: Cartao): void {
@@ -129,7 +131,7 @@ export class CartoesListaPage implements OnInit {
       next: () => {
         const lista = (this.cartoes() ?? []).filter((c) => c !== cartao);
         this.cartoes.set(lista);
-        this.virados.update((virados) => sem(virados, cartao));
+        this.flipped.update((flipped) => without(flipped, cartao));
         if (lista.length === 0) this.qtd_cartoes.set(0);
       },
       error: (err: unknown) => {
@@ -158,7 +160,7 @@ export class CartoesListaPage implements OnInit {
   }
 
   cadastrar(): void {
-    void this.navigation.push(PagamentoCadastroPage, { callback: this.recarregar });
+    void this.navigation.push(this.cards.registration(), { callback: this.reload });
   }
 
   rotulo(cartao: Cartao): string {

@@ -3,21 +3,21 @@ import { FIELD_LIMITS } from '../../../providers/field-limits';
 import { CartaoGateway } from '../../../providers/pagamento-data/pagamento-data';
 import { FORM_OK } from '../../../testing/cartao';
 import {
-  CAMPOS,
-  CampoCartao,
-  ESTADOS,
-  REGRAS,
-  dadosCliente,
-  dataBr,
-  formValido,
-  juntarNumero,
-  mensagem,
-  registroCartao,
+  FIELDS,
+  CardField,
+  STATES,
+  FIELD_RULES,
+  customerData,
+  brDate,
+  formValid,
+  joinNumber,
+  messageFor,
+  cardRecord,
 } from './cadastro-form';
 
 /** What a field holds after the text goes through its mask (and its longest length). */
-function typed(campo: CampoCartao, text: string): string {
-  const { mask, maxlength } = REGRAS[campo];
+function typed(campo: CardField, text: string): string {
+  const { mask, maxlength } = FIELD_RULES[campo];
   const value = mask ? maskitoTransform(text, mask) : text;
   return maxlength === undefined ? value : value.slice(0, maxlength);
 }
@@ -53,12 +53,12 @@ describe('the card form', () => {
   ] as const)('%s: "%s" is held as "%s" with message %s', (campo, text, held, message) => {
     const value = typed(campo, text);
     expect(value).toBe(held);
-    expect(mensagem({ ...FORM_OK, [campo]: value }, campo, false)).toBe(message);
-    expect(formValido({ ...FORM_OK, [campo]: value })).toBe(message === null);
+    expect(messageFor({ ...FORM_OK, [campo]: value }, campo, false)).toBe(message);
+    expect(formValid({ ...FORM_OK, [campo]: value })).toBe(message === null);
   });
 
   it('shows each required message only after the first press, and blocks the press', () => {
-    const required: Record<CampoCartao, string> = {
+    const required: Record<CardField, string> = {
       nome: 'Campo Nome Obrigatório',
       numero_cartao: 'Campo Número Obrigatório',
       vencimento: 'Campo Vencimento Obrigatório',
@@ -74,14 +74,14 @@ describe('the card form', () => {
       telefone: 'Campo Telefone Obrigatório',
       data_nascimento: 'Campo Data Nascimento Obrigatório',
     };
-    expect(CAMPOS).toEqual(Object.keys(required));
-    expect(formValido(FORM_OK)).toBe(true);
-    for (const campo of CAMPOS) {
+    expect(FIELDS).toEqual(Object.keys(required));
+    expect(formValid(FORM_OK)).toBe(true);
+    for (const campo of FIELDS) {
       for (const empty of ['', '   ']) {
         const form = { ...FORM_OK, [campo]: empty };
-        expect(mensagem(form, campo, false)).toBeNull();
-        expect(mensagem(form, campo, true)).toBe(required[campo]);
-        expect(formValido(form)).toBe(false);
+        expect(messageFor(form, campo, false)).toBeNull();
+        expect(messageFor(form, campo, true)).toBe(required[campo]);
+        expect(formValid(form)).toBe(false);
       }
     }
   });
@@ -157,14 +157,14 @@ describe('the card form', () => {
     ],
   ] as const)('%s: %s "%s" → %s', (_case, campo, value, message) => {
     const form = { ...FORM_OK, [campo]: value };
-    expect(mensagem(form, campo, true, MAY_2027)).toBe(message);
-    expect(formValido(form, MAY_2027)).toBe(message === null);
+    expect(messageFor(form, campo, true, MAY_2027)).toBe(message);
+    expect(formValid(form, MAY_2027)).toBe(message === null);
   });
 
   it('every text field takes the longest value the backend keeps', () => {
     expect(
       (['nome', 'cidade', 'rua', 'rua_numero', 'bairro', 'email'] as const).map(
-        (campo) => REGRAS[campo].maxlength,
+        (campo) => FIELD_RULES[campo].maxlength,
       ),
     ).toEqual([
       FIELD_LIMITS.card_holder,
@@ -177,16 +177,16 @@ describe('the card form', () => {
   });
 
   it('offers the 27 states in their order, code as value', () => {
-    expect(ESTADOS).toHaveLength(27);
-    expect(ESTADOS.map((e) => e.value).join(' ')).toBe(
+    expect(STATES).toHaveLength(27);
+    expect(STATES.map((e) => e.value).join(' ')).toBe(
       'AC AL AP AM BA CE DF ES GO MA MT MS MG PA PB PR PE PI RJ RN RS RO RR SC SP SE TO',
     );
-    expect(ESTADOS[6]).toEqual({ value: 'DF', label: 'Distrito Federal' });
-    expect(ESTADOS[26]).toEqual({ value: 'TO', label: 'Tocantins' });
+    expect(STATES[6]).toEqual({ value: 'DF', label: 'Distrito Federal' });
+    expect(STATES[26]).toEqual({ value: 'TO', label: 'Tocantins' });
   });
 
   it('joins the number into sixteen digits', () => {
-    expect(juntarNumero('4111 1111 1111 1111')).toBe('4111111111111111');
+    expect(joinNumber('4111 1111 1111 1111')).toBe('4111111111111111');
   });
 
   it('builds the backend card record from the gateway card, with the document and postcode digits only', () => {
@@ -199,7 +199,7 @@ describe('the card form', () => {
       expiration_date: '0831',
       valid: true,
     };
-    const record = registroCartao(FORM_OK, card, 9);
+    const record = cardRecord(FORM_OK, card, 9);
     expect(JSON.stringify(record)).toBe(
       JSON.stringify({
         documento: '12345678909',
@@ -231,7 +231,7 @@ describe('the card form', () => {
     ['(71) 9876', '71', ' 9876'],
     ['(7', '7', ''],
   ])('splits the phone "%s" into ddd "%s" and telefone "%s"', (telefone, ddd, rest) => {
-    const dados = dadosCliente({ ...FORM_OK, telefone });
+    const dados = customerData({ ...FORM_OK, telefone });
     expect(JSON.stringify(dados)).toBe(
       JSON.stringify({
         email: 'ana@example.com',
@@ -247,6 +247,6 @@ describe('the card form', () => {
     ['1994-02-03T00:00:00', '03/02/1994'],
     ['', ''],
   ])('shows the birth date "%s" as "%s"', (iso, shown) => {
-    expect(dataBr(iso)).toBe(shown);
+    expect(brDate(iso)).toBe(shown);
   });
 });

@@ -13,7 +13,7 @@ import {
   DadosCliente,
 } from '../../../providers/pagamento-data/pagamento-data';
 
-export type CampoCartao = keyof CadastroCartao;
+export type CardField = keyof CadastroCartao;
 
 const d = /\d/;
 
@@ -22,150 +22,150 @@ export function maskFrom(shape: string): MaskitoOptions {
   return { mask: [...shape].map((c) => (c === '0' ? d : c)) };
 }
 
-interface Regra {
+interface FieldRule {
   /** Placeholder and accessible name. */
-  rotulo: string;
+  label: string;
   /** The on-screen keyboard. */
-  teclado: 'text' | 'tel' | 'email';
+  keyboard: 'text' | 'tel' | 'email';
   autocomplete: string;
   maxlength?: number;
   mask?: MaskitoOptions;
   pattern?: RegExp;
-  formato?: string;
-  obrigatorio: string;
+  formatMsg?: string;
+  requiredMsg: string;
 }
 
 /** Per field: its mask and longest length, the shape it must have, and its messages. */
-export const REGRAS: Readonly<Record<CampoCartao, Regra>> = {
+export const FIELD_RULES: Readonly<Record<CardField, FieldRule>> = {
   nome: {
-    rotulo: 'Nome impresso no cartão',
-    teclado: 'text',
+    label: 'Nome impresso no cartão',
+    keyboard: 'text',
     autocomplete: 'cc-name',
     maxlength: FIELD_LIMITS.card_holder,
-    obrigatorio: 'Campo Nome Obrigatório',
+    requiredMsg: 'Campo Nome Obrigatório',
   },
   numero_cartao: {
-    rotulo: 'Número do cartão',
-    teclado: 'tel',
+    label: 'Número do cartão',
+    keyboard: 'tel',
     autocomplete: 'cc-number',
     maxlength: 19,
     mask: maskFrom('0000 0000 0000 0000'),
     pattern: /^\d{4} \d{4} \d{4} \d{4}$/,
-    formato: 'Número Inválido: 0000 0000 0000 0000',
-    obrigatorio: 'Campo Número Obrigatório',
+    formatMsg: 'Número Inválido: 0000 0000 0000 0000',
+    requiredMsg: 'Campo Número Obrigatório',
   },
   vencimento: {
-    rotulo: 'Vencimento',
-    teclado: 'tel',
+    label: 'Vencimento',
+    keyboard: 'tel',
     autocomplete: 'cc-exp',
     maxlength: 5,
     mask: maskFrom('00/00'),
     pattern: /^\d{2}\/\d{2}$/,
-    formato: 'Vencimento Inválido: 00/00',
-    obrigatorio: 'Campo Vencimento Obrigatório',
+    formatMsg: 'Vencimento Inválido: 00/00',
+    requiredMsg: 'Campo Vencimento Obrigatório',
   },
   cvv: {
-    rotulo: 'CVV',
-    teclado: 'tel',
+    label: 'CVV',
+    keyboard: 'tel',
     autocomplete: 'cc-csc',
     maxlength: 3,
     pattern: /^\d{3}$/,
-    formato: 'CVV Inválido: 000',
-    obrigatorio: 'Campo CVV Obrigatório',
+    formatMsg: 'CVV Inválido: 000',
+    requiredMsg: 'Campo CVV Obrigatório',
   },
   estado: {
-    rotulo: 'Estado',
-    teclado: 'text',
+    label: 'Estado',
+    keyboard: 'text',
     autocomplete: 'address-level1',
-    obrigatorio: 'Campo Estado Obrigatório',
+    requiredMsg: 'Campo Estado Obrigatório',
   },
   cidade: {
-    rotulo: 'Cidade',
-    teclado: 'text',
+    label: 'Cidade',
+    keyboard: 'text',
     autocomplete: 'address-level2',
     maxlength: FIELD_LIMITS.cidade,
-    obrigatorio: 'Campo Cidade Obrigatório',
+    requiredMsg: 'Campo Cidade Obrigatório',
   },
   cep: {
-    rotulo: 'Cep',
-    teclado: 'tel',
+    label: 'Cep',
+    keyboard: 'tel',
     autocomplete: 'postal-code',
     maxlength: 9,
     mask: maskFrom('00000-000'),
     pattern: /^\d{5}-\d{3}$/,
-    formato: 'Cep Inválido: 00000-000',
-    obrigatorio: 'Campo Cep Obrigatório',
+    formatMsg: 'Cep Inválido: 00000-000',
+    requiredMsg: 'Campo Cep Obrigatório',
   },
   rua: {
-    rotulo: 'Rua',
-    teclado: 'text',
+    label: 'Rua',
+    keyboard: 'text',
     autocomplete: 'address-line1',
     maxlength: FIELD_LIMITS.rua,
-    obrigatorio: 'Campo Rua Obrigatório',
+    requiredMsg: 'Campo Rua Obrigatório',
   },
   rua_numero: {
-    rotulo: 'Número',
-    teclado: 'tel',
+    label: 'Número',
+    keyboard: 'tel',
     autocomplete: 'address-line2',
     maxlength: FIELD_LIMITS.rua_numero,
-    obrigatorio: 'Campo Numero da Casa Obrigatório',
+    requiredMsg: 'Campo Numero da Casa Obrigatório',
   },
   bairro: {
-    rotulo: 'Bairro',
-    teclado: 'text',
+    label: 'Bairro',
+    keyboard: 'text',
     autocomplete: 'address-level3',
     maxlength: FIELD_LIMITS.bairro,
-    obrigatorio: 'Campo Bairro Obrigatório',
+    requiredMsg: 'Campo Bairro Obrigatório',
   },
   email: {
-    rotulo: 'Email',
-    teclado: 'email',
+    label: 'Email',
+    keyboard: 'email',
     autocomplete: 'email',
     maxlength: FIELD_LIMITS.email,
-    obrigatorio: 'Campo Email Obrigatório',
+    requiredMsg: 'Campo Email Obrigatório',
   },
   cpf: {
-    rotulo: 'CPF',
-    teclado: 'tel',
+    label: 'CPF',
+    keyboard: 'tel',
     autocomplete: 'off',
     maxlength: 14,
     mask: maskFrom('000.000.000-00'),
     pattern: /^\d{3}.\d{3}.\d{3}-\d{2}$/,
-    formato: 'Cpf Inválido: 000.000.000-00',
-    obrigatorio: 'Campo CPF Obrigatório',
+    formatMsg: 'Cpf Inválido: 000.000.000-00',
+    requiredMsg: 'Campo CPF Obrigatório',
   },
   telefone: {
-    rotulo: 'Telefone',
-    teclado: 'tel',
+    label: 'Telefone',
+    keyboard: 'tel',
     autocomplete: 'tel-national',
     maxlength: 15,
     mask: maskFrom('(00) 00000-0000'),
     pattern: /^.{0,15}$/,
-    formato: 'Telefone Inválido: (00) 00000-0000',
-    obrigatorio: 'Campo Telefone Obrigatório',
+    formatMsg: 'Telefone Inválido: (00) 00000-0000',
+    requiredMsg: 'Campo Telefone Obrigatório',
   },
   data_nascimento: {
-    rotulo: 'Data Nascimento',
-    teclado: 'text',
+    label: 'Data Nascimento',
+    keyboard: 'text',
     autocomplete: 'bday',
-    obrigatorio: 'Campo Data Nascimento Obrigatório',
+    requiredMsg: 'Campo Data Nascimento Obrigatório',
   },
 };
 
-export const CAMPOS = Object.keys(REGRAS) as CampoCartao[];
+export const FIELDS = Object.keys(FIELD_RULES) as CardField[];
 
 /** The three sections, each a list of rows; two fields on a row share it half and half. */
-export const SECOES: readonly { titulo: string; linhas: readonly CampoCartao[][] }[] = [
-  { titulo: 'Dados do Cartão', linhas: [['nome'], ['numero_cartao'], ['vencimento', 'cvv']] },
+export const SECTIONS: readonly { title: string; rows: readonly CardField[][] }[] = [
+  { title: 'Dados do Cartão', rows: [['nome'], ['numero_cartao'], ['vencimento', 'cvv']] },
   {
-    titulo: 'Dados de Cobrança',
-    linhas: [['estado'], ['cidade', 'cep'], ['rua'], ['rua_numero', 'bairro']],
+    title: 'Dados de Cobrança',
+    rows: [['estado'], ['cidade', 'cep'], ['rua'], ['rua_numero', 'bairro']],
   },
-  { titulo: 'Dados Pessoais', linhas: [['email'], ['cpf', 'telefone'], ['data_nascimento']] },
+  { title: 'Dados Pessoais', rows: [['email'], ['cpf', 'telefone'], ['data_nascimento']] },
 ];
 
 /** The 27 federative units, in the order the list offers them. */
-export const ESTADOS: readonly { value: string; label: string }[] = [
+export const STATES: readonly { value: string; label: string }[] = [
   ['AC', 'Acre'],
   ['AL', 'Alagoas'],
   ['AP', 'Amapá'],
@@ -214,7 +214,7 @@ export function emptyForm(): CadastroCartao {
   };
 }
 
-function preenchido(value: string | null | undefined): boolean {
+function filled(value: string | null | undefined): boolean {
   return typeof value === 'string' && value.trim() !== '';
 }
 
@@ -223,8 +223,8 @@ function preenchido(value: string | null | undefined): boolean {
  * its brand's length, a month from 01 to 12 and an expiry not past (this month still counts),
  * the security code's length for the brand. Null when the value is right.
  */
-function cartaoErrado(form: CadastroCartao, campo: CampoCartao, now: Date): string | null {
-  const digitos = juntarNumero(form.numero_cartao);
+function cardFault(form: CadastroCartao, campo: CardField, now: Date): string | null {
+  const digitos = joinNumber(form.numero_cartao);
   const bandeira = brandOf(digitos);
   if (campo === 'numero_cartao') {
     if (bandeira && !bandeira.lengths.includes(digitos.length)) {
@@ -247,45 +247,41 @@ function cartaoErrado(form: CadastroCartao, campo: CampoCartao, now: Date): stri
 }
 
 /** The message a filled field shows, or null when it is right. */
-function erroDoValor(form: CadastroCartao, campo: CampoCartao, now: Date): string | null {
-  const regra = REGRAS[campo];
+function valueFault(form: CadastroCartao, campo: CardField, now: Date): string | null {
+  const regra = FIELD_RULES[campo];
   const value = form[campo];
   if (regra.maxlength !== undefined && value.length > regra.maxlength) {
     return (
-      regra.formato ??
-      `O campo ${regra.rotulo} é longo demais (máximo ${regra.maxlength} caracteres).`
+      regra.formatMsg ??
+      `O campo ${regra.label} é longo demais (máximo ${regra.maxlength} caracteres).`
     );
   }
-  if (regra.pattern && !regra.pattern.test(value)) return regra.formato ?? null;
-  return cartaoErrado(form, campo, now);
+  if (regra.pattern && !regra.pattern.test(value)) return regra.formatMsg ?? null;
+  return cardFault(form, campo, now);
 }
 
 /** The message under a field: what is wrong as soon as it is typed, required once submitted. */
-export function mensagem(
+export function messageFor(
   form: CadastroCartao,
-  campo: CampoCartao,
+  campo: CardField,
   submitted: boolean,
   now = new Date(),
 ): string | null {
-  if (!preenchido(form[campo])) return submitted ? REGRAS[campo].obrigatorio : null;
-  return erroDoValor(form, campo, now);
+  if (!filled(form[campo])) return submitted ? FIELD_RULES[campo].requiredMsg : null;
+  return valueFault(form, campo, now);
 }
 
-export function formValido(form: CadastroCartao, now = new Date()): boolean {
-  return CAMPOS.every((campo) => preenchido(form[campo]) && !erroDoValor(form, campo, now));
+export function formValid(form: CadastroCartao, now = new Date()): boolean {
+  return FIELDS.every((campo) => filled(form[campo]) && !valueFault(form, campo, now));
 }
 
 /** "4111 1111 1111 1111" → the sixteen digits the gateway takes. */
-export function juntarNumero(numero_cartao: string): string {
+export function joinNumber(numero_cartao: string): string {
   return numero_cartao.split(' ').slice(0, 4).join('');
 }
 
 /** The backend's card record: the gateway's card with the billing data; never the number. */
-export function registroCartao(
-  form: CadastroCartao,
-  card: CartaoGateway,
-  pk: number,
-): CartaoRegistro {
+export function cardRecord(form: CadastroCartao, card: CartaoGateway, pk: number): CartaoRegistro {
   return {
     documento: form.cpf.replace(/[-.]/g, ''),
     documento_type: 0,
@@ -308,7 +304,7 @@ export function registroCartao(
 }
 
 /** "(11) 98765-4321" → ddd "11" and telefone " 98765-4321", its blank and hyphen kept. */
-export function dadosCliente(form: CadastroCartao): DadosCliente {
+export function customerData(form: CadastroCartao): DadosCliente {
   const t = form.telefone;
   const open = t.indexOf('(');
   const close = t.indexOf(')');
@@ -321,7 +317,7 @@ export function dadosCliente(form: CadastroCartao): DadosCliente {
 }
 
 /** "1995-04-20" (or a full ISO time) → "20/04/1995"; anything else as it came. */
-export function dataBr(iso: string): string {
+export function brDate(iso: string): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(iso);
   return m ? `${m[3]}/${m[2]}/${m[1]}` : iso;
 }

@@ -1,15 +1,15 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { escapeHtml } from '../../../custom-alert/custom-alert';
 
-export type EtapaCadastro = 'operadora' | 'cartao' | 'cliente';
+export type RegistrationStep = 'operadora' | 'cartao' | 'cliente';
 
-const TITULOS: Record<EtapaCadastro, string> = {
+const TITLES: Record<RegistrationStep, string> = {
   operadora: 'Cartão recusado',
   cartao: 'Cartão não cadastrado',
   cliente: 'Dados não salvos',
 };
 
-const PADRAO: Record<EtapaCadastro, string> = {
+const DEFAULT_TEXTS: Record<RegistrationStep, string> = {
   operadora: 'A operadora não aceitou este cartão. Confira os dados do cartão e tente novamente.',
   cartao: 'Não foi possível cadastrar o cartão. Confira os dados de cobrança e tente novamente.',
   cliente:
@@ -22,17 +22,17 @@ const PADRAO: Record<EtapaCadastro, string> = {
  * that found no network gets the app's one no-connection alert instead). The sentence came from
  * outside, so it is escaped.
  */
-export function recusa(etapa: EtapaCadastro, err: unknown): { titulo: string; texto: string } {
-  const titulo = TITULOS[etapa];
-  if (!(err instanceof HttpErrorResponse)) return { titulo, texto: PADRAO[etapa] };
+export function refusal(step: RegistrationStep, err: unknown): { title: string; text: string } {
+  const title = TITLES[step];
+  if (!(err instanceof HttpErrorResponse)) return { title, text: DEFAULT_TEXTS[step] };
   const body: unknown = err.error;
-  const dito =
+  const said =
     typeof body === 'object' && body !== null ? (body as { error?: unknown }).error : undefined;
   const userFault =
     err.status >= 400 && err.status < 500 && err.status !== 401 && err.status !== 403;
-  if (userFault && typeof dito === 'string' && dito.trim() !== '') {
-    const texto = etapa === 'cliente' ? `${PADRAO.cliente} ${dito}` : dito;
-    return { titulo, texto: escapeHtml(texto) };
+  if (userFault && typeof said === 'string' && said.trim() !== '') {
+    const text = step === 'cliente' ? `${DEFAULT_TEXTS.cliente} ${said}` : said;
+    return { title, text: escapeHtml(text) };
   }
-  return { titulo, texto: PADRAO[etapa] };
+  return { title, text: DEFAULT_TEXTS[step] };
 }

@@ -32,19 +32,19 @@ import {
 } from '../../../providers/pagamento-data/pagamento-data';
 import { SignedInUser } from '../../../providers/user/signed-in-user';
 import { CadastroCallback } from './cadastro-callback';
-import { EtapaCadastro, recusa } from './cadastro-recusa';
+import { RegistrationStep, refusal } from './cadastro-recusa';
 import {
-  CampoCartao,
-  ESTADOS,
-  REGRAS,
-  SECOES,
-  dadosCliente,
-  dataBr,
-  formValido,
+  CardField,
+  STATES,
+  FIELD_RULES,
+  SECTIONS,
+  customerData,
+  brDate,
+  formValid,
   emptyForm,
-  juntarNumero,
-  mensagem,
-  registroCartao,
+  joinNumber,
+  messageFor,
+  cardRecord,
 } from './cadastro-form';
 
 /** The fields the gateway's card is made of: the same four on a retry reuse the card. */
@@ -100,14 +100,14 @@ export class PagamentoCadastroPage implements OnInit {
   private cartaoFeito?: { dados: string; card: CartaoGateway };
   readonly dataAberta = signal(false);
 
-  get regras(): typeof REGRAS {
-    return REGRAS;
+  get regras(): typeof FIELD_RULES {
+    return FIELD_RULES;
   }
-  get estados(): typeof ESTADOS {
-    return ESTADOS;
+  get estados(): typeof STATES {
+    return STATES;
   }
-  get secoes(): typeof SECOES {
-    return SECOES;
+  get secoes(): typeof SECTIONS {
+    return SECTIONS;
   }
   readonly hoje = new Date().toISOString().slice(0, 10);
   readonly ionInput: MaskitoElementPredicate = (el) =>
@@ -143,12 +143,12 @@ export class PagamentoCadastroPage implements OnInit {
     this.cadastro_cartao.update((form) => ({ ...form, ...conhecido }));
   }
 
-  message(campo: CampoCartao): string | null {
-    return mensagem(this.cadastro_cartao(), campo, this.submitted());
+  message(campo: CardField): string | null {
+    return messageFor(this.cadastro_cartao(), campo, this.submitted());
   }
 
   get dataNascimentoTexto(): string {
-    return dataBr(this.cadastro_cartao().data_nascimento);
+    return brDate(this.cadastro_cartao().data_nascimento);
   }
 
   escolherData(value: string | string[] | null | undefined): void {
@@ -161,7 +161,7 @@ export class PagamentoCadastroPage implements OnInit {
 
   cadastrar(): void {
     this.submitted.set(true);
-    if (this.registrando() || !formValido(this.cadastro_cartao())) return;
+    if (this.registrando() || !formValid(this.cadastro_cartao())) return;
     this.registrando.set(true);
     this.load.showLoading();
     this.signedIn.read().then(
@@ -182,7 +182,7 @@ export class PagamentoCadastroPage implements OnInit {
       this.salvar(pk, form, feito.card);
       return;
     }
-    this.pagamento.cadastrar_cartao(form, juntarNumero(form.numero_cartao)).subscribe({
+    this.pagamento.cadastrar_cartao(form, joinNumber(form.numero_cartao)).subscribe({
       next: (card) => {
         this.cartaoFeito = { dados, card };
         this.salvar(pk, form, card);
@@ -193,7 +193,7 @@ export class PagamentoCadastroPage implements OnInit {
   }
 
   private salvar(pk: number, form: CadastroCartao, card: CartaoGateway): void {
-    this.pagamento.salvar_cartao(registroCartao(form, card, pk)).subscribe({
+    this.pagamento.salvar_cartao(cardRecord(form, card, pk)).subscribe({
       next: () => {
         this.cartaoSalvo = true;
         this.cartaoFeito = undefined;
@@ -204,7 +204,7 @@ export class PagamentoCadastroPage implements OnInit {
   }
 
   private completarCliente(pk: number): void {
-    this.pagamento.cadastro_completo(dadosCliente(this.cadastro_cartao()), pk).subscribe({
+    this.pagamento.cadastro_completo(customerData(this.cadastro_cartao()), pk).subscribe({
       error: (err: unknown) => this.parar('dados do cliente', err, 'cliente'),
       complete: () => this.concluir(),
     });
@@ -229,14 +229,14 @@ export class PagamentoCadastroPage implements OnInit {
       });
   }
 
-  private parar(label: string, err: unknown, etapa?: EtapaCadastro): void {
+  private parar(label: string, err: unknown, etapa?: RegistrationStep): void {
     logError(label, err);
     this.load.hideLoading();
     this.registrando.set(false);
     // A request that found no network says so; the steps' refusals say why in their own words.
     if (!showIfOffline(this.customAlert, err) && etapa) {
-      const { titulo, texto } = recusa(etapa, err);
-      void this.customAlert.showAlert(titulo, texto, 'OK');
+      const { title, text } = refusal(etapa, err);
+      void this.customAlert.showAlert(title, text, 'OK');
     }
   }
 }
