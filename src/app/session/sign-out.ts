@@ -7,8 +7,7 @@ import { SessionRestore } from './session-restore';
 /**
  * Ends the session the way the menu's "Logout" does: the visitor's menu at once, the session
  * revoked and its keys removed, the sign-in provider signed out on the device, and `home` as the
- * new root. Ending it after the account's
- * deletion takes the same road.
+ * new root. Ending it after the account's deletion takes the same road.
  */
 @Injectable({ providedIn: 'root' })
 export class SignOut {
