@@ -1,6 +1,5 @@
 import { NO_CONNECTION, isNetworkFailure } from '../../providers/api/network';
 import { UpperCasePipe } from '@angular/common';
-import { HttpErrorResponse } from '@angular/common/http';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -27,15 +26,14 @@ import {
   GuestListData,
   ListaPlimoProvider,
 } from '../../providers/lista-plimo-data/lista-plimo-data';
+import { backendSentence } from '../../providers/api/backend-sentence';
 
 const FALLBACK_ERROR = 'Não foi possível carregar a lista. Tente novamente.';
 
 /** The backend's own message for the user, when its error body has one. */
 export function errorText(err: unknown): string {
   if (isNetworkFailure(err)) return NO_CONNECTION;
-  const body = err instanceof HttpErrorResponse ? (err.error as unknown) : undefined;
-  const text = (body as { error?: unknown } | null)?.error;
-  return typeof text === 'string' && text.trim() ? text : FALLBACK_ERROR;
+  return backendSentence(err) ?? FALLBACK_ERROR;
 }
 
 /** What this screen is opened with. */

@@ -20,17 +20,14 @@ import {
   RespostaPacote,
 } from '../../providers/pacote-pontos-data/pacote-pontos-data';
 import { CardScreens } from '../shared/card-screens';
+import { backendSentence } from '../../providers/api/backend-sentence';
 
 /** What the plain alert says for a refused purchase: the backend's own text when it has one. */
 export function purchaseErrorText(err: unknown): string {
   if (isNetworkFailure(err)) return NO_CONNECTION;
   const body = err instanceof HttpErrorResponse ? err.error : undefined;
   if (typeof body === 'string' && body.trim() !== '') return body;
-  if (body && typeof body === 'object') {
-    const text = (body as { error?: unknown }).error;
-    if (typeof text === 'string' && text.trim() !== '') return text;
-  }
-  return 'Não foi possível concluir a compra. Tente novamente mais tarde.';
+  return backendSentence(err) ?? 'Não foi possível concluir a compra. Tente novamente mais tarde.';
 }
 
 function noDefaultCard(res: RespostaPacote | null): boolean {

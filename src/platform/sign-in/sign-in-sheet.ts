@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -30,6 +29,7 @@ import { logoApple, logoFacebook, logoGoogle } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { FIELD_LIMITS } from '../../providers/field-limits';
 import { DevIdentity, DevIdentityProvider, SignInProvider } from './dev-identity';
+import { backendSentence } from '../../providers/api/backend-sentence';
 
 /** The role the sheet closes with once an identity has signed in. */
 export const SIGNED_IN = 'signed-in';
@@ -179,9 +179,7 @@ export class SignInSheet implements OnInit {
   }
 
   private describe(err: unknown, fallback: string): string {
-    const text = err instanceof HttpErrorResponse ? err.error?.error : undefined;
-    return typeof text === 'string' && text !== ''
-      ? `${fallback} ${text}`
-      : `${fallback} Tente de novo.`;
+    const text = backendSentence(err);
+    return text ? `${fallback} ${text}` : `${fallback} Tente de novo.`;
   }
 }

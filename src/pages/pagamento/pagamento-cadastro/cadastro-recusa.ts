@@ -1,5 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { escapeHtml } from '../../../custom-alert/custom-alert';
+import { backendSentence } from '../../../providers/api/backend-sentence';
 
 export type RegistrationStep = 'operadora' | 'cartao' | 'cliente';
 
@@ -25,12 +26,10 @@ const DEFAULT_TEXTS: Record<RegistrationStep, string> = {
 export function refusal(step: RegistrationStep, err: unknown): { title: string; text: string } {
   const title = TITLES[step];
   if (!(err instanceof HttpErrorResponse)) return { title, text: DEFAULT_TEXTS[step] };
-  const body: unknown = err.error;
-  const said =
-    typeof body === 'object' && body !== null ? (body as { error?: unknown }).error : undefined;
+  const said = backendSentence(err);
   const userFault =
     err.status >= 400 && err.status < 500 && err.status !== 401 && err.status !== 403;
-  if (userFault && typeof said === 'string' && said.trim() !== '') {
+  if (userFault && said) {
     const text = step === 'cliente' ? `${DEFAULT_TEXTS.cliente} ${said}` : said;
     return { title, text: escapeHtml(text) };
   }

@@ -20,6 +20,7 @@ import {
   Motivo,
   TEXTO_MAX,
 } from '../../../providers/bloqueio-data/bloqueio-data';
+import { backendSentence } from '../../../providers/api/backend-sentence';
 
 /** Who the sheet is about: the first name its texts use and the picture already resolved. */
 export interface PessoaDenunciada {
@@ -170,7 +171,7 @@ export class SafetySheet {
  */
 function describe(err: unknown, fallback: string): string {
   if (isNetworkFailure(err)) return NO_CONNECTION;
-  const text = err instanceof HttpErrorResponse ? err.error?.error : undefined;
+  const text = backendSentence(err);
   const explained = err instanceof HttpErrorResponse && err.status >= 400 && err.status < 500;
-  return explained && typeof text === 'string' && text !== '' ? text : fallback;
+  return explained && text ? text : fallback;
 }

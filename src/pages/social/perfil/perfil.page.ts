@@ -51,6 +51,7 @@ import {
 } from './perfil-form';
 import { PessoasBloqueadasLink } from './pessoas-bloqueadas/pessoas-bloqueadas-link';
 import { HOME_PAGE } from '../../../app/navigation/home-page';
+import { backendSentence } from '../../../providers/api/backend-sentence';
 
 /** Same picture as the menu header's, for users without one of their own. */
 export const DEFAULT_PICTURE = 'assets/imgs/menu-header.svg';
@@ -170,9 +171,9 @@ export class PerfilPage implements OnInit {
   private saveFailed(err: unknown): void {
     logError('editar perfil', err);
     this.load.hideLoading();
-    const text = err instanceof HttpErrorResponse ? err.error?.error : undefined;
+    const text = backendSentence(err);
     if (showIfOffline(this.customAlert, err)) return;
-    if (typeof text === 'string' && text !== '') {
+    if (text) {
       void this.customAlert.showAlert('Erro na Edição:', escapeHtml(text), 'Ok');
     } else {
       void this.customAlert.showAlert('Erro na Edição.', 'Por favor, tente novamente.', 'Ok');

@@ -19,6 +19,7 @@ import { SESSION_KEYS, User } from '../../../../providers/user/user';
 import { PRIVACY_PAGE } from '../../../shared/policy-pages';
 import { DELETE_TITLE, deleteMessage } from './account-texts';
 import { HOME_PAGE } from '../../../../app/navigation/home-page';
+import { backendSentence } from '../../../../providers/api/backend-sentence';
 
 export const EXPORT_FILE = 'plimo-meus-dados.json';
 
@@ -158,8 +159,8 @@ export class AccountActionsComponent {
 export function describe(action: Action, err: unknown): string {
   const what = ACTIONS[action].what;
   if (err instanceof HttpErrorResponse) {
-    const text = (err.error as { error?: unknown } | null)?.error;
-    if (typeof text === 'string' && text !== '') return `Não foi possível ${what}: ${text}`;
+    const text = backendSentence(err);
+    if (text) return `Não foi possível ${what}: ${text}`;
     return `Não foi possível ${what} (erro ${err.status}). Tente novamente mais tarde.`;
   }
   if (err === null) return `Não foi possível ${what}: faça login novamente.`;
