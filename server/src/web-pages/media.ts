@@ -32,21 +32,31 @@ const SIZES: Record<string, { width: number; height: number }> = {
 
 type Format = 'webp' | 'svg';
 
-/** The drawing a path stands for, or null when no record has it. */
-function drawingOf(db: Database.Database, kind: string, file: string): string | null {
+/**
+ * The drawing a path stands for, with the record it is drawn from (`pessoas:12`,
+ * `identidades:google-3`), or null when no record has it.
+ */
+function drawingOf(
+  db: Database.Database,
+  kind: string,
+  file: string,
+): { svg: string; subject: string } | null {
   if (kind === 'identidades') {
     const match = /^(facebook|google)-([0-9]{1,32})\.(svg|webp)$/.exec(file);
     const name = match ? identityName(db, match[1] as 'facebook' | 'google', match[2]) : undefined;
-    return name ? portrait(name, hueOf(name), 400) : null;
+    if (!match || !name) return null;
+    return { svg: portrait(name, hueOf(name), 400), subject: `${kind}:${match[1]}-${match[2]}` };
   }
   const match = /^([0-9]{1,9})(-thumb|-banner)?\.(svg|webp)$/.exec(file);
   const id = Number(match?.[1]);
-  const subject = match ? pictureTitle(db, kind as PictureKind, id) : undefined;
-  if (!match || !subject) return null;
+  const record = match ? pictureTitle(db, kind as PictureKind, id) : undefined;
+  if (!match || !record) return null;
+  const subject = `${kind}:${id}`;
   if (kind === 'pessoas') {
-    return portrait(subject.title, hueOf(`${kind}${id}`), match[2] === '-thumb' ? 200 : 720);
+    const size = match[2] === '-thumb' ? 200 : 720;
+    return { svg: portrait(record.title, hueOf(`${kind}${id}`), size), subject };
   }
-  return posterSvg({ ...subject, seed: id, ...SIZES[match[2] ?? ''] });
+  return { svg: posterSvg({ ...record, seed: id, ...SIZES[match[2] ?? ''] }), subject };
 }
 
 /**
@@ -88,14 +98,15 @@ const media: FastifyPluginAsync = async (root) => {
     },
     async (request, reply) => {
       const { kind, file } = request.params;
-      const svg = (KINDS as readonly string[]).includes(kind) ? drawingOf(db, kind, file) : null;
-      if (svg === null) return fail(reply, 404, 'Imagem não encontrada.');
+      const drawing = (KINDS as readonly string[]).includes(kind)
+        ? drawingOf(db, kind, file)
+        : null;
+      if (drawing === null) return fail(reply, 404, 'Imagem não encontrada.');
+      const { svg, subject } = drawing;
       // Paths written before the pictures were raster keep answering as they did.
       const format: Format = file.endsWith('.webp') ? 'webp' : 'svg';
       reply.header('cache-control', 'public, max-age=3600');
       if (format === 'svg') return reply.type('image/svg+xml; charset=utf-8').send(svg);
-      // The record the file is named after: `pessoas:12`, `identidades:google-3`.
-      const subject = `${kind}:${file.replace(/(-thumb|-banner)?\.(svg|webp)$/, '')}`;
       return reply.type('image/webp').send(await webp(db, svg, subject));
     },
   );
