@@ -27,7 +27,7 @@ function carteira(nome: string, saldo: number | string = 10, id = 1): Carteira {
   };
 }
 
-function compra(produto: string, venue: string, valor_total = 12.5): Compra {
+function purchase(produto: string, venue: string, valor_total = 12.5): Compra {
   return {
     produto: { nome: produto, estabelecimento: { id: 1, nome_fantasia: venue } },
     quantidade: 2,
@@ -39,9 +39,9 @@ function compra(produto: string, venue: string, valor_total = 12.5): Compra {
 describe('wallet and purchase filters', () => {
   const carteiras = [carteira('Pontos Bar', 1, 1), carteira('Clube Aurora', 2, 2)];
   const compras = [
-    compra('Barril de chope', 'Clube Aurora'),
-    compra('Água', 'Bar do Zé'),
-    compra('Vodka', 'Clube'),
+    purchase('Barril de chope', 'Clube Aurora'),
+    purchase('Água', 'Bar do Zé'),
+    purchase('Vodka', 'Clube'),
   ];
 
   it.each([
@@ -120,7 +120,7 @@ describe('CarteiraPage', () => {
 
   it('the overlay goes with the purchases request, whatever the wallets request does', () => {
     expect(overlay).toBe(true);
-    http.expectOne(PURCHASES).flush([compra('Vodka', 'Clube')]);
+    http.expectOne(PURCHASES).flush([purchase('Vodka', 'Clube')]);
     expect(overlay).toBe(false);
     http.expectOne(WALLETS).flush('x', { status: 500, statusText: 'E' });
     fixture.detectChanges();
@@ -165,7 +165,7 @@ describe('CarteiraPage', () => {
     http.expectOne(WALLETS).flush([]);
     http
       .expectOne(PURCHASES)
-      .flush([compra('Chope', 'Bar', 12.5), compra('Camarote', 'Clube', 1234.5)]);
+      .flush([purchase('Chope', 'Bar', 12.5), purchase('Camarote', 'Clube', 1234.5)]);
     fixture.componentInstance.segmentChanged('compras');
     fixture.detectChanges();
     expect(texts('.compra h3')).toEqual(['Bar', 'Clube']);
@@ -179,7 +179,7 @@ describe('CarteiraPage', () => {
 
   it('one search filters both segments and stays when the field closes', async () => {
     http.expectOne(WALLETS).flush([carteira('Pontos Bar'), carteira('Clube', 1, 2)]);
-    http.expectOne(PURCHASES).flush([compra('Barril', 'Clube'), compra('Vodka', 'Clube')]);
+    http.expectOne(PURCHASES).flush([purchase('Barril', 'Clube'), purchase('Vodka', 'Clube')]);
     fixture.detectChanges();
     const page = fixture.componentInstance;
     // The magnifier, then the close icon, at the toolbar's end.

@@ -38,10 +38,10 @@ import { SearchToolbar } from '../shared/search-toolbar/search-toolbar.component
 import type { NoParams } from '../../app/navigation/screen-params';
 
 /** Where the last wallet list is kept on the device. */
-export const KEPT_CARTEIRAS = 'carteiras';
+export const KEPT_WALLETS = 'carteiras';
 
 /** A kept list the screen can draw: every wallet with its currency and venue. */
-export function isCarteiraList(data: unknown): data is Carteira[] {
+export function isWalletList(data: unknown): data is Carteira[] {
   return (
     Array.isArray(data) &&
     data.every(
@@ -104,34 +104,34 @@ export class CarteiraPage implements OnInit {
   private readonly wallets = inject(WalletRecords);
   private readonly dominio = inject(CONFIG).API.image;
 
-  private readonly initial_carteiras = signal<Carteira[]>([]);
-  private readonly initial_compras = signal<Compra[]>([]);
+  private readonly allWallets = signal<Carteira[]>([]);
+  private readonly allPurchases = signal<Compra[]>([]);
   readonly choose = signal<WalletSegment>('carteiras');
   readonly searchText = signal('');
   /** Each wallet as its shared record is now, so a balance patched elsewhere is drawn. */
   readonly carteiras = computed(() =>
     filterWallets(
-      this.initial_carteiras().map((c) => this.wallets.of(c)()),
+      this.allWallets().map((c) => this.wallets.of(c)()),
       this.searchText(),
     ),
   );
-  readonly compras = computed(() => filterPurchases(this.initial_compras(), this.searchText()));
+  readonly compras = computed(() => filterPurchases(this.allPurchases(), this.searchText()));
 
   private readonly kept = inject(KeptAnswers);
 
   constructor() {
     addIcons({ cashOutline, locationOutline, basketOutline, calendarOutline });
-    inject(Connection).reloadOnReconnect(() => this.carregar(false));
+    inject(Connection).reloadOnReconnect(() => this.loadLists(false));
   }
 
   /** Without a network, when the kept wallets show: the time they were kept, as text. */
   readonly savedAt = signal<string | null>(null);
 
   ngOnInit(): void {
-    this.carregar(true);
+    this.loadLists(true);
   }
 
-  private carregar(overlay: boolean): void {
+  private loadLists(overlay: boolean): void {
     if (overlay) this.load.showLoading();
     // Nothing here depends on it; a store that cannot be read is only logged.
     void this.signedIn.id();
@@ -140,8 +140,8 @@ export class CarteiraPage implements OnInit {
         const list = Array.isArray(carteiras) ? carteiras : [];
         this.savedAt.set(null);
         this.wallets.keep(list);
-        this.initial_carteiras.set(list);
-        void this.kept.write(KEPT_CARTEIRAS, list);
+        this.allWallets.set(list);
+        void this.kept.write(KEPT_WALLETS, list);
       },
       error: (err: unknown) => {
         logError('carteiras', err);
@@ -149,7 +149,7 @@ export class CarteiraPage implements OnInit {
       },
     });
     this.carteiraData.get_pagamentos().subscribe({
-      next: (compras) => this.initial_compras.set(Array.isArray(compras) ? compras : []),
+      next: (compras) => this.allPurchases.set(Array.isArray(compras) ? compras : []),
       error: (err: unknown) => {
         logError('compras', err);
         if (overlay) this.load.hideLoading();
@@ -161,9 +161,9 @@ export class CarteiraPage implements OnInit {
   }
 
   private async showKept(): Promise<void> {
-    const kept = await this.kept.read(KEPT_CARTEIRAS, isCarteiraList);
+    const kept = await this.kept.read(KEPT_WALLETS, isWalletList);
     if (!kept) return;
-    this.initial_carteiras.set(kept.data);
+    this.allWallets.set(kept.data);
     this.savedAt.set(keptAtText(kept.savedAt));
   }
 

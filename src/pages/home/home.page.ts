@@ -196,17 +196,17 @@ export class HomePage implements OnInit, OnDestroy {
       events('bonus_lista', 'Bônus para Nome na Lista', 'NL'),
       events('paquera', 'Paquere neste momento', 'PA', true),
       {
-        kind: 'contagens',
+        kind: 'counts',
         key: 'qtd_tags',
         title: 'Tags',
-        contagens: this.qtd_tags(),
+        counts: this.qtd_tags(),
         tipo: 'tag',
       },
       {
-        kind: 'contagens',
+        kind: 'counts',
         key: 'qtd_categorias',
         title: 'Categorias',
-        contagens: this.qtd_categorias(),
+        counts: this.qtd_categorias(),
         tipo: 'categoria',
       },
       {
@@ -220,7 +220,7 @@ export class HomePage implements OnInit, OnDestroy {
     ];
     return rows.filter(
       (row) =>
-        row.kind === 'contagens' ||
+        row.kind === 'counts' ||
         (row.kind === 'eventos' ? row.eventos.length > 0 : row.locais.length > 0),
     );
   });

@@ -17,7 +17,7 @@ import { createFixture } from '../../testing/fixture';
 const BUY = `${TEST_CONFIG.API.host}/pacote_pontos/api/saida_pacote_pontos/`;
 const settle = () => new Promise((r) => setTimeout(r));
 
-const PACOTE: PacotePontos = {
+const PACKAGE: PacotePontos = {
   id: 4,
   nome: 'Pacote Ouro',
   quantidade_pontos: 500,
@@ -77,14 +77,14 @@ describe('PontosInfoPage', () => {
     });
     http = TestBed.inject(HttpTestingController);
     const fixture = createFixture(PontosInfoPage);
-    fixture.componentRef.setInput('pacote', PACOTE);
+    fixture.componentRef.setInput('pacote', PACKAGE);
     fixture.detectChanges();
     return { page: fixture.componentInstance, fixture, el: fixture.nativeElement as HTMLElement };
   }
 
   /** Taps "Comprar Pontos" and "OK" on the confirmation. */
   async function buy(page: PontosInfoPage): Promise<void> {
-    page.regaste_pacote(PACOTE.id);
+    page.regaste_pacote(PACKAGE.id);
     await settle();
     alerts.at(-1)?.handler?.();
     await settle();
@@ -120,7 +120,7 @@ describe('PontosInfoPage', () => {
 
   it('asks first; "Cancelar" makes no request and leaves the button enabled', async () => {
     const { page } = open();
-    page.regaste_pacote(PACOTE.id);
+    page.regaste_pacote(PACKAGE.id);
     await settle();
     expect(alerts).toMatchObject([
       {
@@ -131,7 +131,7 @@ describe('PontosInfoPage', () => {
       },
     ]);
     http.expectNone(BUY);
-    expect(page.comprando()).toBe(false);
+    expect(page.buying()).toBe(false);
   });
 
   it('without a user opens the login and buys nothing', async () => {
@@ -140,7 +140,7 @@ describe('PontosInfoPage', () => {
     http.expectNone(BUY);
     expect(pushes).toEqual(['LoginPage']);
     expect(overlay).toBe(false);
-    expect(page.comprando()).toBe(false);
+    expect(page.buying()).toBe(false);
   });
 
   it.each([
@@ -153,13 +153,13 @@ describe('PontosInfoPage', () => {
       const { page } = open();
       await buy(page);
       expect(overlay).toBe(true);
-      expect(page.comprando()).toBe(true);
+      expect(page.buying()).toBe(true);
       const req = http.expectOne(BUY);
       expect(req.request.body).toEqual({ pacote_pontos_id: 4 });
       req.flush(answer);
       await settle();
       expect(overlay).toBe(false);
-      expect(page.comprando()).toBe(false);
+      expect(page.buying()).toBe(false);
       const done = alerts.at(-1)!;
       expect([done.title, done.msg, done.button]).toEqual(['Sucesso', 'Compra Efetuada', 'OK']);
       expect(pops).toBe(0);
@@ -179,7 +179,7 @@ describe('PontosInfoPage', () => {
       expect(pushes).toEqual([PagamentoCadastroPage]);
       expect(pops).toBe(0);
       expect(alerts).toHaveLength(1);
-      expect(page.comprando()).toBe(false);
+      expect(page.buying()).toBe(false);
     },
   );
 
@@ -206,7 +206,7 @@ describe('PontosInfoPage', () => {
       await settle();
       expect(systemAlerts).toEqual([shown]);
       expect(overlay).toBe(false);
-      expect(page.comprando()).toBe(false);
+      expect(page.buying()).toBe(false);
       expect(pops).toBe(0);
       expect(log).toEqual([`compra de pacote ${status} Error`]);
     },

@@ -48,7 +48,7 @@ export interface PontosInfoParams {
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton],
 })
 export class PontosInfoPage {
-  private readonly pacotes = inject(PacotePontosDataProvider);
+  private readonly packages = inject(PacotePontosDataProvider);
   private readonly signedIn = inject(SignedInUser);
   private readonly load = inject(CustomLoad);
   private readonly customAlert = inject(CustomAlert);
@@ -59,7 +59,7 @@ export class PontosInfoPage {
   readonly pacote = input.required<PacotePontos>();
 
   /** From the confirmation's "OK" until the attempt ends. */
-  readonly comprando = signal(false);
+  readonly buying = signal(false);
 
   constructor() {
     void this.cards.warm();
@@ -76,8 +76,8 @@ export class PontosInfoPage {
   }
 
   private buy(id: number): void {
-    if (this.comprando()) return;
-    this.comprando.set(true);
+    if (this.buying()) return;
+    this.buying.set(true);
     this.load.showLoading();
     this.signedIn.read().then(
       (pk) => {
@@ -86,7 +86,7 @@ export class PontosInfoPage {
           void this.navigation.push('LoginPage');
           return;
         }
-        this.pacotes.resgatar_pacote_pontos(id).subscribe({
+        this.packages.resgatar_pacote_pontos(id).subscribe({
           next: (res) => {
             if (noDefaultCard(res)) {
               void this.navigation.push(this.cards.registration());
@@ -113,6 +113,6 @@ export class PontosInfoPage {
 
   private finish(): void {
     this.load.hideLoading();
-    this.comprando.set(false);
+    this.buying.set(false);
   }
 }

@@ -21,7 +21,7 @@ import { createFixture } from '../../testing/fixture';
 
 const URL = `${TEST_CONFIG.API.host}/interacao/api/match/`;
 
-function pessoa(id: number | string, first_name: string, last_name: string): PessoaMatch {
+function person(id: number | string, first_name: string, last_name: string): PessoaMatch {
   return {
     id,
     first_name,
@@ -33,10 +33,10 @@ function pessoa(id: number | string, first_name: string, last_name: string): Pes
   };
 }
 
-const ME = pessoa(3, 'Mariana', 'Costa');
-const BIA = pessoa(5, 'Beatriz', 'SOUZA Lima');
-const CAIO = pessoa('6', 'Caio', 'Andrade');
-const DUDA = pessoa(7, 'Duda', 'Ramos');
+const ME = person(3, 'Mariana', 'Costa');
+const BIA = person(5, 'Beatriz', 'SOUZA Lima');
+const CAIO = person('6', 'Caio', 'Andrade');
+const DUDA = person(7, 'Duda', 'Ramos');
 
 describe('RelacionamentoPage', () => {
   let log: string[];
@@ -180,7 +180,7 @@ describe('RelacionamentoPage', () => {
   it('a scroll draws the rows at its position, each in its place, and keeps the rows still in view', async () => {
     const page = open();
     await settle();
-    const many = Array.from({ length: 200 }, (_, i) => pessoa(100 + i, `P${i}`, 'Silva'));
+    const many = Array.from({ length: 200 }, (_, i) => person(100 + i, `P${i}`, 'Silva'));
     http.expectOne(URL).flush(many.map((p) => ({ origem: ME, destino: p })));
     fixture.detectChanges();
     const root = fixture.nativeElement as HTMLElement;
@@ -243,18 +243,18 @@ describe('RelacionamentoPage', () => {
   );
 
   it('helpers: the other person, the full name and a search over precomputed names', () => {
-    const par = (origem: PessoaMatch, destino: PessoaMatch) => ({
+    const pair = (origem: PessoaMatch, destino: PessoaMatch) => ({
       id: 1,
       origem,
       destino,
       data_cadastro: '2026-03-04T22:15:00',
     });
-    expect(otherPerson(par(ME, BIA), 3)).toBe(BIA);
-    expect(otherPerson(par(BIA, ME), 3)).toBe(BIA);
-    expect(otherPerson(par(BIA, ME), null)).toBe(BIA);
+    expect(otherPerson(pair(ME, BIA), 3)).toBe(BIA);
+    expect(otherPerson(pair(BIA, ME), 3)).toBe(BIA);
+    expect(otherPerson(pair(BIA, ME), null)).toBe(BIA);
     expect(fullName(BIA)).toBe('Beatriz SOUZA Lima');
     expect(filterByName([BIA, CAIO], 'LIMA')).toEqual([BIA]);
-    const JOAO = pessoa(8, 'João', 'Conceição');
+    const JOAO = person(8, 'João', 'Conceição');
     expect(filterByName([BIA, JOAO], 'joao conceicao')).toEqual([JOAO]);
   });
 

@@ -92,7 +92,7 @@ export class RelacionamentoPage implements OnInit {
   /** The persons shown. */
   readonly relacionamentos = signal<PessoaMatch[]>([]);
   /** Every person as loaded: each search starts again from here. */
-  private todos: PessoaMatch[] = [];
+  private everyone: PessoaMatch[] = [];
   /** Index in `relacionamentos` of the first row drawn. */
   readonly firstRow = signal(0);
   private readonly viewHeight = signal(844);
@@ -151,15 +151,15 @@ export class RelacionamentoPage implements OnInit {
 
   /** Back from a match that was blocked or reported: its row leaves the list. */
   ionViewWillEnter(): void {
-    const kept = this.todos.filter((p) => !this.blocked.has(p.id));
-    if (kept.length === this.todos.length) return;
-    this.todos = kept;
+    const kept = this.everyone.filter((p) => !this.blocked.has(p.id));
+    if (kept.length === this.everyone.length) return;
+    this.everyone = kept;
     this.filter_relacionamento(this.searchText());
   }
 
   initializeRelacionamento(): void {
     this.show([]);
-    this.todos = [];
+    this.everyone = [];
     this.load.showLoading();
     // A store that cannot be read loads no list, where a visitor's id (none) still would.
     this.signedIn.read().then(
@@ -177,7 +177,7 @@ export class RelacionamentoPage implements OnInit {
         const persons = (Array.isArray(list) ? list : [])
           .filter((r) => r?.origem && r?.destino)
           .map((r) => otherPerson(r, pk));
-        this.todos = persons;
+        this.everyone = persons;
         this.names = new Map(persons.map((p) => [p, foldText(fullName(p))]));
         this.show(persons);
       },
@@ -201,7 +201,7 @@ export class RelacionamentoPage implements OnInit {
   /** Each input of the search field: the full list, filtered again. */
   filter_relacionamento(text: string): void {
     this.searchText.set(text);
-    this.show(filterByName(this.todos, text, this.names));
+    this.show(filterByName(this.everyone, text, this.names));
   }
 
   private show(persons: PessoaMatch[]): void {

@@ -142,7 +142,7 @@ describe('SaldoPage', () => {
       expect(overlay).toBe(true);
       expect(page.data_inicio()).toBe('05/01/2026');
       expect(page.data_fim()).toBe('07/02/2026');
-      expect(page.seusPontos()).toBe('');
+      expect(page.pointsShown()).toBe('');
       http.expectOne(CARD).flush({});
       expect(overlay).toBe(false);
       expect(page.cartao()).toBeUndefined();
@@ -152,7 +152,7 @@ describe('SaldoPage', () => {
       ]);
       expect(page.qtd_pts()).toBe(250);
       expect(page.carteira()?.id).toBe(1);
-      expect(page.seusPontos()).toBe('250');
+      expect(page.pointsShown()).toBe('250');
     });
 
     it.each([
@@ -166,7 +166,7 @@ describe('SaldoPage', () => {
       answer(http.expectOne(WALLET));
       http.expectOne(CARD).flush({}, { status: 500, statusText: 'E' });
       expect(page.qtd_pts()).toBe(0);
-      expect(page.seusPontos()).toBe('-');
+      expect(page.pointsShown()).toBe('-');
       expect(page.carteira()).toBeUndefined();
       expect(overlay).toBe(false);
       expect(log).toContain('cartão padrão 500 E');
@@ -268,8 +268,8 @@ describe('SaldoPage', () => {
       page.plus();
       expect(page.qtd()).toBe(3);
       expect(pulse).toHaveBeenCalledTimes(3);
-      expect(page.custoPontos()).toBe(30);
-      expect(page.custo()).toBe('R$\u00a037,50');
+      expect(page.pointsCost()).toBe(30);
+      expect(page.moneyCost()).toBe('R$\u00a037,50');
       page.minus();
       page.minus();
       expect(page.qtd()).toBe(1);
@@ -284,7 +284,7 @@ describe('SaldoPage', () => {
       [31, false],
       [0, true],
     ])('a stock of %s shows the availability line: %s', (quantidade, shown) => {
-      expect(ready(item({ quantidade })).disponivel()).toBe(shown);
+      expect(ready(item({ quantidade })).stockShown()).toBe(shown);
     });
   });
 
@@ -312,7 +312,7 @@ describe('SaldoPage', () => {
       page.plus();
       page.codigo.set('AMIGO1');
       page.regaste_item();
-      expect(page.comprando()).toBe(true);
+      expect(page.buying()).toBe(true);
       await settle();
       expect(alerts[0]).toMatchObject({
         title: 'Confirmar compra',
@@ -334,7 +334,7 @@ describe('SaldoPage', () => {
       expect(page.qtd_pts()).toBe(70);
       expect(TestBed.inject(ItemRecords).of(it)().quantidade).toBe(18);
       expect(published).toEqual(['reloadPageEvento']);
-      expect(page.comprando()).toBe(false);
+      expect(page.buying()).toBe(false);
       expect(overlay).toBe(false);
       expect(alerts[1]).toMatchObject({
         title: 'A sua compra foi realizada!',
@@ -373,7 +373,7 @@ describe('SaldoPage', () => {
         await settle();
         alerts[0].close(role);
         await settle();
-        expect(page.comprando()).toBe(false);
+        expect(page.buying()).toBe(false);
         http.expectNone(BUY);
       },
     );
@@ -386,7 +386,7 @@ describe('SaldoPage', () => {
       await settle();
       http.expectNone(BUY);
       expect(overlay).toBe(false);
-      expect(page.comprando()).toBe(false);
+      expect(page.buying()).toBe(false);
       expect(alerts.map((a) => [a.title, a.msg])).toEqual([
         ['Confirmar compra', 'Você realmente deseja confirmar esta comprar em pontos?'],
         ['Saldo Insuficiente', 'Efetue a compra de pontos na tela do evento'],
@@ -399,7 +399,7 @@ describe('SaldoPage', () => {
       page.regaste_item();
       await settle();
       expect(pushed).toEqual([]);
-      expect(page.comprando()).toBe(false);
+      expect(page.buying()).toBe(false);
       expect(alerts).toEqual([]);
       expect(log).toContainEqual(expect.stringContaining('pk não lido'));
     });
@@ -409,9 +409,9 @@ describe('SaldoPage', () => {
       const page = ready(it);
       const items = TestBed.inject(ItemRecords);
       fixture.detectChanges();
-      const disponivel = () =>
+      const stockLine = () =>
         (fixture.nativeElement as HTMLElement).querySelector('.disponivel')?.textContent?.trim();
-      expect(disponivel()).toBe('Disponivel: 20');
+      expect(stockLine()).toBe('Disponivel: 20');
       page.plus();
       page.regaste_item();
       await settle();
@@ -419,10 +419,10 @@ describe('SaldoPage', () => {
       http.expectOne(BUY).flush({ sucesso: true });
       await settle();
       fixture.detectChanges();
-      expect(disponivel()).toBe('Disponivel: 18');
+      expect(stockLine()).toBe('Disponivel: 18');
       items.patch(it, { quantidade: 12 });
       fixture.detectChanges();
-      expect(disponivel()).toBe('Disponivel: 12');
+      expect(stockLine()).toBe('Disponivel: 12');
     });
 
     it('a visitor is sent to the login screen with the button enabled', async () => {
@@ -431,7 +431,7 @@ describe('SaldoPage', () => {
       page.regaste_item();
       await settle();
       expect(pushed).toEqual(['LoginPage']);
-      expect(page.comprando()).toBe(false);
+      expect(page.buying()).toBe(false);
       expect(alerts).toEqual([]);
     });
 
@@ -471,7 +471,7 @@ describe('SaldoPage', () => {
         http.expectOne(BUY).flush(body, { status, statusText: 'x' });
         await settle();
         expect(overlay).toBe(false);
-        expect(page.comprando()).toBe(false);
+        expect(page.buying()).toBe(false);
         expect(published).toEqual([]);
         expect([alerts[1].title, alerts[1].button]).toEqual([title, button]);
         expect(log).toEqual([`compra com pontos ${status} x`]);
@@ -488,7 +488,7 @@ describe('SaldoPage', () => {
       await new Promise((r) => setTimeout(r, 40));
       expect(req.cancelled).toBe(true);
       expect(overlay).toBe(false);
-      expect(page.comprando()).toBe(false);
+      expect(page.buying()).toBe(false);
       expect([alerts[1].title, alerts[1].msg]).toEqual([
         'Sem conexão',
         'Sem conexão. Verifique a sua internet e tente de novo.',
@@ -503,7 +503,7 @@ describe('SaldoPage', () => {
       fixture.destroy();
       await settle();
       http.expectNone(BUY);
-      expect(page.comprando()).toBe(false);
+      expect(page.buying()).toBe(false);
     });
   });
 
@@ -513,7 +513,7 @@ describe('SaldoPage', () => {
       await TestBed.inject(CardScreens).warm();
       page.regaste_item_dinheiro();
       await settle();
-      expect(page.comprando()).toBe(false);
+      expect(page.buying()).toBe(false);
       expect(alerts.map((a) => [a.title, a.msg, a.button])).toEqual([
         ['Erro', 'Por favor, cadastre um cartão para poder concluir a compra', 'OK'],
       ]);
@@ -540,7 +540,7 @@ describe('SaldoPage', () => {
         button: 'Minhas compras',
       });
       expect(overlay).toBe(false);
-      expect(page.comprando()).toBe(false);
+      expect(page.buying()).toBe(false);
       http.expectOne(WALLET).flush([{ id: 1, saldo: 120 }]);
       expect(page.qtd_pts()).toBe(120);
     });
@@ -554,7 +554,7 @@ describe('SaldoPage', () => {
       await settle();
       expect(alerts).toHaveLength(1);
       expect(overlay).toBe(false);
-      expect(page.comprando()).toBe(false);
+      expect(page.buying()).toBe(false);
       http.expectNone(WALLET);
     });
 
@@ -566,7 +566,7 @@ describe('SaldoPage', () => {
       confirm(alerts[0]);
       http.expectOne(BUY).flush({ no_card: true }, { status: 400, statusText: 'Bad Request' });
       await settle();
-      expect(page.comprando()).toBe(false);
+      expect(page.buying()).toBe(false);
       expect(alerts[1]).toMatchObject({
         title: 'Cartão não encontrado',
         msg: 'Cadastre ou selecione um cartão de crédito.',

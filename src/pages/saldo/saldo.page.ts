@@ -100,7 +100,7 @@ export class SaldoPage implements OnInit, OnDestroy {
   readonly carteira = signal<Carteira | undefined>(undefined);
   readonly cartao = signal<Partial<Cartao> | undefined>(undefined);
   readonly codigo = signal('');
-  readonly comprando = this.attempt.active.asReadonly();
+  readonly buying = this.attempt.active.asReadonly();
   private readonly timeoutMs = inject(PURCHASE_TIMEOUT_MS);
 
   readonly layout = computed(() => layout(this.item().pontos, this.item().valor));
@@ -108,11 +108,11 @@ export class SaldoPage implements OnInit, OnDestroy {
   readonly data_fim = computed(() => eventDate(this.item().data_fim, 'dd/MM/yyyy'));
   readonly imagem = computed(() => pictureUrl(this.dominio, this.item().produto.imagem));
   readonly bonus = computed(() => bonusPoints(this.item().bonus));
-  readonly seusPontos = computed(() => yourPoints(this.qtd_pts()));
-  readonly custoPontos = computed(() => this.qtd() * Number(this.item().pontos));
-  readonly custo = computed(() => brl(this.qtd() * Number(this.item().valor)));
+  readonly pointsShown = computed(() => yourPoints(this.qtd_pts()));
+  readonly pointsCost = computed(() => this.qtd() * Number(this.item().pontos));
+  readonly moneyCost = computed(() => brl(this.qtd() * Number(this.item().valor)));
   readonly estoque = computed(() => this.item().quantidade);
-  readonly disponivel = computed(() => Number(this.estoque()) <= 30);
+  readonly stockShown = computed(() => Number(this.estoque()) <= 30);
 
   private readonly stops: (() => void)[] = [];
   private entered = false;
@@ -193,7 +193,7 @@ export class SaldoPage implements OnInit, OnDestroy {
     pulseOn(this.host.nativeElement);
   }
 
-  setCodigo(event: Event): void {
+  setCode(event: Event): void {
     this.codigo.set((event.target as HTMLInputElement | null)?.value ?? '');
   }
 
@@ -205,7 +205,7 @@ export class SaldoPage implements OnInit, OnDestroy {
     });
   }
 
-  comprar(tipo: PaymentPath): void {
+  buy(tipo: PaymentPath): void {
     if (tipo === 'pontos') this.regaste_item();
     else this.regaste_item_dinheiro();
   }

@@ -52,24 +52,24 @@ export class VoucherPage implements OnInit {
   private readonly dominio = inject(CONFIG).API.image;
   private readonly kept = inject(KeptAnswers);
 
-  private readonly initial_vouchers = signal<Voucher[]>([]);
+  private readonly allVouchers = signal<Voucher[]>([]);
   readonly searchText = signal('');
-  readonly vouchers = computed(() => filterVouchers(this.initial_vouchers(), this.searchText()));
+  readonly vouchers = computed(() => filterVouchers(this.allVouchers(), this.searchText()));
 
   /** Without a network, when the kept list shows: the time it was kept, as text. */
   readonly savedAt = signal<string | null>(null);
 
   constructor() {
     addIcons({ ticketOutline });
-    inject(Connection).reloadOnReconnect(() => this.carregar(false));
+    inject(Connection).reloadOnReconnect(() => this.loadList(false));
   }
 
   ngOnInit(): void {
-    this.carregar(true);
+    this.loadList(true);
   }
 
   /** The backend's list, kept for the door; without a network the last one kept shows. */
-  private carregar(overlay: boolean): void {
+  private loadList(overlay: boolean): void {
     if (overlay) this.load.showLoading();
     // Nothing here depends on it; a store that cannot be read is only logged.
     void this.signedIn.id();
@@ -77,7 +77,7 @@ export class VoucherPage implements OnInit {
       next: (vouchers) => {
         const list = Array.isArray(vouchers) ? vouchers : [];
         this.savedAt.set(null);
-        this.initial_vouchers.set(list);
+        this.allVouchers.set(list);
         void this.kept.write(KEPT_VOUCHERS, list);
       },
       error: (err: unknown) => {
@@ -94,7 +94,7 @@ export class VoucherPage implements OnInit {
   private async showKept(): Promise<void> {
     const kept = await this.kept.read(KEPT_VOUCHERS, isVoucherList);
     if (!kept) return;
-    this.initial_vouchers.set(kept.data);
+    this.allVouchers.set(kept.data);
     this.savedAt.set(keptAtText(kept.savedAt));
   }
 
@@ -106,7 +106,7 @@ export class VoucherPage implements OnInit {
     this.searchText.set(text);
   }
 
-  voucher_info(voucher: Voucher): void {
+  openVoucher(voucher: Voucher): void {
     void this.navigation.push('VoucherInfoPage', { voucher });
   }
 }

@@ -29,10 +29,10 @@ function latest(ev: Evento): Evento {
 }
 
 const HOST = TEST_CONFIG.API.host;
-const ITENS = `${HOST}/item/api/estoque/?evento=5`;
-const PACOTES = `${HOST}/pacote_pontos/api/pacote_pontos/?unidade=8`;
+const ITEMS = `${HOST}/item/api/estoque/?evento=5`;
+const PACKAGES = `${HOST}/pacote_pontos/api/pacote_pontos/?unidade=8`;
 const CHECKIN = `${HOST}/evento/api/lista_checkin/71/`;
-const LISTA = `${HOST}/evento/api/lista_plimo/61/`;
+const GUEST_LIST = `${HOST}/evento/api/lista_plimo/61/`;
 const SHARE_URL = `${HOST}/evento/api/conquistas/fazershare/`;
 
 function evento(overrides: Partial<Evento> = {}): Evento {
@@ -185,8 +185,8 @@ describe('EventosInfoPage', () => {
     const fixture = createFixture(EventosInfoPage);
     fixture.componentRef.setInput('evento', ev);
     fixture.detectChanges();
-    http.expectOne(PACOTES).flush([]);
-    http.expectOne(ITENS).flush([item()]);
+    http.expectOne(PACKAGES).flush([]);
+    http.expectOne(ITEMS).flush([item()]);
     await settle();
     const el = fixture.nativeElement as HTMLElement;
     const look = () => {
@@ -199,11 +199,11 @@ describe('EventosInfoPage', () => {
   }
 
   /** Opens the screen and answers its item and package requests. */
-  async function open(ev: Evento, itens: Item[] = [item()], pacotes: unknown[] = []) {
+  async function open(ev: Evento, itens: Item[] = [item()], packages: unknown[] = []) {
     const page = create(ev);
     page.ngOnInit();
-    http.expectOne(PACOTES).flush(pacotes);
-    http.expectOne(ITENS).flush(itens);
+    http.expectOne(PACKAGES).flush(packages);
+    http.expectOne(ITEMS).flush(itens);
     await settle();
     return page;
   }
@@ -262,7 +262,7 @@ describe('EventosInfoPage', () => {
       {
         name: 'items',
         itens: [item()],
-        pacotes: [],
+        packages: [],
         segment: 'itens',
         qtd: undefined,
         empty: false,
@@ -270,7 +270,7 @@ describe('EventosInfoPage', () => {
       {
         name: 'no items, no packages',
         itens: [],
-        pacotes: [],
+        packages: [],
         segment: 'sobre',
         qtd: 0,
         empty: true,
@@ -278,13 +278,13 @@ describe('EventosInfoPage', () => {
       {
         name: 'no items but a package',
         itens: [],
-        pacotes: [{ id: 1, nome: 'P', quantidade_pontos: 50, valor_real: '9.90' }],
+        packages: [{ id: 1, nome: 'P', quantidade_pontos: 50, valor_real: '9.90' }],
         segment: 'sobre',
         qtd: 0,
         empty: false,
       },
-    ])('$name: opens on "$segment"', async ({ itens, pacotes, segment, qtd, empty }) => {
-      const page = await open(evento(), itens, pacotes);
+    ])('$name: opens on "$segment"', async ({ itens, packages, segment, qtd, empty }) => {
+      const page = await open(evento(), itens, packages);
       expect(page.choose_itens_sobre()).toBe(segment);
       expect(page.qtd_itens()).toBe(qtd);
       expect(page.noOffers()).toBe(empty);
@@ -294,8 +294,8 @@ describe('EventosInfoPage', () => {
     it('a failed item request hides the overlay and selects no segment; a failed package list shows none', async () => {
       const page = create(evento());
       page.ngOnInit();
-      http.expectOne(PACOTES).flush('x', { status: 500, statusText: 'x' });
-      http.expectOne(ITENS).flush('x', { status: 500, statusText: 'x' });
+      http.expectOne(PACKAGES).flush('x', { status: 500, statusText: 'x' });
+      http.expectOne(ITEMS).flush('x', { status: 500, statusText: 'x' });
       expect(overlay).toBe(false);
       expect(page.choose_itens_sobre()).toBeUndefined();
       expect(page.pacotepontos()).toEqual([]);
@@ -306,11 +306,11 @@ describe('EventosInfoPage', () => {
       const events = TestBed.inject(Events);
       events.publish('reloadPageEvento');
       expect(overlay).toBe(true);
-      http.expectOne(ITENS).flush([]);
+      http.expectOne(ITEMS).flush([]);
       expect(page.choose_itens_sobre()).toBe('sobre');
       page.ngOnDestroy();
       events.publish('reloadPageEvento');
-      http.expectNone(ITENS);
+      http.expectNone(ITEMS);
     });
 
     it.each([
@@ -330,32 +330,32 @@ describe('EventosInfoPage', () => {
       {
         name: '31 units',
         item: item({ pontos: 5, quantidade: 31 }),
-        line: { externa: false, pontos: 5, valor: null, estoque: null },
+        line: { external: false, pontos: 5, valor: null, estoque: null },
       },
       {
         name: '30 units',
         item: item({ pontos: 5, quantidade: 30 }),
-        line: { externa: false, pontos: 5, valor: null, estoque: 30 },
+        line: { external: false, pontos: 5, valor: null, estoque: 30 },
       },
       {
         name: '0 units',
         item: item({ pontos: 5, quantidade: 0 }),
-        line: { externa: false, pontos: 5, valor: null, estoque: 0 },
+        line: { external: false, pontos: 5, valor: null, estoque: 0 },
       },
       {
         name: 'points only',
         item: item({ pontos: 100, valor: '0' }),
-        line: { externa: false, pontos: 100, valor: null, estoque: null },
+        line: { external: false, pontos: 100, valor: null, estoque: null },
       },
       {
         name: 'money only',
         item: item({ pontos: 0, valor: '20.50' }),
-        line: { externa: false, pontos: null, valor: '20,50', estoque: null },
+        line: { external: false, pontos: null, valor: '20,50', estoque: null },
       },
       {
         name: 'both',
         item: item({ pontos: 80, valor: '1234.5' }),
-        line: { externa: false, pontos: 80, valor: '1234,5', estoque: null },
+        line: { external: false, pontos: 80, valor: '1234,5', estoque: null },
       },
       {
         name: 'an outside link',
@@ -363,7 +363,7 @@ describe('EventosInfoPage', () => {
           { pontos: 80, valor: '15.00', quantidade: 3 },
           { link_externo: 'https://ingressos.example/x' },
         ),
-        line: { externa: true, pontos: null, valor: null, estoque: null },
+        line: { external: true, pontos: null, valor: null, estoque: null },
       },
     ])('$name', ({ item, line }) => {
       expect(itemLine(item)).toEqual(line);
@@ -631,7 +631,7 @@ describe('EventosInfoPage', () => {
       page.lista_plimo();
       page.lista_plimo();
       expect(overlay).toBe(true);
-      const req = http.expectOne(LISTA);
+      const req = http.expectOne(GUEST_LIST);
       expect(req.request.method).toBe('PATCH');
       expect(JSON.stringify(req.request.body)).toBe('{}');
       req.flush({ sucesso: true });
@@ -649,14 +649,14 @@ describe('EventosInfoPage', () => {
       const record = evento(ev);
       const page = await open(record);
       page.lista_plimo();
-      if (status) http.expectOne(LISTA).flush({ error: 'x' }, { status, statusText: 'x' });
-      else http.expectNone(LISTA);
+      if (status) http.expectOne(GUEST_LIST).flush({ error: 'x' }, { status, statusText: 'x' });
+      else http.expectNone(GUEST_LIST);
       expect(overlay).toBe(false);
       expect(alerts.map((a) => [a.title, a.msg])).toEqual([['Ops', msg]]);
       expect(latest(record).lista_plimo_in).toBe(false);
       expect(pushes).toEqual([]);
       page.lista_plimo();
-      if (status) http.expectOne(LISTA).flush({}, { status, statusText: 'x' });
+      if (status) http.expectOne(GUEST_LIST).flush({}, { status, statusText: 'x' });
       expect(alerts.length).toBe(2);
     });
   });
@@ -736,7 +736,7 @@ describe('EventosInfoPage', () => {
       expect(look()).toEqual(['checkin']);
 
       page.lista_plimo();
-      http.expectOne(LISTA).flush({});
+      http.expectOne(GUEST_LIST).flush({});
       expect(look()).toEqual(['lista', 'checkin']);
 
       page.facebookShare();
@@ -809,7 +809,7 @@ describe('EventosInfoPage', () => {
 
       page.login_redirect(Redirect.GuestList);
       page.ionViewWillEnter();
-      http.expectOne(LISTA).flush({}, { status: 401, statusText: 'x' });
+      http.expectOne(GUEST_LIST).flush({}, { status: 401, statusText: 'x' });
       expect(alerts.map((a) => a.msg)).toEqual([TEXTS.tooFar, TEXTS.listError]);
 
       page.login_redirect(Redirect.Share);

@@ -160,7 +160,7 @@ export class EventosInfoPage implements OnInit, OnDestroy {
 
   pacote_pontos(): void {
     this.pacoteData.get_pacote_pontos(this.record().unidade.id).subscribe({
-      next: (pacotes) => this.pacotepontos.set(Array.isArray(pacotes) ? pacotes : []),
+      next: (packages) => this.pacotepontos.set(Array.isArray(packages) ? packages : []),
       error: (err: unknown) => logError('pacotes de pontos', err),
     });
   }

@@ -7,7 +7,7 @@ export function replaceponto(valor: unknown): string {
 
 /** What an item row shows besides its picture and name. */
 export interface ItemLine {
-  externa: boolean;
+  external: boolean;
   pontos: number | null;
   valor: string | null;
   estoque: number | null;
@@ -15,9 +15,9 @@ export interface ItemLine {
 
 export function itemLine(item: Item): ItemLine {
   if (item.produto?.link_externo)
-    return { externa: true, pontos: null, valor: null, estoque: null };
+    return { external: true, pontos: null, valor: null, estoque: null };
   return {
-    externa: false,
+    external: false,
     pontos: Number(item.pontos) > 0 ? item.pontos : null,
     valor: Number(item.valor) > 0 ? replaceponto(item.valor) : null,
     estoque: Number(item.quantidade) <= 30 ? item.quantidade : null,

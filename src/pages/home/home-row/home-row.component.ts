@@ -16,10 +16,10 @@ export type HomeRow =
       more: () => void;
     }
   | {
-      kind: 'contagens';
+      kind: 'counts';
       key: 'qtd_tags' | 'qtd_categorias';
       title: string;
-      contagens: readonly Contagem[];
+      counts: readonly Contagem[];
       tipo: 'tag' | 'categoria';
       more?: undefined;
     }

@@ -14,7 +14,7 @@ import { createFixture } from '../../../testing/fixture';
 
 const HOST = TEST_CONFIG.API.host;
 const page = (n: number) => `${HOST}/evento/api/evento/?unidade=8&page=${n}`;
-const PACOTES = `${HOST}/pacote_pontos/api/pacote_pontos/?unidade=8`;
+const PACKAGES = `${HOST}/pacote_pontos/api/pacote_pontos/?unidade=8`;
 
 const local = { id: 8, nome_fantasia: 'Clube Aurora', cidade: 'São Paulo' } as Local;
 const evento = (id: number, nome = `Evento ${id}`) => ({ id, nome }) as Evento;
@@ -72,14 +72,14 @@ describe('LocaisInfoPage', () => {
     return fixture.componentInstance;
   }
 
-  async function open(first: Evento[] = range(1, 3), pacotes: object = []) {
+  async function open(first: Evento[] = range(1, 3), packages: object = []) {
     const screen = create();
     screen.ngOnInit();
     expect(overlay).toBe(true);
     const req = http.expectOne(page(1));
     expect(req.request.headers.has('Authorization')).toBe(false);
     req.flush(first);
-    http.expectOne(PACOTES).flush(pacotes);
+    http.expectOne(PACKAGES).flush(packages);
     await vi.advanceTimersByTimeAsync(0);
     return screen;
   }
@@ -116,7 +116,7 @@ describe('LocaisInfoPage', () => {
     const screen = create();
     screen.ngOnInit();
     http.expectOne(page(1)).flush([]);
-    http.expectOne(PACOTES).flush(reply, { status, statusText: 'x' });
+    http.expectOne(PACKAGES).flush(reply, { status, statusText: 'x' });
     await vi.advanceTimersByTimeAsync(0);
     // An empty list shows "Este local não vende pontos!"; a failure leaves the tab empty.
     expect(screen.pacotepontos()).toEqual(expected);
@@ -127,7 +127,7 @@ describe('LocaisInfoPage', () => {
     const screen = create();
     screen.ngOnInit();
     http.expectOne(page(1)).flush({}, { status: 500, statusText: 'x' });
-    http.expectOne(PACOTES).flush([]);
+    http.expectOne(PACKAGES).flush([]);
     await vi.advanceTimersByTimeAsync(0);
     expect(overlay).toBe(false);
     expect(screen.eventos()).toEqual([]);

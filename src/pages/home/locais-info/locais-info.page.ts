@@ -171,7 +171,7 @@ export class LocaisInfoPage implements OnInit, OnDestroy {
 
   pacote_pontos(): void {
     this.pacotePontosData.get_pacote_pontos(this.local().id).subscribe({
-      next: (pacotes) => this.pacotepontos.set(Array.isArray(pacotes) ? pacotes : []),
+      next: (packages) => this.pacotepontos.set(Array.isArray(packages) ? packages : []),
       error: (err: unknown) => logError('pacotes de pontos', err),
     });
   }

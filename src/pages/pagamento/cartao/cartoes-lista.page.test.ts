@@ -110,7 +110,7 @@ describe('CartoesListaPage', () => {
     expect(tiles().map((t) => t.classList.contains('flipped'))).toEqual([true, false]);
     page.flip(2);
     page.flip(2);
-    expect(page.virado(page.cartoes()![1])).toBe(false);
+    expect(page.isFlipped(page.cartoes()![1])).toBe(false);
   });
 
   it('deletes without asking and drops the tile; the last one leaves the empty message', () => {
@@ -125,7 +125,7 @@ describe('CartoesListaPage', () => {
     del.flush({ sucesso: true });
     expect(overlay).toBe(false);
     expect(page.cartoes()!.map((c) => c.id)).toEqual([2]);
-    expect(page.virado(page.cartoes()![0])).toBe(true);
+    expect(page.isFlipped(page.cartoes()![0])).toBe(true);
     expect(page.qtd_cartoes()).toBe(1);
 
     page.deletar_cartao(page.cartoes()![0]);

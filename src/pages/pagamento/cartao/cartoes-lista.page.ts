@@ -113,15 +113,15 @@ export class CartoesListaPage implements OnInit {
   }
 
   /** Every tap turns the tile at this position (from 1) over; the first shows its back. */
-  flip(posicao: number): void {
-    const cartao = this.cartoes()?.[posicao - 1];
+  flip(position: number): void {
+    const cartao = this.cartoes()?.[position - 1];
     if (!cartao) return;
     this.flipped.update((flipped) =>
       flipped.has(cartao) ? without(flipped, cartao) : new Set([...flipped, cartao]),
     );
   }
 
-  virado(cartao: Cartao): boolean {
+  isFlipped(cartao: Cartao): boolean {
     return this.flipped().has(cartao);
   }
 
@@ -163,7 +163,7 @@ export class CartoesListaPage implements OnInit {
     void this.navigation.push(this.cards.registration(), { callback: this.reload });
   }
 
-  rotulo(cartao: Cartao): string {
+  label(cartao: Cartao): string {
     return `Cartão ${cartao.first_digits} final ${cartao.last_digits}`;
   }
 }

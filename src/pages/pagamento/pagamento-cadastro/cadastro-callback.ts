@@ -1,2 +1,2 @@
 /** Runs after a registration; the registration screen closes once it settles. */
-export type CadastroCallback = () => Promise<unknown> | void;
+export type RegistrationCallback = () => Promise<unknown> | void;

@@ -16,8 +16,8 @@ import {
 } from './cadastro-form';
 
 /** What a field holds after the text goes through its mask (and its longest length). */
-function typed(campo: CardField, text: string): string {
-  const { mask, maxlength } = FIELD_RULES[campo];
+function typed(field: CardField, text: string): string {
+  const { mask, maxlength } = FIELD_RULES[field];
   const value = mask ? maskitoTransform(text, mask) : text;
   return maxlength === undefined ? value : value.slice(0, maxlength);
 }
@@ -50,11 +50,11 @@ describe('the card form', () => {
     ['telefone', '71987654321', '(71) 98765-4321', null],
     ['telefone', '71 98765 4321 99', '(71) 98765-4321', null],
     ['nome', 'Ana', 'Ana', null],
-  ] as const)('%s: "%s" is held as "%s" with message %s', (campo, text, held, message) => {
-    const value = typed(campo, text);
+  ] as const)('%s: "%s" is held as "%s" with message %s', (field, text, held, message) => {
+    const value = typed(field, text);
     expect(value).toBe(held);
-    expect(messageFor({ ...FORM_OK, [campo]: value }, campo, false)).toBe(message);
-    expect(formValid({ ...FORM_OK, [campo]: value })).toBe(message === null);
+    expect(messageFor({ ...FORM_OK, [field]: value }, field, false)).toBe(message);
+    expect(formValid({ ...FORM_OK, [field]: value })).toBe(message === null);
   });
 
   it('shows each required message only after the first press, and blocks the press', () => {
@@ -76,11 +76,11 @@ describe('the card form', () => {
     };
     expect(FIELDS).toEqual(Object.keys(required));
     expect(formValid(FORM_OK)).toBe(true);
-    for (const campo of FIELDS) {
+    for (const field of FIELDS) {
       for (const empty of ['', '   ']) {
-        const form = { ...FORM_OK, [campo]: empty };
-        expect(messageFor(form, campo, false)).toBeNull();
-        expect(messageFor(form, campo, true)).toBe(required[campo]);
+        const form = { ...FORM_OK, [field]: empty };
+        expect(messageFor(form, field, false)).toBeNull();
+        expect(messageFor(form, field, true)).toBe(required[field]);
         expect(formValid(form)).toBe(false);
       }
     }
@@ -155,16 +155,16 @@ describe('the card form', () => {
       `${'e'.repeat(FIELD_LIMITS.email)}@a.co`,
       `O campo Email é longo demais (máximo ${FIELD_LIMITS.email} caracteres).`,
     ],
-  ] as const)('%s: %s "%s" → %s', (_case, campo, value, message) => {
-    const form = { ...FORM_OK, [campo]: value };
-    expect(messageFor(form, campo, true, MAY_2027)).toBe(message);
+  ] as const)('%s: %s "%s" → %s', (_case, field, value, message) => {
+    const form = { ...FORM_OK, [field]: value };
+    expect(messageFor(form, field, true, MAY_2027)).toBe(message);
     expect(formValid(form, MAY_2027)).toBe(message === null);
   });
 
   it('every text field takes the longest value the backend keeps', () => {
     expect(
       (['nome', 'cidade', 'rua', 'rua_numero', 'bairro', 'email'] as const).map(
-        (campo) => FIELD_RULES[campo].maxlength,
+        (field) => FIELD_RULES[field].maxlength,
       ),
     ).toEqual([
       FIELD_LIMITS.card_holder,
@@ -231,8 +231,8 @@ describe('the card form', () => {
     ['(71) 9876', '71', ' 9876'],
     ['(7', '7', ''],
   ])('splits the phone "%s" into ddd "%s" and telefone "%s"', (telefone, ddd, rest) => {
-    const dados = customerData({ ...FORM_OK, telefone });
-    expect(JSON.stringify(dados)).toBe(
+    const data = customerData({ ...FORM_OK, telefone });
+    expect(JSON.stringify(data)).toBe(
       JSON.stringify({
         email: 'ana@example.com',
         telefone: rest,

@@ -223,56 +223,56 @@ function filled(value: string | null | undefined): boolean {
  * its brand's length, a month from 01 to 12 and an expiry not past (this month still counts),
  * the security code's length for the brand. Null when the value is right.
  */
-function cardFault(form: CadastroCartao, campo: CardField, now: Date): string | null {
-  const digitos = joinNumber(form.numero_cartao);
-  const bandeira = brandOf(digitos);
-  if (campo === 'numero_cartao') {
-    if (bandeira && !bandeira.lengths.includes(digitos.length)) {
+function cardFault(form: CadastroCartao, field: CardField, now: Date): string | null {
+  const digits = joinNumber(form.numero_cartao);
+  const bandeira = brandOf(digits);
+  if (field === 'numero_cartao') {
+    if (bandeira && !bandeira.lengths.includes(digits.length)) {
       return `Número Inválido: cartões ${bandeira.label} têm ${bandeira.lengths.join(' ou ')} dígitos`;
     }
-    return passesLuhn(digitos) ? null : 'Número Inválido: confira os dígitos do cartão';
+    return passesLuhn(digits) ? null : 'Número Inválido: confira os dígitos do cartão';
   }
-  if (campo === 'vencimento') {
-    const [mes, ano] = form.vencimento.split('/');
-    if (!isMonth(mes)) return 'Vencimento Inválido: o mês vai de 01 a 12';
+  if (field === 'vencimento') {
+    const [month, year] = form.vencimento.split('/');
+    if (!isMonth(month)) return 'Vencimento Inválido: o mês vai de 01 a 12';
     // The phone's own month.
     const today = { year: now.getFullYear(), month: now.getMonth() + 1 };
-    return expiryOpen(mes, ano, today) ? null : 'Cartão vencido: confira o vencimento';
+    return expiryOpen(month, year, today) ? null : 'Cartão vencido: confira o vencimento';
   }
-  if (campo === 'cvv') {
-    const tamanho = bandeira?.cvv ?? 3;
-    return form.cvv.length === tamanho ? null : `CVV Inválido: ${'0'.repeat(tamanho)}`;
+  if (field === 'cvv') {
+    const cvvLength = bandeira?.cvv ?? 3;
+    return form.cvv.length === cvvLength ? null : `CVV Inválido: ${'0'.repeat(cvvLength)}`;
   }
   return null;
 }
 
 /** The message a filled field shows, or null when it is right. */
-function valueFault(form: CadastroCartao, campo: CardField, now: Date): string | null {
-  const regra = FIELD_RULES[campo];
-  const value = form[campo];
-  if (regra.maxlength !== undefined && value.length > regra.maxlength) {
+function valueFault(form: CadastroCartao, field: CardField, now: Date): string | null {
+  const rule = FIELD_RULES[field];
+  const value = form[field];
+  if (rule.maxlength !== undefined && value.length > rule.maxlength) {
     return (
-      regra.formatMsg ??
-      `O campo ${regra.label} é longo demais (máximo ${regra.maxlength} caracteres).`
+      rule.formatMsg ??
+      `O campo ${rule.label} é longo demais (máximo ${rule.maxlength} caracteres).`
     );
   }
-  if (regra.pattern && !regra.pattern.test(value)) return regra.formatMsg ?? null;
-  return cardFault(form, campo, now);
+  if (rule.pattern && !rule.pattern.test(value)) return rule.formatMsg ?? null;
+  return cardFault(form, field, now);
 }
 
 /** The message under a field: what is wrong as soon as it is typed, required once submitted. */
 export function messageFor(
   form: CadastroCartao,
-  campo: CardField,
+  field: CardField,
   submitted: boolean,
   now = new Date(),
 ): string | null {
-  if (!filled(form[campo])) return submitted ? FIELD_RULES[campo].requiredMsg : null;
-  return valueFault(form, campo, now);
+  if (!filled(form[field])) return submitted ? FIELD_RULES[field].requiredMsg : null;
+  return valueFault(form, field, now);
 }
 
 export function formValid(form: CadastroCartao, now = new Date()): boolean {
-  return FIELDS.every((campo) => filled(form[campo]) && !valueFault(form, campo, now));
+  return FIELDS.every((field) => filled(form[field]) && !valueFault(form, field, now));
 }
 
 /** "4111 1111 1111 1111" → the sixteen digits the gateway takes. */

@@ -8,7 +8,7 @@ import { TEST_CONFIG } from '../../../testing/config';
 import { FORM_OK } from '../../../testing/cartao';
 import { MemoryBackend } from '../../../testing/memory-store';
 import { testProviders } from '../../../testing/providers';
-import { CadastroCallback } from './cadastro-callback';
+import { RegistrationCallback } from './cadastro-callback';
 import { PagamentoCadastroPage } from './pagamento-cadastro.page';
 import { createFixture } from '../../../testing/fixture';
 
@@ -34,7 +34,7 @@ describe('PagamentoCadastroPage', () => {
   let warnings: unknown[][];
   let alerts: [string, string][];
 
-  function open(callback?: CadastroCallback): PagamentoCadastroPage {
+  function open(callback?: RegistrationCallback): PagamentoCadastroPage {
     const fixture = createFixture(PagamentoCadastroPage);
     if (callback) fixture.componentRef.setInput('callback', callback);
     fixture.detectChanges();
@@ -42,7 +42,7 @@ describe('PagamentoCadastroPage', () => {
   }
 
   /** Opens the screen, answers the pre-fill, and fills the form correctly. */
-  async function filled(callback?: CadastroCallback): Promise<PagamentoCadastroPage> {
+  async function filled(callback?: RegistrationCallback): Promise<PagamentoCadastroPage> {
     const page = open(callback);
     await settle();
     http.expectOne(CUSTOMER).flush({ objects: {} });
@@ -152,7 +152,7 @@ describe('PagamentoCadastroPage', () => {
       email: 'ana@example.com',
       telefone: '(71) 90000-0000',
     });
-    expect(page.dataNascimentoTexto).toBe('03/02/1994');
+    expect(page.birthDateText).toBe('03/02/1994');
     expect(overlay).toBe(false);
   });
 
@@ -184,7 +184,7 @@ describe('PagamentoCadastroPage', () => {
     expect(page.message('nome')).toBeNull();
     await press(page);
     expect(page.message('nome')).toBe('Campo Nome Obrigatório');
-    expect(page.registrando()).toBe(false);
+    expect(page.registering()).toBe(false);
     http.expectNone(GATEWAY);
   });
 
@@ -197,7 +197,7 @@ describe('PagamentoCadastroPage', () => {
     });
     await press(page);
     expect(overlay).toBe(true);
-    expect(page.registrando()).toBe(true);
+    expect(page.registering()).toBe(true);
 
     const gateway = http.expectOne(GATEWAY);
     expect(gateway.request.headers.has('Authorization')).toBe(false);
@@ -320,7 +320,7 @@ describe('PagamentoCadastroPage', () => {
       expect(alerts).toEqual([alert]);
       expect(pops).toBe(0);
       expect(overlay).toBe(false);
-      expect(page.registrando()).toBe(false);
+      expect(page.registering()).toBe(false);
       expect(JSON.stringify(warnings)).toContain(String(status));
       expect(JSON.stringify(warnings)).not.toContain('4111');
     },
@@ -378,12 +378,12 @@ describe('PagamentoCadastroPage', () => {
     ['a wrong check digit', 'numero_cartao', '4111 1111 1111 1112'],
     ['month 13', 'vencimento', '13/20'],
     ['a street past the limit', 'rua', 'R'.repeat(FIELD_LIMITS.rua + 1)],
-  ] as const)('%s sends nothing and shows its message', async (_case, campo, value) => {
+  ] as const)('%s sends nothing and shows its message', async (_case, field, value) => {
     const page = await filled();
-    page.cadastro_cartao()[campo] = value;
+    page.cadastro_cartao()[field] = value;
     await press(page);
     http.expectNone(GATEWAY);
-    expect(page.message(campo)).not.toBeNull();
+    expect(page.message(field)).not.toBeNull();
     expect(alerts).toEqual([]);
   });
 

@@ -31,7 +31,7 @@ import {
   RespostaCliente,
 } from '../../../providers/pagamento-data/pagamento-data';
 import { SignedInUser } from '../../../providers/user/signed-in-user';
-import { CadastroCallback } from './cadastro-callback';
+import { RegistrationCallback } from './cadastro-callback';
 import { RegistrationStep, refusal } from './cadastro-recusa';
 import {
   CardField,
@@ -48,7 +48,7 @@ import {
 } from './cadastro-form';
 
 /** The fields the gateway's card is made of: the same four on a retry reuse the card. */
-function dadosDoCartao(form: CadastroCartao): string {
+function cardDataOf(form: CadastroCartao): string {
   return JSON.stringify([form.numero_cartao, form.vencimento, form.cvv, form.nome]);
 }
 
@@ -84,32 +84,32 @@ export class PagamentoCadastroPage implements OnInit {
   private readonly load = inject(CustomLoad);
   private readonly navigation = inject(Navigation);
 
-  readonly callback = input<CadastroCallback>();
+  readonly callback = input<RegistrationCallback>();
 
   /** The form's model: the fields write into it in place, what arrives from elsewhere replaces it. */
   readonly cadastro_cartao = signal<CadastroCartao>(emptyForm());
   readonly submitted = signal(false);
   /** From the press until the chain ends: a second press would register the card twice. */
-  readonly registrando = signal(false);
+  readonly registering = signal(false);
   /** The card is at the gateway and the backend; a retry only completes the customer data. */
-  private cartaoSalvo = false;
+  private cardSaved = false;
   /**
    * The card the gateway made on an earlier press that the backend refused: a retry with the
    * same card data reuses it instead of making another card at the gateway. Kept in memory only.
    */
-  private cartaoFeito?: { dados: string; card: CartaoGateway };
-  readonly dataAberta = signal(false);
+  private cardMade?: { cardData: string; card: CartaoGateway };
+  readonly datePickerOpen = signal(false);
 
-  get regras(): typeof FIELD_RULES {
+  get rules(): typeof FIELD_RULES {
     return FIELD_RULES;
   }
-  get estados(): typeof STATES {
+  get states(): typeof STATES {
     return STATES;
   }
-  get secoes(): typeof SECTIONS {
+  get sections(): typeof SECTIONS {
     return SECTIONS;
   }
-  readonly hoje = new Date().toISOString().slice(0, 10);
+  readonly today = new Date().toISOString().slice(0, 10);
   readonly ionInput: MaskitoElementPredicate = (el) =>
     (el as unknown as HTMLIonInputElement).getInputElement();
 
@@ -124,7 +124,7 @@ export class PagamentoCadastroPage implements OnInit {
         return;
       }
       this.pagamento.cadastro_completo(LER_CLIENTE, id).subscribe({
-        next: (res) => this.preencher(res?.objects ?? {}),
+        next: (res) => this.fillKnown(res?.objects ?? {}),
         error: (err: unknown) => {
           logError('dados do cliente', err);
           this.load.hideLoading();
@@ -135,107 +135,107 @@ export class PagamentoCadastroPage implements OnInit {
   }
 
   /** What the backend does not know leaves the field as the user may have typed it. */
-  private preencher(objects: RespostaCliente['objects']): void {
-    const conhecido: Partial<CadastroCartao> = {};
-    if (objects.data_nascimento) conhecido.data_nascimento = objects.data_nascimento;
-    if (objects.email) conhecido.email = objects.email;
-    if (objects.telefone) conhecido.telefone = objects.telefone;
-    this.cadastro_cartao.update((form) => ({ ...form, ...conhecido }));
+  private fillKnown(objects: RespostaCliente['objects']): void {
+    const known: Partial<CadastroCartao> = {};
+    if (objects.data_nascimento) known.data_nascimento = objects.data_nascimento;
+    if (objects.email) known.email = objects.email;
+    if (objects.telefone) known.telefone = objects.telefone;
+    this.cadastro_cartao.update((form) => ({ ...form, ...known }));
   }
 
-  message(campo: CardField): string | null {
-    return messageFor(this.cadastro_cartao(), campo, this.submitted());
+  message(field: CardField): string | null {
+    return messageFor(this.cadastro_cartao(), field, this.submitted());
   }
 
-  get dataNascimentoTexto(): string {
+  get birthDateText(): string {
     return brDate(this.cadastro_cartao().data_nascimento);
   }
 
-  escolherData(value: string | string[] | null | undefined): void {
+  pickDate(value: string | string[] | null | undefined): void {
     if (typeof value === 'string') {
       const data_nascimento = value.slice(0, 10);
       this.cadastro_cartao.update((form) => ({ ...form, data_nascimento }));
     }
-    this.dataAberta.set(false);
+    this.datePickerOpen.set(false);
   }
 
   cadastrar(): void {
     this.submitted.set(true);
-    if (this.registrando() || !formValid(this.cadastro_cartao())) return;
-    this.registrando.set(true);
+    if (this.registering() || !formValid(this.cadastro_cartao())) return;
+    this.registering.set(true);
     this.load.showLoading();
     this.signedIn.read().then(
       (pk) => {
-        if (pk === null) this.parar('pk', 'ausente');
-        else if (this.cartaoSalvo) this.completarCliente(pk);
-        else this.registrar(pk);
+        if (pk === null) this.stop('pk', 'ausente');
+        else if (this.cardSaved) this.completeCustomer(pk);
+        else this.register(pk);
       },
-      (err: unknown) => this.parar('pk', err),
+      (err: unknown) => this.stop('pk', err),
     );
   }
 
-  private registrar(pk: number): void {
+  private register(pk: number): void {
     const form = this.cadastro_cartao();
-    const dados = dadosDoCartao(form);
-    const feito = this.cartaoFeito;
-    if (feito?.dados === dados) {
-      this.salvar(pk, form, feito.card);
+    const cardData = cardDataOf(form);
+    const made = this.cardMade;
+    if (made?.cardData === cardData) {
+      this.save(pk, form, made.card);
       return;
     }
     this.pagamento.cadastrar_cartao(form, joinNumber(form.numero_cartao)).subscribe({
       next: (card) => {
-        this.cartaoFeito = { dados, card };
-        this.salvar(pk, form, card);
+        this.cardMade = { cardData: cardData, card };
+        this.save(pk, form, card);
       },
       // Only the status goes to the log: the request carried the number and code.
-      error: (err: unknown) => this.parar('operadora', err, 'operadora'),
+      error: (err: unknown) => this.stop('operadora', err, 'operadora'),
     });
   }
 
-  private salvar(pk: number, form: CadastroCartao, card: CartaoGateway): void {
+  private save(pk: number, form: CadastroCartao, card: CartaoGateway): void {
     this.pagamento.salvar_cartao(cardRecord(form, card, pk)).subscribe({
       next: () => {
-        this.cartaoSalvo = true;
-        this.cartaoFeito = undefined;
-        this.completarCliente(pk);
+        this.cardSaved = true;
+        this.cardMade = undefined;
+        this.completeCustomer(pk);
       },
-      error: (err: unknown) => this.parar('salvar cartão', err, 'cartao'),
+      error: (err: unknown) => this.stop('salvar cartão', err, 'cartao'),
     });
   }
 
-  private completarCliente(pk: number): void {
+  private completeCustomer(pk: number): void {
     this.pagamento.cadastro_completo(customerData(this.cadastro_cartao()), pk).subscribe({
-      error: (err: unknown) => this.parar('dados do cliente', err, 'cliente'),
-      complete: () => this.concluir(),
+      error: (err: unknown) => this.stop('dados do cliente', err, 'cliente'),
+      complete: () => this.finish(),
     });
   }
 
-  private concluir(): void {
+  private finish(): void {
     const callback = this.callback();
-    const fechar = () => {
+    const close = () => {
       this.load.hideLoading();
-      this.registrando.set(false);
+      this.registering.set(false);
       void this.navigation.pop();
     };
     if (!callback) {
-      fechar();
+      close();
       return;
     }
     Promise.resolve()
       .then(() => callback())
-      .then(fechar, (err: unknown) => {
+      .then(close, (err: unknown) => {
         logError('callback', err);
-        fechar();
+        close();
       });
   }
 
-  private parar(label: string, err: unknown, etapa?: RegistrationStep): void {
+  private stop(label: string, err: unknown, step?: RegistrationStep): void {
     logError(label, err);
     this.load.hideLoading();
-    this.registrando.set(false);
+    this.registering.set(false);
     // A request that found no network says so; the steps' refusals say why in their own words.
-    if (!showIfOffline(this.customAlert, err) && etapa) {
-      const { title, text } = refusal(etapa, err);
+    if (!showIfOffline(this.customAlert, err) && step) {
+      const { title, text } = refusal(step, err);
       void this.customAlert.showAlert(title, text, 'OK');
     }
   }

@@ -529,8 +529,8 @@ describe('PessoasListPage, Denunciar ou bloquear', () => {
         {
           provide: SafetyActions,
           useValue: {
-            open: (pessoa: unknown, lista: unknown) => {
-              opened.push([pessoa, lista]);
+            open: (person: unknown, lista: unknown) => {
+              opened.push([person, lista]);
               return new Promise((resolve) => (outcome = resolve));
             },
           },

@@ -240,7 +240,7 @@ export class PessoasListPage implements AfterViewInit, OnDestroy {
    * Opens "Denunciar ou bloquear" for the top card. Once the backend took the block or the
    * report, the card leaves as after a skip; closed or failed, it stays where it was.
    */
-  async denunciarOuBloquear(card: Pessoa): Promise<void> {
+  async reportOrBlock(card: Pessoa): Promise<void> {
     if (this.winking() || this.reporting() || !this.isPerson(card)) return;
     this.reporting.set(true);
     try {

@@ -62,7 +62,7 @@ export class RelacionamentoInfoPage {
   }
 
   /** After a block or a report the match is gone: back to the list, which drops it. */
-  async denunciarOuBloquear(): Promise<void> {
+  async reportOrBlock(): Promise<void> {
     if (this.reporting()) return;
     this.reporting.set(true);
     const p = this.relacionamento();

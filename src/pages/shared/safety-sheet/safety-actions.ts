@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { ModalController } from '../../../ionic/modal-controller';
 import { BlockedPeople } from '../../../providers/bloqueio-data/blocked-people';
-import { PessoaDenunciada, SafetyOutcome, SafetySheet } from './safety-sheet';
+import { ReportedPerson, SafetyOutcome, SafetySheet } from './safety-sheet';
 
 export const SAFETY_NOTICES: Record<SafetyOutcome, (nome: string) => string> = {
   blocked: (nome) => `Você bloqueou ${nome}.`,
@@ -20,23 +20,20 @@ export class SafetyActions {
   private opening = false;
 
   /** What was done, or null when the person closed the sheet (or it was already open). */
-  async open(
-    pessoa: PessoaDenunciada,
-    lista_checkin: number | null,
-  ): Promise<SafetyOutcome | null> {
+  async open(person: ReportedPerson, lista_checkin: number | null): Promise<SafetyOutcome | null> {
     if (this.opening) return null;
     this.opening = true;
     try {
       const modal = await this.modalCtrl.create({
         component: SafetySheet,
-        componentProps: { pessoa, lista_checkin },
+        componentProps: { person, lista_checkin },
         cssClass: 'safety-sheet',
       });
       await modal.present();
       const { role } = await modal.onDidDismiss();
       if (role !== 'blocked' && role !== 'reported') return null;
-      this.blocked.add(pessoa.id);
-      void this.notify(SAFETY_NOTICES[role](pessoa.nome));
+      this.blocked.add(person.id);
+      void this.notify(SAFETY_NOTICES[role](person.nome));
       return role;
     } finally {
       this.opening = false;

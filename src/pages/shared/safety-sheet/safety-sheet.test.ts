@@ -51,7 +51,7 @@ describe('SafetySheet', () => {
     http = TestBed.inject(HttpTestingController);
     await new Promise((r) => setTimeout(r));
     fixture = createFixture(SafetySheet);
-    fixture.componentRef.setInput('pessoa', ANA);
+    fixture.componentRef.setInput('person', ANA);
     fixture.componentRef.setInput('lista_checkin', 2001);
   });
 

@@ -23,7 +23,7 @@ import {
 import { backendSentence } from '../../../providers/api/backend-sentence';
 
 /** Who the sheet is about: the first name its texts use and the picture already resolved. */
-export interface PessoaDenunciada {
+export interface ReportedPerson {
   id: number | string;
   nome: string;
   imagem: string | null;
@@ -77,22 +77,22 @@ type Step = 'choose' | 'block' | 'report';
 })
 export class SafetySheet {
   private readonly modalCtrl = inject(ModalController);
-  private readonly bloqueios = inject(BloqueioDataProvider);
+  private readonly blocks = inject(BloqueioDataProvider);
 
-  readonly pessoa = input.required<PessoaDenunciada>();
+  readonly person = input.required<ReportedPerson>();
   /** The check-in list where the two met (the deck's); null from a match. */
   readonly lista_checkin = input<number | null>(null);
 
   readonly texts = SAFETY_TEXTS;
-  readonly motivos = MOTIVOS;
-  readonly textoMax = TEXTO_MAX;
+  readonly reasons = MOTIVOS;
+  readonly textLimit = TEXTO_MAX;
   readonly step = signal<Step>('choose');
-  readonly motivo = signal<Motivo | null>(null);
-  readonly texto = signal('');
+  readonly reason = signal<Motivo | null>(null);
+  readonly text = signal('');
   readonly sending = signal(false);
   readonly error = signal('');
   readonly triedReport = signal(false);
-  readonly reasonMissing = computed(() => this.triedReport() && this.motivo() === null);
+  readonly reasonMissing = computed(() => this.triedReport() && this.reason() === null);
 
   constructor() {
     addIcons({ banOutline, chevronForward, close, flagOutline });
@@ -104,12 +104,12 @@ export class SafetySheet {
     this.step.set(step);
   }
 
-  pickReason(motivo: Motivo): void {
-    this.motivo.set(motivo);
+  pickReason(reason: Motivo): void {
+    this.reason.set(reason);
   }
 
   typed(event: Event): void {
-    this.texto.set((event.target as HTMLTextAreaElement).value);
+    this.text.set((event.target as HTMLTextAreaElement).value);
   }
 
   cancel(): void {
@@ -118,22 +118,18 @@ export class SafetySheet {
   }
 
   confirmBlock(): void {
-    this.send(
-      this.bloqueios.create_bloqueio(this.pessoa().id),
-      'blocked',
-      SAFETY_TEXTS.blockFailed,
-    );
+    this.send(this.blocks.create_bloqueio(this.person().id), 'blocked', SAFETY_TEXTS.blockFailed);
   }
 
   sendReport(): void {
     this.triedReport.set(true);
-    const motivo = this.motivo();
-    if (motivo === null) return;
+    const reason = this.reason();
+    if (reason === null) return;
     this.send(
-      this.bloqueios.create_denuncia({
-        denunciado: this.pessoa().id,
-        motivo,
-        texto: this.texto().trim(),
+      this.blocks.create_denuncia({
+        denunciado: this.person().id,
+        motivo: reason,
+        texto: this.text().trim(),
         lista_checkin: this.lista_checkin(),
       }),
       'reported',

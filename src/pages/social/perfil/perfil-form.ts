@@ -3,7 +3,7 @@ import { EMAIL_ADDRESS } from '../../../providers/email';
 import { Profile } from '../../../providers/user/user';
 
 /** The record the profile form edits and sends, in this field order. */
-export interface Perfil {
+export interface ProfileForm {
   fullname?: string | null;
   email?: string | null;
   telefone?: string | null;
@@ -17,7 +17,7 @@ export interface Perfil {
 
 export const DEFAULT_DDI = '+55';
 
-export function perfilFrom(profile: Profile): Perfil {
+export function profileFormOf(profile: Profile): ProfileForm {
   return {
     // An account without a name (Apple shared none) shows an empty field, not a lone space.
     fullname:
@@ -38,7 +38,7 @@ export function perfilFrom(profile: Profile): Perfil {
  * name, every further piece followed by one space makes the last name. A single
  * piece keeps the last name as it was.
  */
-export function splitFullname(perfil: Perfil): void {
+export function splitFullname(perfil: ProfileForm): void {
   if (typeof perfil.fullname !== 'string') return;
   const pieces = perfil.fullname.split(' ');
   perfil.firstname = pieces[0];
@@ -51,14 +51,14 @@ export function splitFullname(perfil: Perfil): void {
 
 const DDI = /^\+\d{2}$/;
 const DDD = /^\d{2}$/;
-const TELEFONE = /^\d{5}-\d{4}$/;
+const PHONE = /^\d{5}-\d{4}$/;
 
 export const EMAIL_SAMPLE = 'nome@exemplo.com.br';
 
 const digit = /\d/;
 export const DDI_MASK: MaskitoOptions = { mask: ['+', digit, digit] };
 export const DDD_MASK: MaskitoOptions = { mask: [digit, digit] };
-export const TELEFONE_MASK: MaskitoOptions = {
+export const PHONE_MASK: MaskitoOptions = {
   mask: [digit, digit, digit, digit, digit, '-', digit, digit, digit, digit],
 };
 
@@ -66,21 +66,21 @@ function filled(value: string | null | undefined): value is string {
   return typeof value === 'string' && value !== '';
 }
 
-export type PerfilField = 'fullname' | 'email' | 'ddi' | 'ddd' | 'telefone';
+export type ProfileField = 'fullname' | 'email' | 'ddi' | 'ddd' | 'telefone';
 
 /** Whether each field would let the form be sent. */
-export function fieldValidity(perfil: Perfil): Record<PerfilField, boolean> {
+export function fieldValidity(perfil: ProfileForm): Record<ProfileField, boolean> {
   return {
     fullname: filled(perfil.fullname),
     email: filled(perfil.email) && EMAIL_ADDRESS.test(perfil.email),
     ddi: filled(perfil.ddi) && perfil.ddi.length <= 3 && DDI.test(perfil.ddi),
     ddd: filled(perfil.ddd) && perfil.ddd.length <= 2 && DDD.test(perfil.ddd),
     telefone:
-      filled(perfil.telefone) && perfil.telefone.length <= 14 && TELEFONE.test(perfil.telefone),
+      filled(perfil.telefone) && perfil.telefone.length <= 14 && PHONE.test(perfil.telefone),
   };
 }
 
-export function formValid(perfil: Perfil): boolean {
+export function formValid(perfil: ProfileForm): boolean {
   return Object.values(fieldValidity(perfil)).every(Boolean);
 }
 
@@ -88,7 +88,7 @@ export type MessageField = 'fullname' | 'email' | 'telefone';
 
 /** The message under each field, if any; the required ones only after a tap on "Salvar". */
 export function fieldMessages(
-  perfil: Perfil,
+  perfil: ProfileForm,
   submitted: boolean,
 ): Record<MessageField, string | null> {
   const valid = fieldValidity(perfil);

@@ -9,11 +9,11 @@ import { MemoryBackend } from '../../../testing/memory-store';
 import { TestHome, testProviders } from '../../../testing/providers';
 import { Profile } from '../../../providers/user/user';
 import {
-  Perfil,
+  ProfileForm,
   fieldMessages,
   fieldValidity,
   formValid,
-  perfilFrom,
+  profileFormOf,
   splitFullname,
 } from './perfil-form';
 import { DEFAULT_PICTURE, PerfilPage } from './perfil.page';
@@ -41,7 +41,7 @@ const profile: Profile = {
   profissao: '',
 };
 
-const valid: Perfil = perfilFrom(profile);
+const valid: ProfileForm = profileFormOf(profile);
 
 describe('the profile form', () => {
   it('fills the record in its field order, with "+55" when the profile has no DDI', () => {
@@ -58,7 +58,7 @@ describe('the profile form', () => {
     ]);
     expect(valid.fullname).toBe('Ana Lima');
     for (const ddi of [null, undefined]) {
-      expect(perfilFrom({ ...profile, ddi: ddi as null }).ddi).toBe('+55');
+      expect(profileFormOf({ ...profile, ddi: ddi as null }).ddi).toBe('+55');
     }
   });
 
@@ -71,14 +71,14 @@ describe('the profile form', () => {
   ])(
     'splits "$fullname" into "$firstname" and "$lastname"',
     ({ fullname, firstname, lastname }) => {
-      const perfil: Perfil = { fullname, firstname: 'x', lastname: 'Antigo' };
+      const perfil: ProfileForm = { fullname, firstname: 'x', lastname: 'Antigo' };
       splitFullname(perfil);
       expect(perfil).toMatchObject({ firstname, lastname });
     },
   );
 
   it('leaves the names alone when there is no full name at all', () => {
-    const perfil: Perfil = {};
+    const perfil: ProfileForm = {};
     splitFullname(perfil);
     expect(perfil).toEqual({});
   });

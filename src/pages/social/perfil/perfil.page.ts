@@ -42,11 +42,11 @@ import {
   DDD_MASK,
   DDI_MASK,
   MessageField,
-  Perfil,
-  TELEFONE_MASK,
+  ProfileForm,
+  PHONE_MASK,
   fieldMessages,
   formValid,
-  perfilFrom,
+  profileFormOf,
   splitFullname,
 } from './perfil-form';
 import { PessoasBloqueadasLink } from './pessoas-bloqueadas/pessoas-bloqueadas-link';
@@ -104,7 +104,7 @@ export class PerfilPage implements OnInit {
   readonly evento = input<boolean>(false);
 
   /** The form's record: the fields edit it in place, a load replaces it. */
-  readonly perfil = signal<Perfil>({});
+  readonly perfil = signal<ProfileForm>({});
   private readonly imagem_perfil = signal<string | null>(null);
   /** A save was tried: from then on the fields show their messages. */
   private readonly submitted = signal(false);
@@ -114,7 +114,7 @@ export class PerfilPage implements OnInit {
 
   readonly ddiMask = DDI_MASK;
   readonly dddMask = DDD_MASK;
-  readonly telefoneMask = TELEFONE_MASK;
+  readonly phoneMask = PHONE_MASK;
   readonly ionInput: MaskitoElementPredicate = (el) =>
     (el as unknown as HTMLIonInputElement).getInputElement();
 
@@ -124,7 +124,7 @@ export class PerfilPage implements OnInit {
       next: (list) => {
         const profile = list?.[0];
         if (profile) {
-          this.perfil.set(perfilFrom(profile));
+          this.perfil.set(profileFormOf(profile));
           this.imagem_perfil.set(profile.imagem_perfil);
         }
         this.load.hideLoading();

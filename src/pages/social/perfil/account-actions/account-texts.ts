@@ -14,9 +14,8 @@ export function stillHeld(summary: ResumoExclusao): string {
     summary.pontos > 0 ? plural(summary.pontos, 'ponto', 'pontos') : '',
   ].filter(Boolean);
   if (parts.length === 0) return '';
-  const perdidos =
-    summary.vouchers + summary.pontos === 1 ? 'Ele será perdido' : 'Eles serão perdidos';
-  return `Você ainda tem ${parts.join(' e ')}. ${perdidos} com a conta.`;
+  const lost = summary.vouchers + summary.pontos === 1 ? 'Ele será perdido' : 'Eles serão perdidos';
+  return `Você ainda tem ${parts.join(' e ')}. ${lost} com a conta.`;
 }
 
 /** The confirmation's message, the app's own markup: what is still held first, then what goes and stays. */

@@ -9,7 +9,7 @@ import { captureLog } from '../../../../testing/log';
 import { MemoryBackend } from '../../../../testing/memory-store';
 import { testProviders } from '../../../../testing/providers';
 import { SafetyActions } from '../../../shared/safety-sheet/safety-actions';
-import { BLOQUEADAS_TEXTS, PessoasBloqueadasPage } from './pessoas-bloqueadas.page';
+import { BLOCKED_TEXTS, PessoasBloqueadasPage } from './pessoas-bloqueadas.page';
 import { PessoasBloqueadasLink } from './pessoas-bloqueadas-link';
 
 const LIST = `${TEST_CONFIG.API.host}/interacao/api/bloqueio/`;
@@ -83,7 +83,7 @@ describe('PessoasBloqueadasPage', () => {
     TestBed.inject(BlockedPeople).add(5);
     root().querySelector<HTMLButtonElement>('.unblock')!.click();
     expect(alerts.map(({ title, msg, buttons }) => [title, msg, buttons])).toEqual([
-      ['Desbloquear Ana?', BLOQUEADAS_TEXTS.confirm, ['Cancelar', 'Desbloquear']],
+      ['Desbloquear Ana?', BLOCKED_TEXTS.confirm, ['Cancelar', 'Desbloquear']],
     ]);
     alerts[0].yes!();
     alerts[0].yes!();
@@ -101,14 +101,14 @@ describe('PessoasBloqueadasPage', () => {
     alerts[0].yes!();
     http.expectOne(`${LIST}5/`).flush(null, { status: 500, statusText: 'x' });
     expect(names()).toEqual(['Ana']);
-    expect(alerts.at(-1)?.msg).toBe(BLOQUEADAS_TEXTS.unblockFailed);
+    expect(alerts.at(-1)?.msg).toBe(BLOCKED_TEXTS.unblockFailed);
     expect(notices).toEqual([]);
     expect(log).toEqual(['desbloquear 500 x']);
   });
 
   it('says when nobody is blocked, and offers another try when the list fails', () => {
     http.expectOne(LIST).flush(null, { status: 0, statusText: 'x' });
-    expect(root().querySelector('.empty-state p')?.textContent).toBe(BLOQUEADAS_TEXTS.loadFailed);
+    expect(root().querySelector('.empty-state p')?.textContent).toBe(BLOCKED_TEXTS.loadFailed);
     root().querySelector<HTMLButtonElement>('.retry')!.click();
     http.expectOne(LIST).flush([]);
     expect(root().querySelector('.empty-state p')?.textContent).toBe('Você não bloqueou ninguém.');

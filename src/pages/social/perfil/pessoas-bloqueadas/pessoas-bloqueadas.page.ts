@@ -20,7 +20,7 @@ import { pictureUrl } from '../../../shared/picture';
 import { SafetyActions } from '../../../shared/safety-sheet/safety-actions';
 import type { NoParams } from '../../../../app/navigation/screen-params';
 
-export const BLOQUEADAS_TEXTS = {
+export const BLOCKED_TEXTS = {
   title: 'Pessoas bloqueadas',
   none: 'Você não bloqueou ninguém.',
   noneHint:
@@ -56,12 +56,12 @@ export type PessoasBloqueadasParams = NoParams;
   ],
 })
 export class PessoasBloqueadasPage implements OnInit {
-  private readonly bloqueios = inject(BloqueioDataProvider);
+  private readonly blocks = inject(BloqueioDataProvider);
   private readonly blocked = inject(BlockedPeople);
   private readonly customAlert = inject(CustomAlert);
   private readonly safety = inject(SafetyActions);
   private readonly dominio = inject(CONFIG).API.image;
-  readonly texts = BLOQUEADAS_TEXTS;
+  readonly texts = BLOCKED_TEXTS;
 
   readonly state = signal<'loading' | 'ready' | 'failed'>('loading');
   readonly pessoas = signal<PessoaBloqueada[]>([]);
@@ -74,7 +74,7 @@ export class PessoasBloqueadasPage implements OnInit {
 
   load(): void {
     this.state.set('loading');
-    this.bloqueios.get_bloqueios().subscribe({
+    this.blocks.get_bloqueios().subscribe({
       next: (list) => {
         this.pessoas.set(Array.isArray(list) ? list : []);
         this.state.set('ready');
@@ -90,12 +90,12 @@ export class PessoasBloqueadasPage implements OnInit {
     return pictureUrl(this.dominio, p.imagem_perfil);
   }
 
-  desbloquear(p: PessoaBloqueada): void {
+  askUnblock(p: PessoaBloqueada): void {
     if (this.busy().has(p.id)) return;
     void this.customAlert.showAlert(
-      BLOQUEADAS_TEXTS.confirmTitle(p.first_name),
-      BLOQUEADAS_TEXTS.confirm,
-      BLOQUEADAS_TEXTS.unblock,
+      BLOCKED_TEXTS.confirmTitle(p.first_name),
+      BLOCKED_TEXTS.confirm,
+      BLOCKED_TEXTS.unblock,
       () => this.unblock(p),
       'Cancelar',
     );
@@ -110,17 +110,17 @@ export class PessoasBloqueadasPage implements OnInit {
         next.delete(p.id);
         return next;
       });
-    this.bloqueios.delete_bloqueio(p.id).subscribe({
+    this.blocks.delete_bloqueio(p.id).subscribe({
       next: () => {
         done();
         this.pessoas.update((all) => all.filter((other) => other !== p));
         this.blocked.remove(p.id);
-        void this.safety.notify(BLOQUEADAS_TEXTS.unblocked(p.first_name));
+        void this.safety.notify(BLOCKED_TEXTS.unblocked(p.first_name));
       },
       error: (err: unknown) => {
         logError('desbloquear', err);
         done();
-        void showFailure(this.customAlert, err, 'Ops', BLOQUEADAS_TEXTS.unblockFailed, 'OK');
+        void showFailure(this.customAlert, err, 'Ops', BLOCKED_TEXTS.unblockFailed, 'OK');
       },
     });
   }
