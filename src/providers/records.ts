@@ -77,6 +77,15 @@ export const CountRecord = Type.Object({
   especial: Type.Optional(Type.Boolean()),
 });
 
+/** The answer of the category counts. */
+export const CategoryCountsAnswer = Type.Object({ categoria_qtd: Type.Array(CountRecord) });
+
+/** The answer of the tag counts. */
+export const TagCountsAnswer = Type.Object({ tag_qtd: Type.Array(CountRecord) });
+
+/** The answer of the city list: the cities' names, as shown and sent. */
+export const CityListAnswer = Type.Object({ cidades: Type.Array(Text) });
+
 export const ItemRecord = Type.Object({
   id: Int,
   evento: Int,
@@ -123,6 +132,9 @@ export const SocialUser = Type.Object({
   username: Text,
 });
 
+/** The answer of a social login. */
+export const SocialLoginAnswer = Type.Object({ user: SocialUser });
+
 /** One name on an event's guest list. */
 export const GuestRecord = Type.Object({
   nome: OrNull(Text),
@@ -131,6 +143,9 @@ export const GuestRecord = Type.Object({
   data_nascimento: Int,
   profissao: Text,
 });
+
+/** The answer of the guest list, in its order. */
+export const GuestListAnswer = Type.Object({ usuarios: Type.Array(GuestRecord) });
 
 /** Someone checked in at the same event, as the deck shows them. */
 export const PersonEntry = Type.Object({
@@ -145,6 +160,20 @@ export const PersonEntry = Type.Object({
   users_id: Type.Array(Type.Union([Int, Text])),
   /** When set, the shown ids start again from empty. */
   reset: Type.Optional(OrNull(Type.Union([Type.Boolean(), Text]))),
+});
+
+/** The answer of the deck's next people, in the order they go onto the deck. */
+export const PeopleAnswer = Type.Object({ lista: Type.Array(PersonEntry) });
+
+/**
+ * The answer of a wink: `match` is set (true, or a text) when the wink completes a pair, and
+ * false, empty or absent otherwise.
+ */
+export const WinkAnswer = Type.Object({ match: Type.Optional(Type.Union([Type.Boolean(), Text])) });
+
+/** Whether a match is waiting to be seen, as a text. */
+export const MatchFlagAnswer = Type.Object({
+  match: Type.Union([Type.Literal('true'), Type.Literal('false')]),
 });
 
 /** One side of a match. */
@@ -255,3 +284,6 @@ export const CustomerRecord = Type.Object({
   email: OrNull(Text),
   telefone: OrNull(Text),
 });
+
+/** The answer of the customer data, read or changed. */
+export const CustomerAnswer = Type.Object({ objects: CustomerRecord });

@@ -5,7 +5,7 @@ import { KeptAnswers } from '../../platform/kept/kept';
 import { LocalStore } from '../../platform/store/store';
 import { HomeRows, isHomeRows, keptHomeName } from '../../pages/home/kept-home';
 import { shared } from '../../providers/api/api';
-import { CidadesDataProvider } from '../../providers/cidades-data/cidades-data';
+import { CidadesDataProvider, CityList } from '../../providers/cidades-data/cidades-data';
 import { Evento, EventoDataProvider, Filtro } from '../../providers/evento-data/evento-data';
 import { SignedInUser } from '../../providers/user/signed-in-user';
 import { LocaisResposta, LocalDataProvider } from '../../providers/local-data/local-data';
@@ -49,7 +49,7 @@ export class StartRequests {
   private readonly eventoData = inject(EventoDataProvider);
   private readonly signedIn = inject(SignedInUser);
 
-  private citys?: Observable<{ cidades: string[] }>;
+  private citys?: Observable<CityList>;
   private venues?: Promise<{ city: string | null; reply: Observable<LocaisResposta> }>;
   private keptRows?: Promise<KeptHome | null>;
   /** The kept rows once read: null for none, undefined while the read runs. */
@@ -120,7 +120,7 @@ export class StartRequests {
   }
 
   /** The city list already asked for, the first time; undefined after that. */
-  takeCitys(): Observable<{ cidades: string[] }> | undefined {
+  takeCitys(): Observable<CityList> | undefined {
     const citys = this.citys;
     this.citys = undefined;
     return citys;

@@ -6,7 +6,13 @@ import { CONFIG } from '../config';
 import { q } from '../query';
 import type { Local } from '../local-data/local-data';
 import type { Static } from '@sinclair/typebox';
-import type { CountRecord, EventRecord, Flag } from '../records';
+import type {
+  CategoryCountsAnswer,
+  CountRecord,
+  EventRecord,
+  Flag,
+  TagCountsAnswer,
+} from '../records';
 
 /** A flag the backend may send as a boolean or as the text "True" / "False". */
 export type BackendFlag = Static<typeof Flag>;
@@ -18,6 +24,9 @@ export interface Contagem extends Static<typeof CountRecord> {
   /** Page 1 of a special tag's events, attached by the home screen. */
   eventos?: Evento[];
 }
+
+export type CategoryCounts = Static<typeof CategoryCountsAnswer>;
+export type TagCounts = Static<typeof TagCountsAnswer>;
 
 export type Filtro = 'venda_no_app' | 'ganhe_pontos' | 'bonus_lista' | 'paquera' | null;
 
@@ -69,18 +78,17 @@ export class EventoDataProvider {
     );
   }
 
-  get_categorias_qtd(cidade: string | null): Observable<{ categoria_qtd: Contagem[] }> {
-    return this.http.post<{ categoria_qtd: Contagem[] }>(
+  get_categorias_qtd(cidade: string | null): Observable<CategoryCounts> {
+    return this.http.post<CategoryCounts>(
       `${this.config.API.host}/evento/api/evento/categorias_qtd/`,
       { cidade },
     );
   }
 
-  get_tags_qtd(cidade: string | null): Observable<{ tag_qtd: Contagem[] }> {
-    return this.http.post<{ tag_qtd: Contagem[] }>(
-      `${this.config.API.host}/evento/api/evento/tags_qtd/`,
-      { cidade },
-    );
+  get_tags_qtd(cidade: string | null): Observable<TagCounts> {
+    return this.http.post<TagCounts>(`${this.config.API.host}/evento/api/evento/tags_qtd/`, {
+      cidade,
+    });
   }
 
   entra_lista_plimo(lista_plimo_id: number): Observable<unknown> {

@@ -2,14 +2,12 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { Api } from '../api/api';
 import type { Static } from '@sinclair/typebox';
-import type { PersonEntry } from '../records';
+import type { PeopleAnswer, PersonEntry } from '../records';
 
 /** One person checked in at the event, as the deck shows them. */
 export type Pessoa = Static<typeof PersonEntry>;
 
-export interface ListaCheckinResposta {
-  lista: Pessoa[];
-}
+export type ListaCheckinResposta = Static<typeof PeopleAnswer>;
 
 @Injectable({ providedIn: 'root' })
 export class ListaCheckinDataProvider {

@@ -2,14 +2,12 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { Api } from '../api/api';
 import type { Static } from '@sinclair/typebox';
-import type { GuestRecord } from '../records';
+import type { GuestListAnswer, GuestRecord } from '../records';
 
 /** One person on an event's guest list. */
 export type Convidado = Static<typeof GuestRecord>;
 
-export interface ListaPlimoResposta {
-  usuarios: Convidado[];
-}
+export type ListaPlimoResposta = Static<typeof GuestListAnswer>;
 
 /** What the event screen hands to the guest list screen. */
 export interface GuestListData {

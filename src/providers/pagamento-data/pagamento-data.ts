@@ -4,7 +4,7 @@ import { Observable } from 'rxjs';
 import { Api } from '../api/api';
 import { CONFIG } from '../config';
 import type { Static } from '@sinclair/typebox';
-import type { CardRecord, CustomerRecord } from '../records';
+import type { CardRecord, CustomerAnswer } from '../records';
 
 /** The card form as typed, after its masks. */
 export interface CadastroCartao {
@@ -73,9 +73,7 @@ export interface DadosCliente {
   data_nascimento: string;
 }
 
-export interface RespostaCliente {
-  objects: Static<typeof CustomerRecord>;
-}
+export type RespostaCliente = Static<typeof CustomerAnswer>;
 
 /** The body that asks for the customer's data instead of changing it. */
 export const LER_CLIENTE = 'a verificar';

@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { Api } from '../api/api';
+import type { Static } from '@sinclair/typebox';
+import type { WinkAnswer } from '../records';
 
 /** `match` is set (true, or a text) when this wink completes a mutual pair. */
-export interface PiscadaResposta {
-  match?: boolean | string | null;
-}
+export type PiscadaResposta = Static<typeof WinkAnswer>;
 
 /** A user id as the text of its decimal digits, whichever form it arrived in. */
 export function idDigits(id: number | string): string {

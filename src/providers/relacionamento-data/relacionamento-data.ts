@@ -2,12 +2,10 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { Api } from '../api/api';
 import type { Static } from '@sinclair/typebox';
-import type { MatchPerson, MatchRecord } from '../records';
+import type { MatchFlagAnswer, MatchPerson, MatchRecord } from '../records';
 
 /** Whether a match is waiting to be seen: the text "true" or "false". */
-export interface MatchFlag {
-  match: string;
-}
+export type MatchFlag = Static<typeof MatchFlagAnswer>;
 
 /** One side of a match. */
 export type PessoaMatch = Static<typeof MatchPerson>;

@@ -7,7 +7,7 @@ import { LocalStore } from '../../platform/store/store';
 import { Api, TokenResponse, shared } from '../api/api';
 import { CONFIG } from '../config';
 import type { Static } from '@sinclair/typebox';
-import type { ProfileRecord, SocialUser as SocialUserRecord } from '../records';
+import type { ProfileRecord, SocialLoginAnswer, SocialUser as SocialUserRecord } from '../records';
 
 /** The user's record as the profile operation answers it. */
 export type Profile = Static<typeof ProfileRecord>;
@@ -15,9 +15,7 @@ export type Profile = Static<typeof ProfileRecord>;
 /** The user of a social login answer. */
 export type SocialUser = Static<typeof SocialUserRecord>;
 
-export interface SocialLoginResponse {
-  user: SocialUser;
-}
+export type SocialLoginResponse = Static<typeof SocialLoginAnswer>;
 
 /** What the Google flow sends; `id_token` lets the backend verify the account. */
 export interface GoogleRecord {
