@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { effect } from '@angular/core';
 import { EventRecords } from './event-records';
-import type { Evento } from '../../providers/evento-data/evento-data';
+import type { EventRecord } from '../../providers/evento-data/evento-data';
 
-const evento = (id: number, fields: Partial<Evento> = {}) =>
-  ({ id, nome: `Evento ${id}`, share_in: false, ...fields }) as Evento;
+const evento = (id: number, fields: Partial<EventRecord> = {}) =>
+  ({ id, nome: `Evento ${id}`, share_in: false, ...fields }) as EventRecord;
 
 describe('a store of shared records', () => {
   it('gives one signal per id; a patch replaces the record and every reader sees it', () => {

@@ -248,10 +248,10 @@ export class MyApp implements OnInit, OnDestroy {
     this.backButton.start();
     this.appLinks.start(HomePage);
     this.connection.useFront(() => this.navigation.frontElement());
-    const codigo = voucherCode(hashSegment(location.hash));
-    if (codigo) {
+    const voucher = voucherCode(hashSegment(location.hash));
+    if (voucher) {
       void this.navigation.screen('VoucherInfoPage').then((page) => {
-        this.rootParams.set(page ? { codigo } : undefined);
+        this.rootParams.set(page ? { codigo: voucher } : undefined);
         this.rootPage.set(page ?? HomePage);
       });
     } else if (!this.rootPage()) {
@@ -308,7 +308,7 @@ export class MyApp implements OnInit, OnDestroy {
   }
 
   /** The privacy policy, as the cancellation policy opens. */
-  redirect_privacidade(): void {
+  openPrivacyPolicy(): void {
     this.opener.navigateView(this.dominio + PRIVACY_PAGE);
   }
 }

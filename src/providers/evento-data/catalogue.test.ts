@@ -52,7 +52,7 @@ describe('catalogue services', () => {
     },
     ...[true, false].map((signed) => ({
       name: `the city's events for ${signed ? 'a user go signed' : 'a visitor go anonymous'}`,
-      call: () => evento().get_eventos_cidade_para(signed, 'Recife', 3, 'ganhe_pontos' as const),
+      call: () => evento().cityEventsFor(signed, 'Recife', 3, 'ganhe_pontos' as const),
       method: 'GET',
       url: `${HOST}/evento/api/evento/?cidade=Recife&page=3&filtro=ganhe_pontos`,
       body: null,

@@ -5,9 +5,9 @@ import type { Static } from '@sinclair/typebox';
 import type { PeopleAnswer, PersonEntry } from '../records';
 
 /** One person checked in at the event, as the deck shows them. */
-export type Pessoa = Static<typeof PersonEntry>;
+export type Person = Static<typeof PersonEntry>;
 
-export type ListaCheckinResposta = Static<typeof PeopleAnswer>;
+export type PeopleReply = Static<typeof PeopleAnswer>;
 
 @Injectable({ providedIn: 'root' })
 export class ListaCheckinDataProvider {
@@ -16,10 +16,9 @@ export class ListaCheckinDataProvider {
   get_lista_checkin(
     lista_checkin: number,
     users_id: readonly (number | string)[],
-  ): Observable<ListaCheckinResposta> {
-    return this.api.post<ListaCheckinResposta>(
-      `evento/api/lista_checkin/${lista_checkin}/lista_checkins/`,
-      { users_id },
-    );
+  ): Observable<PeopleReply> {
+    return this.api.post<PeopleReply>(`evento/api/lista_checkin/${lista_checkin}/lista_checkins/`, {
+      users_id,
+    });
   }
 }

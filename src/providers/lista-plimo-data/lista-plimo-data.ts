@@ -5,9 +5,9 @@ import type { Static } from '@sinclair/typebox';
 import type { GuestListAnswer, GuestRecord } from '../records';
 
 /** One person on an event's guest list. */
-export type Convidado = Static<typeof GuestRecord>;
+export type Guest = Static<typeof GuestRecord>;
 
-export type ListaPlimoResposta = Static<typeof GuestListAnswer>;
+export type GuestListReply = Static<typeof GuestListAnswer>;
 
 /** What the event screen hands to the guest list screen. */
 export interface GuestListData {
@@ -21,8 +21,8 @@ export interface GuestListData {
 export class ListaPlimoProvider {
   private readonly api = inject(Api);
 
-  get_lista_plimo(lista_plimo_id: number): Observable<ListaPlimoResposta> {
-    return this.api.post<ListaPlimoResposta>('evento/api/lista_plimo/usuarios/', {
+  get_lista_plimo(lista_plimo_id: number): Observable<GuestListReply> {
+    return this.api.post<GuestListReply>('evento/api/lista_plimo/usuarios/', {
       lista_plimo_id,
     });
   }

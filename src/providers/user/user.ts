@@ -61,13 +61,13 @@ export interface DeviceRecord {
 }
 
 /** What the deletion would take that the person may still want: counted first in its confirmation. */
-export interface ResumoExclusao {
+export interface DeletionSummary {
   vouchers: number;
   pontos: number;
 }
 
 /** Everything the backend holds about the person, as one JSON document; never read by the app. */
-export type MeusDados = Record<string, unknown>;
+export type AccountExport = Record<string, unknown>;
 
 /** Keys that logout removes, in this order. */
 export const SESSION_KEYS = ['token', 'token_expiry', 'refresh_token', 'pk', 'email'] as const;
@@ -179,17 +179,17 @@ export class User {
     return shared(this.api.post<DeviceRecord>('rh_plimo/api/devices/', body));
   }
 
-  get_resumo_exclusao(id: number): Observable<ResumoExclusao> {
-    return this.api.get<ResumoExclusao>(`rh_plimo/api/usuario_plimo/${id}/exclusao/`);
+  get_deletion_summary(id: number): Observable<DeletionSummary> {
+    return this.api.get<DeletionSummary>(`rh_plimo/api/usuario_plimo/${id}/exclusao/`);
   }
 
   /** Deletes the account for good; its tokens stop working with it. */
-  delete_conta(id: number): Observable<unknown> {
+  delete_account(id: number): Observable<unknown> {
     return shared(this.api.delete(`rh_plimo/api/usuario_plimo/${id}/`));
   }
 
-  get_meus_dados(id: number): Observable<MeusDados> {
-    return this.api.get<MeusDados>(`rh_plimo/api/usuario_plimo/${id}/dados/`);
+  get_account_export(id: number): Observable<AccountExport> {
+    return this.api.get<AccountExport>(`rh_plimo/api/usuario_plimo/${id}/dados/`);
   }
 
   private socialUrl(): string {

@@ -15,10 +15,10 @@ import { Observable } from 'rxjs';
 import { logError } from '../../../app/shell/log';
 import { ModalController } from '../../../ionic/modal-controller';
 import {
-  BloqueioDataProvider,
-  MOTIVOS,
-  Motivo,
-  TEXTO_MAX,
+  BlockingDataProvider,
+  REPORT_REASONS,
+  ReportReason,
+  REPORT_TEXT_MAX,
 } from '../../../providers/bloqueio-data/bloqueio-data';
 import { backendSentence } from '../../../providers/api/backend-sentence';
 
@@ -77,17 +77,17 @@ type Step = 'choose' | 'block' | 'report';
 })
 export class SafetySheet {
   private readonly modalCtrl = inject(ModalController);
-  private readonly bloqueios = inject(BloqueioDataProvider);
+  private readonly bloqueios = inject(BlockingDataProvider);
 
   readonly pessoa = input.required<PessoaDenunciada>();
   /** The check-in list where the two met (the deck's); null from a match. */
   readonly lista_checkin = input<number | null>(null);
 
   readonly texts = SAFETY_TEXTS;
-  readonly motivos = MOTIVOS;
-  readonly textoMax = TEXTO_MAX;
+  readonly motivos = REPORT_REASONS;
+  readonly textoMax = REPORT_TEXT_MAX;
   readonly step = signal<Step>('choose');
-  readonly motivo = signal<Motivo | null>(null);
+  readonly motivo = signal<ReportReason | null>(null);
   readonly texto = signal('');
   readonly sending = signal(false);
   readonly error = signal('');
@@ -104,7 +104,7 @@ export class SafetySheet {
     this.step.set(step);
   }
 
-  pickReason(motivo: Motivo): void {
+  pickReason(motivo: ReportReason): void {
     this.motivo.set(motivo);
   }
 
@@ -118,11 +118,7 @@ export class SafetySheet {
   }
 
   confirmBlock(): void {
-    this.send(
-      this.bloqueios.create_bloqueio(this.pessoa().id),
-      'blocked',
-      SAFETY_TEXTS.blockFailed,
-    );
+    this.send(this.bloqueios.create_block(this.pessoa().id), 'blocked', SAFETY_TEXTS.blockFailed);
   }
 
   sendReport(): void {
@@ -130,7 +126,7 @@ export class SafetySheet {
     const motivo = this.motivo();
     if (motivo === null) return;
     this.send(
-      this.bloqueios.create_denuncia({
+      this.bloqueios.create_report({
         denunciado: this.pessoa().id,
         motivo,
         texto: this.texto().trim(),
