@@ -125,9 +125,9 @@ export class StartRequests {
 
   /** The city list already asked for, the first time; undefined after that. */
   takeCities(): Observable<CityList> | undefined {
-    const citys = this.cities;
+    const cities = this.cities;
     this.cities = undefined;
-    return citys;
+    return cities;
   }
 
   /** The first venues already asked for, if they were asked for this same city. */

@@ -10,15 +10,15 @@ export type BlockedPerson = Static<typeof BlockedPersonRecord>;
 
 /** The reasons a report may give, in the order the sheet offers them. */
 export const REPORT_REASONS = [
-  { motivo: 'perfil_falso', texto: 'Perfil falso' },
-  { motivo: 'foto_impropria', texto: 'Foto imprópria' },
-  { motivo: 'assedio', texto: 'Assédio ou ofensa' },
-  { motivo: 'menor_de_idade', texto: 'Parece menor de idade' },
-  { motivo: 'golpe', texto: 'Golpe ou spam' },
-  { motivo: 'outro', texto: 'Outro' },
+  { reason: 'perfil_falso', label: 'Perfil falso' },
+  { reason: 'foto_impropria', label: 'Foto imprópria' },
+  { reason: 'assedio', label: 'Assédio ou ofensa' },
+  { reason: 'menor_de_idade', label: 'Parece menor de idade' },
+  { reason: 'golpe', label: 'Golpe ou spam' },
+  { reason: 'outro', label: 'Outro' },
 ] as const;
 
-export type ReportReason = (typeof REPORT_REASONS)[number]['motivo'];
+export type ReportReason = (typeof REPORT_REASONS)[number]['reason'];
 
 /** The longest text a report may carry. */
 export const REPORT_TEXT_MAX = 500;

@@ -85,10 +85,10 @@ export class PagamentoProvider {
   private readonly config = inject(CONFIG);
 
   /** Straight to the gateway, unsigned: the only request that carries the number and code. */
-  cadastrar_cartao(cadastro_cartao: CardForm, numero: string): Observable<GatewayCard> {
+  cadastrar_cartao(cadastro_cartao: CardForm, cardNumber: string): Observable<GatewayCard> {
     return this.http.post<GatewayCard>(`${this.config.PAGARME.base}/1/cards`, {
       api_key: this.config.PAGARME.dev_key,
-      card_number: numero,
+      card_number: cardNumber,
       card_expiration_date: cadastro_cartao.vencimento.replace('/', ''),
       card_cvv: cadastro_cartao.cvv,
       card_holder_name: cadastro_cartao.nome,
