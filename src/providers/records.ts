@@ -287,3 +287,44 @@ export const CustomerRecord = Type.Object({
 
 /** The answer of the customer data, read or changed. */
 export const CustomerAnswer = Type.Object({ objects: CustomerRecord });
+
+// The answers of the actions the app takes: what they say of the outcome.
+
+/** `{ sucesso: true }`: the answer that only says it went through. */
+export const Done = Type.Object({ sucesso: Type.Literal(true) });
+
+/** The token grant's answer; the app reads the two tokens and their lifetime. */
+export const TokenAnswer = Type.Object({
+  access_token: Text,
+  refresh_token: Text,
+  /** Seconds, as a number or as a text of digits. */
+  expires_in: Type.Union([Int, Text]),
+  token_type: Type.Optional(Type.Literal('Bearer')),
+});
+
+/** A device registered for pushes; the app does not read it. */
+export const DeviceRecord = Type.Object({
+  id: Int,
+  registration_id: Text,
+  type: Type.Union([Type.Literal('android'), Type.Literal('ios')]),
+  user: Int,
+});
+
+/** What the account's deletion would take that the person may still want. */
+export const DeletionSummaryRecord = Type.Object({ vouchers: Int, pontos: Int });
+
+/** A sale of an item with its voucher code, or a declined card with the gateway's reason. */
+export const ItemPurchaseAnswer = Type.Object({
+  sucesso: Type.Boolean(),
+  msg: Type.Optional(Text),
+  codigo: Type.Optional(Text),
+  error: Type.Optional(Text),
+});
+
+/** A package's sale: `card_default` false when there is no default card to charge. */
+export const PackagePurchaseAnswer = Type.Object({
+  sucesso: Type.Optional(Type.Literal(true)),
+  card_default: Flag,
+  msg: Type.Optional(Text),
+  saldo: Type.Optional(Int),
+});

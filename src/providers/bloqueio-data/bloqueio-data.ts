@@ -3,7 +3,7 @@ import { Observable } from 'rxjs';
 import { Api } from '../api/api';
 import { idDigits } from '../piscada-data/piscada-data';
 import type { Static } from '@sinclair/typebox';
-import type { BlockedPersonRecord } from '../records';
+import type { BlockedPersonRecord, Done } from '../records';
 
 /** Someone the user blocked, as the blocked-people list shows them. */
 export type BlockedPerson = Static<typeof BlockedPersonRecord>;
@@ -32,9 +32,7 @@ export interface Report {
   lista_checkin: number | null;
 }
 
-export interface SuccessReply {
-  sucesso: boolean;
-}
+export type SuccessReply = Static<typeof Done>;
 
 /** A person's id as the backend takes it: a number, whichever form the record holds. */
 function personId(id: number | string): number {

@@ -5,16 +5,13 @@ import { Api } from '../api/api';
 import { CONFIG } from '../config';
 import { q } from '../query';
 import type { Static } from '@sinclair/typebox';
-import type { PackageRecord } from '../records';
+import type { PackagePurchaseAnswer, PackageRecord } from '../records';
 
 /** A points package a venue sells for money. */
 export type PointsPackage = Static<typeof PackageRecord>;
 
 /** A purchase's answer; `card_default` false means there is no default card to charge. */
-export interface PackageReply {
-  card_default?: boolean | string;
-  [key: string]: unknown;
-}
+export type PackageReply = Static<typeof PackagePurchaseAnswer>;
 
 @Injectable({ providedIn: 'root' })
 export class PacotePontosDataProvider {

@@ -1,13 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { Api } from '../api/api';
+import type { Static } from '@sinclair/typebox';
+import type { ItemPurchaseAnswer } from '../records';
 
 /** The 2xx answer to a purchase, with points or by card. */
-export interface PurchaseReply {
-  sucesso?: boolean;
-  error?: string;
-  msg?: string;
-}
+export type PurchaseReply = Static<typeof ItemPurchaseAnswer>;
 
 /** A 400 answer to a purchase: which of these keys is present tells the reason. */
 export interface PurchaseRefusal {

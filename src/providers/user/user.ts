@@ -7,7 +7,14 @@ import { LocalStore } from '../../platform/store/store';
 import { Api, TokenResponse, shared } from '../api/api';
 import { CONFIG } from '../config';
 import type { Static } from '@sinclair/typebox';
-import type { ProfileRecord, SocialLoginAnswer, SocialUser as SocialUserRecord } from '../records';
+import type {
+  DeletionSummaryRecord,
+  DeviceRecord,
+  Done,
+  ProfileRecord,
+  SocialLoginAnswer,
+  SocialUser as SocialUserRecord,
+} from '../records';
 
 /** The user's record as the profile operation answers it. */
 export type Profile = Static<typeof ProfileRecord>;
@@ -50,21 +57,20 @@ export interface AppleRecord {
   authorization_code: string;
 }
 
-export interface CheckCodeResponse {
-  sucesso: boolean;
-}
+/** A refused code is an error answer, not this. */
+export type CheckCodeResponse = Static<typeof Done>;
 
-export interface DeviceRecord {
+/** What registers this device for pushes. */
+export interface DeviceRegistration {
   registration_id: string;
   type: 'android' | 'ios';
   user: number;
 }
 
+export type RegisteredDevice = Static<typeof DeviceRecord>;
+
 /** What the deletion would take that the person may still want: counted first in its confirmation. */
-export interface DeletionSummary {
-  vouchers: number;
-  pontos: number;
-}
+export type DeletionSummary = Static<typeof DeletionSummaryRecord>;
 
 /** Everything the backend holds about the person, as one JSON document; never read by the app. */
 export type AccountExport = Record<string, unknown>;
@@ -170,13 +176,13 @@ export class User {
     );
   }
 
-  create_device(registration_id: string, user: number): Observable<DeviceRecord> {
-    const body: DeviceRecord = {
+  create_device(registration_id: string, user: number): Observable<RegisteredDevice> {
+    const body: DeviceRegistration = {
       registration_id,
       type: this.device.isAndroid() ? 'android' : 'ios',
       user,
     };
-    return shared(this.api.post<DeviceRecord>('rh_plimo/api/devices/', body));
+    return shared(this.api.post<RegisteredDevice>('rh_plimo/api/devices/', body));
   }
 
   get_deletion_summary(id: number): Observable<DeletionSummary> {
