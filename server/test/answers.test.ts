@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   CardRecord,
+  CategoryCountsAnswer,
+  CityListAnswer,
   CountRecord,
   EventRecord,
   ItemRecord,
@@ -13,6 +15,7 @@ import {
   ProfileRecord,
   PurchaseRecord,
   StatementRow,
+  TagCountsAnswer,
   VenueRecord,
   VoucherRecord,
   WalletRecord,
@@ -68,6 +71,21 @@ describe('records in the order of their fields', () => {
   const fieldsOf = (record: TObject) => Object.keys(record.properties);
 
   const records: [string, () => Promise<unknown>, string[]][] = [
+    [
+      'city list',
+      () => server.app.inject('/evento/api/evento/lista_cidade/').then((answer) => answer.json()),
+      fieldsOf(CityListAnswer),
+    ],
+    [
+      'tag counts',
+      () => post('/evento/api/evento/tags_qtd/', { cidade: 'São Paulo' }),
+      fieldsOf(TagCountsAnswer),
+    ],
+    [
+      'category counts',
+      () => post('/evento/api/evento/categorias_qtd/', { cidade: 'São Paulo' }),
+      fieldsOf(CategoryCountsAnswer),
+    ],
     [
       'event',
       async () => (await get(first, '/evento/api/evento/?cidade=São Paulo&page=1&filtro=null'))[0],

@@ -77,6 +77,15 @@ export const CountRecord = Type.Object({
   especial: Type.Optional(Type.Boolean()),
 });
 
+/** The answer of the category counts. */
+export const CategoryCountsAnswer = Type.Object({ categoria_qtd: Type.Array(CountRecord) });
+
+/** The answer of the tag counts. */
+export const TagCountsAnswer = Type.Object({ tag_qtd: Type.Array(CountRecord) });
+
+/** The answer of the city list: the cities' names, as shown and sent. */
+export const CityListAnswer = Type.Object({ cidades: Type.Array(Text) });
+
 export const ItemRecord = Type.Object({
   id: Int,
   evento: Int,
@@ -123,6 +132,9 @@ export const SocialUser = Type.Object({
   username: Text,
 });
 
+/** The answer of a social login. */
+export const SocialLoginAnswer = Type.Object({ user: SocialUser });
+
 /** One name on an event's guest list. */
 export const GuestRecord = Type.Object({
   nome: OrNull(Text),
@@ -131,6 +143,9 @@ export const GuestRecord = Type.Object({
   data_nascimento: Int,
   profissao: Text,
 });
+
+/** The answer of the guest list, in its order. */
+export const GuestListAnswer = Type.Object({ usuarios: Type.Array(GuestRecord) });
 
 /** Someone checked in at the same event, as the deck shows them. */
 export const PersonEntry = Type.Object({
@@ -145,6 +160,20 @@ export const PersonEntry = Type.Object({
   users_id: Type.Array(Type.Union([Int, Text])),
   /** When set, the shown ids start again from empty. */
   reset: Type.Optional(OrNull(Type.Union([Type.Boolean(), Text]))),
+});
+
+/** The answer of the deck's next people, in the order they go onto the deck. */
+export const PeopleAnswer = Type.Object({ lista: Type.Array(PersonEntry) });
+
+/**
+ * The answer of a wink: `match` is set (true, or a text) when the wink completes a pair, and
+ * false, empty or absent otherwise.
+ */
+export const WinkAnswer = Type.Object({ match: Type.Optional(Type.Union([Type.Boolean(), Text])) });
+
+/** Whether a match is waiting to be seen, as a text. */
+export const MatchFlagAnswer = Type.Object({
+  match: Type.Union([Type.Literal('true'), Type.Literal('false')]),
 });
 
 /** One side of a match. */
@@ -254,4 +283,48 @@ export const CustomerRecord = Type.Object({
   data_nascimento: OrNull(Text),
   email: OrNull(Text),
   telefone: OrNull(Text),
+});
+
+/** The answer of the customer data, read or changed. */
+export const CustomerAnswer = Type.Object({ objects: CustomerRecord });
+
+// The answers of the actions the app takes: what they say of the outcome.
+
+/** `{ sucesso: true }`: the answer that only says it went through. */
+export const Done = Type.Object({ sucesso: Type.Literal(true) });
+
+/** The token grant's answer; the app reads the two tokens and their lifetime. */
+export const TokenAnswer = Type.Object({
+  access_token: Text,
+  refresh_token: Text,
+  /** Seconds, as a number or as a text of digits. */
+  expires_in: Type.Union([Int, Text]),
+  token_type: Type.Optional(Type.Literal('Bearer')),
+});
+
+/** A device registered for pushes; the app does not read it. */
+export const DeviceRecord = Type.Object({
+  id: Int,
+  registration_id: Text,
+  type: Type.Union([Type.Literal('android'), Type.Literal('ios')]),
+  user: Int,
+});
+
+/** What the account's deletion would take that the person may still want. */
+export const DeletionSummaryRecord = Type.Object({ vouchers: Int, pontos: Int });
+
+/** A sale of an item with its voucher code, or a declined card with the gateway's reason. */
+export const ItemPurchaseAnswer = Type.Object({
+  sucesso: Type.Boolean(),
+  msg: Type.Optional(Text),
+  codigo: Type.Optional(Text),
+  error: Type.Optional(Text),
+});
+
+/** A package's sale: `card_default` false when there is no default card to charge. */
+export const PackagePurchaseAnswer = Type.Object({
+  sucesso: Type.Optional(Type.Literal(true)),
+  card_default: Flag,
+  msg: Type.Optional(Text),
+  saldo: Type.Optional(Int),
 });

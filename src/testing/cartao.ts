@@ -1,7 +1,7 @@
-import { CadastroCartao } from '../providers/pagamento-data/pagamento-data';
+import { CardForm } from '../providers/pagamento-data/pagamento-data';
 
 /** A card form that passes every check (the gateway's Visa test number). */
-export const FORM_OK: CadastroCartao = {
+export const FORM_OK: CardForm = {
   nome: 'ANA B SOUZA',
   numero_cartao: '4111 1111 1111 1111',
   vencimento: '08/31',

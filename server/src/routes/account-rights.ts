@@ -4,7 +4,7 @@ import { deleteAccount, deletionSummary } from '../domain/account-deletion';
 import { exportAccount } from '../domain/account-export';
 import { fail } from '../errors';
 import { revokeAppleAuthorisation } from '../identity/providers';
-import { Done } from './records';
+import { DeletionSummaryRecord, Done } from '../../../src/providers/records';
 import { IdParams } from './schemas';
 
 const Text = Type.String();
@@ -98,8 +98,6 @@ const AccountExportRecord = Type.Object({
   matches: Type.Array(Type.Object({ com: Text, evento: Text, em: Text })),
   aparelhos: Type.Array(Type.Object({ tipo: Text, registrado_em: Text })),
 });
-
-const DeletionSummaryRecord = Type.Object({ vouchers: Int, pontos: Int });
 
 const SESSION_ENDED = 'Sessão expirada ou inválida.';
 

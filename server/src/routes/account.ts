@@ -8,7 +8,7 @@ import { NAME_REFUSAL, isPlainName } from '../domain/names';
 import { profileOf, saveProfile } from '../domain/profile';
 import { fail, respond, TOO_MANY_ATTEMPTS } from '../errors';
 import { ProfileRecord } from '../../../src/providers/records';
-import { DeviceRecord, Done } from './records';
+import { DeviceRecord, Done } from '../../../src/providers/records';
 
 const name = Type.String({ maxLength: FIELD_LIMITS.name_part });
 const orNull = <T extends ReturnType<typeof Type.String>>(schema: T) =>

@@ -9,7 +9,7 @@ import {
 } from '../auth/tokens';
 import { accountOf, takePasswordGrant } from '../domain/sign-in';
 import { isSuspended, suspensionText } from '../domain/suspension';
-import { TokenAnswer } from './records';
+import { TokenAnswer } from '../../../src/providers/records';
 
 export interface AuthRouteOptions {
   tokenTtlSeconds: number;

@@ -11,7 +11,7 @@ import {
 } from '../domain/cards';
 import { fail } from '../errors';
 import { CardRecord } from '../../../src/providers/records';
-import { Done } from './records';
+import { Done } from '../../../src/providers/records';
 import { Id, IdParams } from './schemas';
 
 const text = (maxLength: number) => Type.String({ minLength: 1, maxLength });

@@ -12,7 +12,14 @@ import {
   venuesOf,
 } from '../domain/catalogue';
 import { fail } from '../errors';
-import { CountRecord, EventRecord, ItemRecord, VenueList } from '../../../src/providers/records';
+import {
+  CategoryCountsAnswer,
+  CityListAnswer,
+  EventRecord,
+  ItemRecord,
+  TagCountsAnswer,
+  VenueList,
+} from '../../../src/providers/records';
 import { OptionalQueryId, QueryId, absent, optionalId } from './schemas';
 
 const cityText = Type.String({ maxLength: 120 });
@@ -81,7 +88,7 @@ const catalogue: FastifyPluginAsync = async (root) => {
     {
       schema: {
         body: CityBody,
-        response: { 200: Type.Object({ categoria_qtd: Type.Array(CountRecord) }) },
+        response: { 200: CategoryCountsAnswer },
       },
     },
     async (request) => ({ categoria_qtd: categoryCounts(db, absent(request.body.cidade)) }),
@@ -92,7 +99,7 @@ const catalogue: FastifyPluginAsync = async (root) => {
     {
       schema: {
         body: CityBody,
-        response: { 200: Type.Object({ tag_qtd: Type.Array(CountRecord) }) },
+        response: { 200: TagCountsAnswer },
       },
     },
     async (request) => ({ tag_qtd: tagCounts(db, absent(request.body.cidade)) }),
@@ -115,7 +122,7 @@ const catalogue: FastifyPluginAsync = async (root) => {
 
   app.get(
     '/evento/api/evento/lista_cidade/',
-    { schema: { response: { 200: Type.Object({ cidades: Type.Array(Type.String()) }) } } },
+    { schema: { response: { 200: CityListAnswer } } },
     async () => ({ cidades: cityNames(db) }),
   );
 

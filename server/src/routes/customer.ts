@@ -4,7 +4,7 @@ import { FIELD_LIMITS } from '../../../src/providers/field-limits';
 import { readCustomer, saveCustomer } from '../domain/customer';
 import { localDate } from '../domain/time';
 import { fail } from '../errors';
-import { CustomerRecord } from '../../../src/providers/records';
+import { CustomerAnswer } from '../../../src/providers/records';
 import { IdParams } from './schemas';
 
 /** The bare text the card screen sends to read the customer's data instead of changing it. */
@@ -44,7 +44,7 @@ const customer: FastifyPluginAsync = async (root) => {
       schema: {
         params: IdParams,
         body: Type.Union([Type.String({ maxLength: 100 }), CustomerBody]),
-        response: { 200: Type.Object({ objects: CustomerRecord }) },
+        response: { 200: CustomerAnswer },
       },
     },
     async (request, reply) => {

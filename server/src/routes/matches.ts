@@ -1,7 +1,7 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { hasUnseenMatch, listMatches } from '../domain/matches';
-import { MatchRecord } from '../../../src/providers/records';
+import { MatchFlagAnswer, MatchRecord } from '../../../src/providers/records';
 
 const matches: FastifyPluginAsync = async (root) => {
   const app = root.withTypeProvider<TypeBoxTypeProvider>();
@@ -19,9 +19,7 @@ const matches: FastifyPluginAsync = async (root) => {
     {
       preHandler: app.authenticate,
       schema: {
-        response: {
-          200: Type.Object({ match: Type.Union([Type.Literal('true'), Type.Literal('false')]) }),
-        },
+        response: { 200: MatchFlagAnswer },
       },
     },
     async (request) => ({

@@ -2,16 +2,8 @@ import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { buyPackage, listPackages } from '../domain/packages';
 import { fail } from '../errors';
-import { PackageRecord } from '../../../src/providers/records';
+import { PackagePurchaseAnswer, PackageRecord } from '../../../src/providers/records';
 import { Id, OptionalQueryId, optionalId } from './schemas';
-
-/** Without a default card only `card_default: false`; after a purchase the new balance too. */
-const PackageAnswer = Type.Object({
-  sucesso: Type.Optional(Type.Literal(true)),
-  card_default: Type.Boolean(),
-  msg: Type.Optional(Type.String()),
-  saldo: Type.Optional(Type.Integer()),
-});
 
 const packages: FastifyPluginAsync = async (root) => {
   const app = root.withTypeProvider<TypeBoxTypeProvider>();
@@ -32,7 +24,10 @@ const packages: FastifyPluginAsync = async (root) => {
     '/pacote_pontos/api/saida_pacote_pontos/',
     {
       preHandler: app.authenticate,
-      schema: { body: Type.Object({ pacote_pontos_id: Id }), response: { 200: PackageAnswer } },
+      schema: {
+        body: Type.Object({ pacote_pontos_id: Id }),
+        response: { 200: PackagePurchaseAnswer },
+      },
     },
     async (request, reply) => {
       const outcome = buyPackage(db, request.user.id, request.body.pacote_pontos_id);

@@ -9,7 +9,7 @@ import {
   shareEvent,
 } from '../domain/participation';
 import { fail } from '../errors';
-import { GuestRecord } from '../../../src/providers/records';
+import { GuestListAnswer } from '../../../src/providers/records';
 import { Participation } from './records';
 import { Id, IdParams } from './schemas';
 
@@ -57,7 +57,7 @@ const participation: FastifyPluginAsync<ParticipationOptions> = async (root, rul
       preHandler: app.authenticate,
       schema: {
         body: Type.Object({ lista_plimo_id: Id }),
-        response: { 200: Type.Object({ usuarios: Type.Array(GuestRecord) }) },
+        response: { 200: GuestListAnswer },
       },
     },
     async (request, reply) => {

@@ -2,7 +2,7 @@ import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { createWink, listAccess, nextPeople, type ListAccess } from '../domain/people';
 import { fail } from '../errors';
-import { PersonEntry } from '../../../src/providers/records';
+import { PeopleAnswer, WinkAnswer } from '../../../src/providers/records';
 import { Id, IdParams, QueryId } from './schemas';
 
 const PeopleBody = Type.Object({
@@ -37,7 +37,7 @@ const people: FastifyPluginAsync<PeopleRouteOptions> = async (root, opts) => {
       schema: {
         params: IdParams,
         body: PeopleBody,
-        response: { 200: Type.Object({ lista: Type.Array(PersonEntry) }) },
+        response: { 200: PeopleAnswer },
       },
     },
     async (request, reply) => {
@@ -67,7 +67,7 @@ const people: FastifyPluginAsync<PeopleRouteOptions> = async (root, opts) => {
     '/interacao/api/piscada/',
     {
       preHandler: app.authenticate,
-      schema: { body: WinkBody, response: { 200: Type.Object({ match: Type.Boolean() }) } },
+      schema: { body: WinkBody, response: { 200: WinkAnswer } },
     },
     async (request, reply) => {
       const userId = request.user.id;

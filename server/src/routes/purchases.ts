@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { FIELD_LIMITS } from '../../../src/providers/field-limits';
 import { buyItem, type PaymentKind, type PurchaseOutcome } from '../domain/purchase';
 import { listVouchers } from '../domain/vouchers';
-import { VoucherRecord } from '../../../src/providers/records';
+import { ItemPurchaseAnswer, VoucherRecord } from '../../../src/providers/records';
 import { Id } from './schemas';
 import { respond } from '../errors';
 
@@ -12,14 +12,6 @@ const PurchaseBody = Type.Object({
   quantidade: Type.Integer({ minimum: 1, maximum: 1000, default: 1 }),
   tipo: Type.Union([Type.Literal('pontos'), Type.Literal('cartao')]),
   codigo: Type.Optional(Type.String({ maxLength: FIELD_LIMITS.codigo })),
-});
-
-/** A sale with its voucher code, or a declined card with the gateway's reason. */
-const PurchaseAnswer = Type.Object({
-  sucesso: Type.Boolean(),
-  msg: Type.Optional(Type.String()),
-  codigo: Type.Optional(Type.String()),
-  error: Type.Optional(Type.String()),
 });
 
 /** The answers the purchase screen tells apart: `sucesso` on 2xx, the flag keys on 400. */
@@ -58,7 +50,7 @@ const purchases: FastifyPluginAsync = async (root) => {
     '/item/api/saida_produto/',
     {
       preHandler: app.authenticate,
-      schema: { body: PurchaseBody, response: { 200: PurchaseAnswer } },
+      schema: { body: PurchaseBody, response: { 200: ItemPurchaseAnswer } },
     },
     async (request, reply) => {
       const { item_id, quantidade, tipo, codigo } = request.body;

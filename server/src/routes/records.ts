@@ -1,5 +1,5 @@
-// The stand-in's own answers: the token grant, the device, the actions' outcomes and the outside
-// services it stands in for. The records the app reads are declared once, for both sides, in
+// The stand-in's own answers: the participation outcome and the outside services it stands in
+// for. The records and answers the app reads are declared once, for both sides, in
 // src/providers/records.ts. Fastify writes each answer from its schema, so a column a query
 // gains reaches no client until it is named there or here.
 import { Type } from '@fastify/type-provider-typebox';
@@ -7,20 +7,6 @@ import type { FastifyInstance, RouteOptions } from 'fastify';
 
 const Text = Type.String();
 const Int = Type.Integer();
-
-export const DeviceRecord = Type.Object({
-  id: Int,
-  registration_id: Text,
-  type: Type.Union([Type.Literal('android'), Type.Literal('ios')]),
-  user: Int,
-});
-
-export const TokenAnswer = Type.Object({
-  access_token: Text,
-  refresh_token: Text,
-  expires_in: Int,
-  token_type: Type.Literal('Bearer'),
-});
 
 /** The answer of the guest list, check-in and share actions. */
 export const Participation = Type.Object({ sucesso: Type.Literal(true), pontos: Int });
@@ -43,9 +29,6 @@ export const IdentityRecord = Type.Object({
   name: Text,
   email: Text,
 });
-
-/** `{ sucesso: true }`: the answer that only says it went through. */
-export const Done = Type.Object({ sucesso: Type.Literal(true) });
 
 /** The pages and pictures answer markup, not JSON; their schema names the type, not a shape. */
 export const markup = (type: 'text/html' | 'image/svg+xml') => ({

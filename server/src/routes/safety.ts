@@ -10,7 +10,7 @@ import {
 } from '../domain/safety';
 import { fail } from '../errors';
 import { BlockedPersonRecord } from '../../../src/providers/records';
-import { Done } from './records';
+import { Done } from '../../../src/providers/records';
 import { Id, IdParams, QueryId } from './schemas';
 
 /** A person's id as the app holds it: a number, or the text of its digits (as a deck card). */

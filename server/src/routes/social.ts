@@ -5,7 +5,7 @@ import { isSuspendedIdentity, suspensionText } from '../domain/suspension';
 import { fail } from '../errors';
 import { keepAppleToken } from '../identity/providers';
 import { verifySocialLogin } from '../identity/verify-sign-in';
-import { SocialUser } from '../../../src/providers/records';
+import { SocialLoginAnswer } from '../../../src/providers/records';
 
 const text = Type.String({ maxLength: 2048 });
 
@@ -38,7 +38,7 @@ const social: FastifyPluginAsync<SocialRouteOptions> = async (root, opts) => {
   app.post(
     '/social/facebook/registration_or_login/',
     {
-      schema: { body: SocialBody, response: { 200: Type.Object({ user: SocialUser }) } },
+      schema: { body: SocialBody, response: { 200: SocialLoginAnswer } },
       config: { rateLimit: { max: opts.rateLimitPerMinute, timeWindow: '1 minute' } },
     },
     async (request, reply) => {

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
-import type { Carteira } from '../../providers/carteira-data/carteira-data';
+import type { Wallet } from '../../providers/carteira-data/carteira-data';
 import { RecordStore } from './record-store';
 
 /** The wallets: the wallet list and a wallet's statement. */
 @Injectable({ providedIn: 'root' })
-export class WalletRecords extends RecordStore<Carteira> {}
+export class WalletRecords extends RecordStore<Wallet> {}

@@ -13,7 +13,7 @@ export const MATCH_POLL_MS = 600_000;
 @Injectable({ providedIn: 'root' })
 export class MatchPoll implements OnDestroy {
   private readonly store = inject(LocalStore);
-  private readonly relacionamento = inject(RelacionamentoDataProvider);
+  private readonly matches = inject(RelacionamentoDataProvider);
   private readonly flag = signal<unknown>(undefined);
   private timer?: ReturnType<typeof setInterval>;
 
@@ -36,7 +36,7 @@ export class MatchPoll implements OnDestroy {
         // A wink's match lights the badge in whichever form it was stored.
         if (matchSet(stored)) this.flag.set(stored);
         if (stored === 'true') return;
-        this.relacionamento.get_relacionamento_ativo().subscribe({
+        this.matches.get_relacionamento_ativo().subscribe({
           next: (res) => {
             void this.store.set('match', res.match);
             this.flag.set(res.match);

@@ -11,7 +11,9 @@ import { MyApp } from './app.component';
 import { Events } from './events';
 import { FirstScreen } from './first-screen';
 import { MATCH_POLL_MS } from '../session/match-poll';
-import { Navigation } from '../navigation/navigation';
+import { LazyPage, Navigation } from '../navigation/navigation';
+import { CardScreens } from '../../pages/shared/card-screens';
+import { CartoesListaPage } from '../../pages/pagamento/cartao/cartoes-lista.page';
 import { captureLog } from '../../testing/log';
 import { KEPT_BACKEND, KEPT_LAYOUT, MemoryKeptBackend } from '../../platform/kept/kept';
 
@@ -529,5 +531,18 @@ describe('MyApp start-up', () => {
     app.openPage(app.loggedOutPages[1]);
     expect(roots).toEqual([app.loggedOutPages[0].component]);
     expect(pushes).toEqual(['LoginPage']);
+  });
+
+  it('"Cartões de Credito" pushes the card list lazily until its code is here, then the screen', async () => {
+    const app = start({ reset: 1 });
+    const cards = TestBed.inject(CardScreens);
+    const entry = app.loggedInPages.find((p) => p.title === 'Cartões de Credito')!;
+    app.openPage(entry);
+    app.openPage(entry);
+    expect(pushes).toEqual([cards.list(), cards.list()]);
+    expect(await (pushes[0] as LazyPage).load()).toBe(CartoesListaPage);
+    await cards.warm();
+    app.openPage(entry);
+    expect(pushes[2]).toBe(CartoesListaPage);
   });
 });

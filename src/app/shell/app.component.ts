@@ -58,7 +58,8 @@ import { hashSegment } from '../navigation/links';
 import { logError } from './log';
 import { MatchPoll } from '../session/match-poll';
 import { Connection } from './connection';
-import { LazyPage, NavParams, Navigation, PlainScreen } from '../navigation/navigation';
+import { NavParams, Navigation, PlainScreen } from '../navigation/navigation';
+import { CardScreens } from '../../pages/shared/card-screens';
 import { voucherCode } from '../navigation/record-links';
 import { SessionRestore } from '../session/session-restore';
 import { SignOut } from '../session/sign-out';
@@ -71,11 +72,19 @@ export interface MenuEntry {
   logsOut?: boolean;
 }
 
-/** The card list, opened by reference; its code loads with the first visit. */
-const CARTOES_LISTA: LazyPage = {
-  load: () =>
-    import('../../pages/pagamento/cartao/cartoes-lista.page').then((m) => m.CartoesListaPage),
-};
+/**
+ * The card list, opened by reference: its code loads with the first visit, and from then on (or
+ * once another screen has fetched it) the entry opens the screen itself, asked at each tap.
+ */
+function cardListEntry(cards: CardScreens): MenuEntry {
+  return {
+    title: 'Cartões de Credito',
+    icon: 'card-outline',
+    get component() {
+      return cards.list();
+    },
+  };
+}
 
 @Component({
   selector: 'app-root',
@@ -147,7 +156,7 @@ export class MyApp implements OnInit, OnDestroy {
 
   readonly loggedInPages: MenuEntry[] = [
     { title: 'Home', component: HomePage, icon: 'home-outline', root: true },
-    { title: 'Cartões de Credito', component: CARTOES_LISTA, icon: 'card-outline' },
+    cardListEntry(inject(CardScreens)),
     { title: 'Extrato e Pontos', component: 'CarteiraPage', icon: 'cash-outline' },
     { title: 'Meus Vouchers', component: 'VoucherPage', icon: 'pricetag-outline' },
     { title: 'Perfil', component: 'PerfilPage', icon: 'person-outline' },
@@ -239,10 +248,10 @@ export class MyApp implements OnInit, OnDestroy {
     this.backButton.start();
     this.appLinks.start(HomePage);
     this.connection.useFront(() => this.navigation.frontElement());
-    const codigo = voucherCode(hashSegment(location.hash));
-    if (codigo) {
+    const voucher = voucherCode(hashSegment(location.hash));
+    if (voucher) {
       void this.navigation.screen('VoucherInfoPage').then((page) => {
-        this.rootParams.set(page ? { codigo } : undefined);
+        this.rootParams.set(page ? { codigo: voucher } : undefined);
         this.rootPage.set(page ?? HomePage);
       });
     } else if (!this.rootPage()) {
@@ -299,7 +308,7 @@ export class MyApp implements OnInit, OnDestroy {
   }
 
   /** The privacy policy, as the cancellation policy opens. */
-  redirect_privacidade(): void {
+  openPrivacyPolicy(): void {
     this.opener.navigateView(this.dominio + PRIVACY_PAGE);
   }
 }

@@ -5,10 +5,14 @@ import { KeptAnswers } from '../../platform/kept/kept';
 import { LocalStore } from '../../platform/store/store';
 import { HomeRows, isHomeRows, keptHomeName } from '../../pages/home/kept-home';
 import { shared } from '../../providers/api/api';
-import { CidadesDataProvider } from '../../providers/cidades-data/cidades-data';
-import { Evento, EventoDataProvider, Filtro } from '../../providers/evento-data/evento-data';
+import { CidadesDataProvider, CityList } from '../../providers/cidades-data/cidades-data';
+import {
+  EventRecord,
+  EventoDataProvider,
+  EventFilter,
+} from '../../providers/evento-data/evento-data';
 import { SignedInUser } from '../../providers/user/signed-in-user';
-import { LocaisResposta, LocalDataProvider } from '../../providers/local-data/local-data';
+import { VenueListReply, LocalDataProvider } from '../../providers/local-data/local-data';
 
 /** A city's rows as the phone kept them. */
 export interface KeptHome {
@@ -28,11 +32,11 @@ function inFlight<T>(request: Observable<T>): Observable<T> {
 interface FirstEvents {
   city: string;
   signed: boolean;
-  reply: Observable<Evento[]>;
+  reply: Observable<EventRecord[]>;
 }
 
 /** The row the home's chain of event requests begins with. */
-export const FIRST_FILTER: Filtro = 'venda_no_app';
+export const FIRST_FILTER: EventFilter = 'venda_no_app';
 
 /**
  * The home's first requests (the city list, the first venues and, with a stored city, its first
@@ -42,34 +46,34 @@ export const FIRST_FILTER: Filtro = 'venda_no_app';
  */
 @Injectable({ providedIn: 'root' })
 export class StartRequests {
-  private readonly cidadesData = inject(CidadesDataProvider);
-  private readonly localData = inject(LocalDataProvider);
+  private readonly citiesData = inject(CidadesDataProvider);
+  private readonly venueData = inject(LocalDataProvider);
   private readonly store = inject(LocalStore);
   private readonly kept = inject(KeptAnswers);
-  private readonly eventoData = inject(EventoDataProvider);
+  private readonly eventData = inject(EventoDataProvider);
   private readonly signedIn = inject(SignedInUser);
 
-  private citys?: Observable<{ cidades: string[] }>;
-  private venues?: Promise<{ city: string | null; reply: Observable<LocaisResposta> }>;
+  private cities?: Observable<CityList>;
+  private venues?: Promise<{ city: string | null; reply: Observable<VenueListReply> }>;
   private keptRows?: Promise<KeptHome | null>;
   /** The kept rows once read: null for none, undefined while the read runs. */
   private keptRead?: KeptHome | null;
   private firstEvents?: FirstEvents | null;
 
   send(): void {
-    this.citys = inFlight(this.cidadesData.get_citys());
+    this.cities = inFlight(this.citiesData.get_citys());
     const stored = this.store.get<string>('hasCity');
     void Promise.all([stored, this.signedIn.id()]).then(
       ([city, user]) => {
         if (!city || this.firstEvents === null) return;
         const signed = user !== null;
-        const reply = this.eventoData.get_eventos_cidade_para(signed, city, 1, FIRST_FILTER);
+        const reply = this.eventData.cityEventsFor(signed, city, 1, FIRST_FILTER);
         this.firstEvents = { city, signed, reply: inFlight(reply) };
       },
       () => undefined,
     );
     this.venues = stored.then(
-      (city) => ({ city, reply: inFlight(this.localData.get_locais_next(city)) }),
+      (city) => ({ city, reply: inFlight(this.venueData.get_locais_next(city)) }),
       (err: unknown) => {
         logError('hasCity', err);
         throw err;
@@ -91,7 +95,7 @@ export class StartRequests {
    * The first event row's reply, already asked for, when it was asked for this city as this
    * user; taken once. Any other city or user drops it, and the home asks for its own.
    */
-  takeFirstEvents(city: string, signed: boolean): Observable<Evento[]> | undefined {
+  takeFirstEvents(city: string, signed: boolean): Observable<EventRecord[]> | undefined {
     const sent = this.firstEvents;
     this.firstEvents = null;
     return sent && sent.city === city && sent.signed === signed ? sent.reply : undefined;
@@ -120,14 +124,14 @@ export class StartRequests {
   }
 
   /** The city list already asked for, the first time; undefined after that. */
-  takeCitys(): Observable<{ cidades: string[] }> | undefined {
-    const citys = this.citys;
-    this.citys = undefined;
-    return citys;
+  takeCities(): Observable<CityList> | undefined {
+    const cities = this.cities;
+    this.cities = undefined;
+    return cities;
   }
 
   /** The first venues already asked for, if they were asked for this same city. */
-  async takeVenues(city: string | null): Promise<Observable<LocaisResposta> | undefined> {
+  async takeVenues(city: string | null): Promise<Observable<VenueListReply> | undefined> {
     const venues = this.venues;
     this.venues = undefined;
     if (!venues) return undefined;

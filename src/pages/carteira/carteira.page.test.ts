@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Navigation } from '../../app/navigation/navigation';
 import { WalletRecords } from '../../app/records/wallet-records';
 import { CustomLoad } from '../../custom-load/custom-load';
-import { Carteira, Compra } from '../../providers/carteira-data/carteira-data';
+import { Wallet, Purchase } from '../../providers/carteira-data/carteira-data';
 import { TEST_CONFIG } from '../../testing/config';
 import { MemoryBackend } from '../../testing/memory-store';
 import { testProviders } from '../../testing/providers';
@@ -15,7 +15,7 @@ import { createFixture } from '../../testing/fixture';
 const WALLETS = `${TEST_CONFIG.API.host}/transacao/api/carteira/`;
 const PURCHASES = `${TEST_CONFIG.API.host}/item/api/pagamento/`;
 
-function carteira(nome: string, saldo: number | string = 10, id = 1): Carteira {
+function carteira(nome: string, saldo: number | string = 10, id = 1): Wallet {
   return {
     id,
     saldo,
@@ -27,7 +27,7 @@ function carteira(nome: string, saldo: number | string = 10, id = 1): Carteira {
   };
 }
 
-function purchase(produto: string, venue: string, valor_total = 12.5): Compra {
+function purchase(produto: string, venue: string, valor_total = 12.5): Purchase {
   return {
     produto: { nome: produto, estabelecimento: { id: 1, nome_fantasia: venue } },
     quantidade: 2,

@@ -24,9 +24,9 @@ import { Navigation } from '../../app/navigation/navigation';
 import { WalletRecords } from '../../app/records/wallet-records';
 import { CustomLoad } from '../../custom-load/custom-load';
 import {
-  Carteira,
+  Wallet,
   CarteiraDataProvider,
-  Compra,
+  Purchase,
 } from '../../providers/carteira-data/carteira-data';
 import { CONFIG } from '../../providers/config';
 import { SignedInUser } from '../../providers/user/signed-in-user';
@@ -41,11 +41,11 @@ import type { NoParams } from '../../app/navigation/screen-params';
 export const KEPT_WALLETS = 'carteiras';
 
 /** A kept list the screen can draw: every wallet with its currency and venue. */
-export function isWalletList(data: unknown): data is Carteira[] {
+export function isWalletList(data: unknown): data is Wallet[] {
   return (
     Array.isArray(data) &&
     data.every(
-      (c: Partial<Carteira> | null) =>
+      (c: Partial<Wallet> | null) =>
         typeof c === 'object' &&
         c !== null &&
         typeof c.moeda === 'object' &&
@@ -59,13 +59,13 @@ export function isWalletList(data: unknown): data is Carteira[] {
 export type WalletSegment = 'carteiras' | 'compras';
 
 /** Wallets whose currency name holds the text. */
-export function filterWallets(carteiras: readonly Carteira[], text: string): Carteira[] {
+export function filterWallets(carteiras: readonly Wallet[], text: string): Wallet[] {
   if (isBlankSearch(text)) return [...carteiras];
   return carteiras.filter((c) => containsText(c.moeda?.nome, text));
 }
 
 /** Purchases whose selling venue or product name holds the text. */
-export function filterPurchases(compras: readonly Compra[], text: string): Compra[] {
+export function filterPurchases(compras: readonly Purchase[], text: string): Purchase[] {
   if (isBlankSearch(text)) return [...compras];
   return compras.filter(
     (c) =>
@@ -104,8 +104,8 @@ export class CarteiraPage implements OnInit {
   private readonly wallets = inject(WalletRecords);
   private readonly dominio = inject(CONFIG).API.image;
 
-  private readonly allWallets = signal<Carteira[]>([]);
-  private readonly allPurchases = signal<Compra[]>([]);
+  private readonly allWallets = signal<Wallet[]>([]);
+  private readonly allPurchases = signal<Purchase[]>([]);
   readonly choose = signal<WalletSegment>('carteiras');
   readonly searchText = signal('');
   /** Each wallet as its shared record is now, so a balance patched elsewhere is drawn. */
@@ -167,7 +167,7 @@ export class CarteiraPage implements OnInit {
     this.savedAt.set(keptAtText(kept.savedAt));
   }
 
-  thumbnail(carteira: Carteira): string | null {
+  thumbnail(carteira: Wallet): string | null {
     return pictureUrl(this.dominio, carteira.moeda.estabelecimento.thumbnail);
   }
 
@@ -179,7 +179,7 @@ export class CarteiraPage implements OnInit {
     this.searchText.set(text);
   }
 
-  extrato(carteira: Carteira): void {
+  extrato(carteira: Wallet): void {
     void this.navigation.push('CarteiraExtratoPage', { carteira });
   }
 }

@@ -6,8 +6,8 @@ import { Navigation } from '../../app/navigation/navigation';
 import { StartRequests } from '../../app/shell/start-requests';
 import { CustomAlert } from '../../custom-alert/custom-alert';
 import { CustomLoad } from '../../custom-load/custom-load';
-import { Contagem, Evento, Filtro } from '../../providers/evento-data/evento-data';
-import { Local } from '../../providers/local-data/local-data';
+import { Count, EventRecord, EventFilter } from '../../providers/evento-data/evento-data';
+import { Venue } from '../../providers/local-data/local-data';
 import { TEST_CONFIG } from '../../testing/config';
 import { MemoryBackend } from '../../testing/memory-store';
 import { testProviders } from '../../testing/providers';
@@ -25,13 +25,13 @@ const VENUES = `${HOST}/evento/api/evento/lista_locais/`;
 const CATEGORIES = `${HOST}/evento/api/evento/categorias_qtd/`;
 const TAGS = `${HOST}/evento/api/evento/tags_qtd/`;
 
-const events = (city: string, filtro: Filtro) =>
+const events = (city: string, filtro: EventFilter) =>
   `${HOST}/evento/api/evento/?cidade=${encodeURIComponent(city)}&page=1&filtro=${filtro ?? 'null'}`;
 const tagEvents = (city: string, id: number) =>
   `${HOST}/evento/api/evento?cidade=${encodeURIComponent(city)}&page=1&tags=${id}`;
 
-const evento = (id: number) => ({ id, nome: `Evento ${id}`, unidade: { id: 1 } }) as Evento;
-const local = (id: number) => ({ id, nome_fantasia: `Local ${id}` }) as Local;
+const evento = (id: number) => ({ id, nome: `Evento ${id}`, unidade: { id: 1 } }) as EventRecord;
+const local = (id: number) => ({ id, nome_fantasia: `Local ${id}` }) as Venue;
 const tag = (id: number, especial: boolean, total = 3) =>
   ({
     id,
@@ -40,7 +40,7 @@ const tag = (id: number, especial: boolean, total = 3) =>
     imagem_interna: '/ti.svg',
     total,
     especial,
-  }) as Contagem;
+  }) as Count;
 
 interface Shown {
   title: string;
@@ -130,13 +130,13 @@ describe('HomePage', () => {
     return page;
   }
 
-  const chainRequest = (city: string, filtro: Filtro): TestRequest => {
+  const chainRequest = (city: string, filtro: EventFilter): TestRequest => {
     const req = http.expectOne(events(city, filtro));
     expect(req.request.method).toBe('GET');
     return req;
   };
 
-  const answerCounts = (city: string, tags: Contagem[] = [], categorias: Contagem[] = []) => {
+  const answerCounts = (city: string, tags: Count[] = [], categorias: Count[] = []) => {
     const body = JSON.stringify({ cidade: city });
     http
       .expectOne((r) => r.url === CATEGORIES && JSON.stringify(r.body) === body)
@@ -315,7 +315,7 @@ describe('HomePage', () => {
       expect(page.locais()).toEqual([local(90)]);
       answerCounts(SP, [tag(3, false)], [tag(4, false)]);
 
-      const reply: Record<EventRow, Evento[]> = {
+      const reply: Record<EventRow, EventRecord[]> = {
         venda_no_app: [evento(1)],
         ganhe_pontos: [evento(2)],
         bonus_lista: [evento(3)],

@@ -43,13 +43,13 @@ import { SignedInUser } from '../../providers/user/signed-in-user';
 import { CidadesDataProvider } from '../../providers/cidades-data/cidades-data';
 import { CONFIG } from '../../providers/config';
 import {
-  Contagem,
-  Evento,
+  Count,
+  EventRecord,
   EventoDataProvider,
-  Filtro,
+  EventFilter,
 } from '../../providers/evento-data/evento-data';
 import { ListaCategoriaProvider } from '../../providers/lista-categoria/lista-categoria';
-import { Local, LocalDataProvider } from '../../providers/local-data/local-data';
+import { Venue, LocalDataProvider } from '../../providers/local-data/local-data';
 import { matchSet } from '../../providers/relacionamento-data/relacionamento-data';
 import type { MoreCode } from '../shared/more-code';
 import { EventDatePipe } from '../shared/event-date.pipe';
@@ -83,7 +83,7 @@ export const HOME_TEXTS = {
 export type EventRow = 'venda_no_app' | 'ganhe_pontos' | 'bonus_lista' | 'paquera' | 'eventos_data';
 
 /** The event rows in the order they are asked for, each one when the one before has arrived. */
-export const CHAIN: readonly { row: EventRow; filtro: Filtro }[] = [
+export const CHAIN: readonly { row: EventRow; filtro: EventFilter }[] = [
   { row: 'venda_no_app', filtro: 'venda_no_app' },
   { row: 'ganhe_pontos', filtro: 'ganhe_pontos' },
   { row: 'bonus_lista', filtro: 'bonus_lista' },
@@ -94,7 +94,7 @@ export const CHAIN: readonly { row: EventRow; filtro: Filtro }[] = [
 const withoutNulls = <T>(entries: readonly (T | null | undefined)[] | null | undefined): T[] =>
   (entries ?? []).filter((e): e is T => e !== null && e !== undefined);
 
-const isSpecial = (tag: Contagem): boolean => isTrue(tag.especial);
+const isSpecial = (tag: Count): boolean => isTrue(tag.especial);
 
 @Component({
   selector: 'page-home',
@@ -141,15 +141,15 @@ export class HomePage implements OnInit, OnDestroy {
   usuario: number | null = null;
   readonly citys = signal<string[]>([]);
   readonly city_select = signal('');
-  readonly venda_no_app = signal<Evento[]>([]);
-  readonly ganhe_pontos = signal<Evento[]>([]);
-  readonly bonus_lista = signal<Evento[]>([]);
-  readonly paquera = signal<Evento[]>([]);
-  readonly eventos_data = signal<Evento[]>([]);
-  readonly locais = signal<Local[]>([]);
-  readonly qtd_tags = signal<Contagem[]>([]);
-  readonly qtd_categorias = signal<Contagem[]>([]);
-  readonly tags = signal<Contagem[]>([]);
+  readonly venda_no_app = signal<EventRecord[]>([]);
+  readonly ganhe_pontos = signal<EventRecord[]>([]);
+  readonly bonus_lista = signal<EventRecord[]>([]);
+  readonly paquera = signal<EventRecord[]>([]);
+  readonly eventos_data = signal<EventRecord[]>([]);
+  readonly locais = signal<Venue[]>([]);
+  readonly qtd_tags = signal<Count[]>([]);
+  readonly qtd_categorias = signal<Count[]>([]);
+  readonly tags = signal<Count[]>([]);
   /** The stored flag as last read: "true", "false", or what a wink stored. */
   readonly match = signal<unknown>(null);
   readonly matchSet = matchSet;
@@ -325,7 +325,7 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   initializeCity(): void {
-    (this.startRequests.takeCitys() ?? this.cidadesData.get_citys()).subscribe({
+    (this.startRequests.takeCities() ?? this.cidadesData.get_citys()).subscribe({
       next: (res) => {
         this.citys.set(res?.cidades ?? []);
         if (isCityList(res?.cidades)) void this.kept.write(KEPT_CITIES, res.cidades);
@@ -468,7 +468,7 @@ export class HomePage implements OnInit, OnDestroy {
         const counts = res?.tag_qtd ?? [];
         this.qtd_tags.set(counts);
         const specials = counts.filter(isSpecial);
-        const arrived: Contagem[] = [];
+        const arrived: Count[] = [];
         let left = specials.length;
         const settled = () => {
           if (shown && --left === 0) this.tags.set(arrived);
@@ -484,9 +484,9 @@ export class HomePage implements OnInit, OnDestroy {
   /** A special tag's row; into `gathered` while older sections still show, else straight in. */
   private specialTag(
     city: string,
-    tag: Contagem,
+    tag: Count,
     choice: number,
-    gathered: Contagem[] | null = null,
+    gathered: Count[] | null = null,
     settled: () => void = () => undefined,
   ): void {
     this.listaCategoria.get_eventos_categoria(city, tag.id, 1, 'tag').subscribe({
@@ -507,8 +507,8 @@ export class HomePage implements OnInit, OnDestroy {
     });
   }
 
-  private eventos(city: string, filtro: Filtro): Observable<Evento[]> {
-    return this.eventoData.get_eventos_cidade_para(!!this.usuario, city, 1, filtro);
+  private eventos(city: string, filtro: EventFilter): Observable<EventRecord[]> {
+    return this.eventoData.cityEventsFor(!!this.usuario, city, 1, filtro);
   }
 
   /** Step `step` of the event rows; the next one is sent when this one has delivered. */
@@ -585,15 +585,15 @@ export class HomePage implements OnInit, OnDestroy {
     }, MATCH_READ_MS);
   }
 
-  evento_info(evento: Evento): void {
+  evento_info(evento: EventRecord): void {
     void this.navigation.push('EventosInfoPage', { evento });
   }
 
-  local_info(local: Local): void {
+  local_info(local: Venue): void {
     void this.navigation.push('LocaisInfoPage', { local });
   }
 
-  redirect_categoria(categoria: Contagem, tipo: 'tag' | 'categoria'): void {
+  redirect_categoria(categoria: Count, tipo: 'tag' | 'categoria'): void {
     void this.navigation.push('ListaCategoriaPage', {
       cidade: this.city_select(),
       categoria,
@@ -610,7 +610,7 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   /** A tile's counts and flags from the shared record, so the event screen's patches show. */
-  tileState(evento: Evento): EventState {
+  tileState(evento: EventRecord): EventState {
     return eventState(this.eventRecords.of(evento)());
   }
 }

@@ -1,17 +1,17 @@
-import type { Contagem, Evento } from '../../providers/evento-data/evento-data';
-import type { Local } from '../../providers/local-data/local-data';
+import type { Count, EventRecord } from '../../providers/evento-data/evento-data';
+import type { Venue } from '../../providers/local-data/local-data';
 
 /** What the home keeps of a city to draw it at once at the next start. */
 export interface HomeRows {
-  venda_no_app: Evento[];
-  ganhe_pontos: Evento[];
-  bonus_lista: Evento[];
-  paquera: Evento[];
-  eventos_data: Evento[];
-  locais: Local[];
-  qtd_tags: Contagem[];
-  qtd_categorias: Contagem[];
-  tags: Contagem[];
+  venda_no_app: EventRecord[];
+  ganhe_pontos: EventRecord[];
+  bonus_lista: EventRecord[];
+  paquera: EventRecord[];
+  eventos_data: EventRecord[];
+  locais: Venue[];
+  qtd_tags: Count[];
+  qtd_categorias: Count[];
+  tags: Count[];
 }
 
 export const HOME_ROW_NAMES: readonly (keyof HomeRows)[] = [

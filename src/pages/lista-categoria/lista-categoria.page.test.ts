@@ -4,7 +4,7 @@ import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
 import { Navigation } from '../../app/navigation/navigation';
 import { CustomAlert } from '../../custom-alert/custom-alert';
 import { CustomLoad } from '../../custom-load/custom-load';
-import { Contagem, Evento } from '../../providers/evento-data/evento-data';
+import { Count, EventRecord } from '../../providers/evento-data/evento-data';
 import { TEST_CONFIG } from '../../testing/config';
 import { testProviders } from '../../testing/providers';
 import { ListaCategoriaPage } from './lista-categoria.page';
@@ -15,8 +15,8 @@ const HOST = TEST_CONFIG.API.host;
 const url = (key: string, page: number) =>
   `${HOST}/evento/api/evento?cidade=Bras%C3%ADlia&page=${page}&${key}=6`;
 
-const categoria = { id: 6, nome: 'Samba', imagem_interna: '/in.svg', total: 4 } as Contagem;
-const evento = (id: number) => ({ id, nome: `Evento ${id}` }) as Evento;
+const categoria = { id: 6, nome: 'Samba', imagem_interna: '/in.svg', total: 4 } as Count;
+const evento = (id: number) => ({ id, nome: `Evento ${id}` }) as EventRecord;
 const range = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => evento(from + i));
 
@@ -83,7 +83,7 @@ describe('ListaCategoriaPage', () => {
     return ref.instance;
   }
 
-  function open(tipo: string, first: Evento[] = range(1, 10)) {
+  function open(tipo: string, first: EventRecord[] = range(1, 10)) {
     const screen = create(tipo);
     screen.ngOnInit();
     expect(overlay).toBe(true);

@@ -25,7 +25,7 @@ import { Navigation } from '../../app/navigation/navigation';
 import { CustomAlert } from '../../custom-alert/custom-alert';
 import { CustomLoad } from '../../custom-load/custom-load';
 import { CONFIG } from '../../providers/config';
-import { Contagem, Evento } from '../../providers/evento-data/evento-data';
+import { Count, EventRecord } from '../../providers/evento-data/evento-data';
 import { ListaCategoriaProvider } from '../../providers/lista-categoria/lista-categoria';
 import { EventRowComponent } from '../shared/event-row/event-row.component';
 import { PagedList } from '../shared/paging';
@@ -35,7 +35,7 @@ import { EventRecords } from '../../app/records/event-records';
 
 /** What this screen is opened with. */
 export interface ListaCategoriaParams {
-  categoria: Contagem;
+  categoria: Count;
   cidade?: string;
   tipo?: string;
 }
@@ -66,13 +66,13 @@ export class ListaCategoriaPage implements OnInit, OnDestroy {
   private readonly navigation = inject(Navigation);
 
   readonly cidade = input('');
-  readonly categoria = input.required<Contagem>();
+  readonly categoria = input.required<Count>();
   readonly tipo = input('categoria');
 
   readonly dominio = inject(CONFIG).API.image;
   readonly banner = computed(() => pictureUrl(this.dominio, this.categoria().imagem_interna));
   private readonly eventRecords = inject(EventRecords);
-  readonly list = new PagedList<Evento>({
+  readonly list = new PagedList<EventRecord>({
     arrived: (eventos) => this.eventRecords.keep(eventos),
   });
 
@@ -124,7 +124,7 @@ export class ListaCategoriaPage implements OnInit, OnDestroy {
     );
   }
 
-  evento_info(evento: Evento): void {
+  evento_info(evento: EventRecord): void {
     void this.navigation.push('EventosInfoPage', { evento });
   }
 }

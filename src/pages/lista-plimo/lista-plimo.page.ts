@@ -22,7 +22,7 @@ import { CustomLoad } from '../../custom-load/custom-load';
 import { CONFIG } from '../../providers/config';
 import { SignedInUser } from '../../providers/user/signed-in-user';
 import {
-  Convidado,
+  Guest,
   GuestListData,
   ListaPlimoProvider,
 } from '../../providers/lista-plimo-data/lista-plimo-data';
@@ -58,7 +58,7 @@ export class ListaPlimoPage implements OnInit {
 
   readonly data = input.required<GuestListData>();
 
-  readonly lista = signal<Convidado[] | undefined>(undefined);
+  readonly lista = signal<Guest[] | undefined>(undefined);
   readonly evento_descricao = computed(() => this.data()?.descricao_lista ?? '');
 
   ngOnInit(): void {
@@ -80,12 +80,12 @@ export class ListaPlimoPage implements OnInit {
     });
   }
 
-  showAge(guest: Convidado): boolean {
+  showAge(guest: Guest): boolean {
     return Number(guest.data_nascimento) > 0;
   }
 
   /** What follows the name as sent: ", " and the age when it is above 0. */
-  ageSuffix(guest: Convidado): string {
+  ageSuffix(guest: Guest): string {
     return this.showAge(guest) ? `, ${guest.data_nascimento}` : '';
   }
 

@@ -3,8 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
 import { Navigation } from '../../app/navigation/navigation';
 import { CustomAlert } from '../../custom-alert/custom-alert';
-import { Evento } from '../../providers/evento-data/evento-data';
-import { Local } from '../../providers/local-data/local-data';
+import { EventRecord } from '../../providers/evento-data/evento-data';
+import { Venue } from '../../providers/local-data/local-data';
 import { TEST_CONFIG } from '../../testing/config';
 import { MemoryBackend } from '../../testing/memory-store';
 import { testProviders } from '../../testing/providers';
@@ -19,7 +19,7 @@ const VENUES = `${HOST}/evento/api/evento/lista_locais/`;
 const events = (filtro: string, page: number) =>
   `${HOST}/evento/api/evento/?cidade=Florian%C3%B3polis&page=${page}&filtro=${filtro}`;
 
-const evento = (id: number) => ({ id, nome: `Evento ${id}` }) as Evento;
+const evento = (id: number) => ({ id, nome: `Evento ${id}` }) as EventRecord;
 const range = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => evento(from + i));
 
@@ -147,7 +147,7 @@ describe('MoreEventsPage', () => {
     expect(screen.title()).toBe('Todos os locais');
     const venues = [{ id: 1 }, null, { id: 2 }];
     http.expectOne(VENUES).flush({ locais: venues, next: null, finished: true });
-    expect(screen.locais()).toEqual([{ id: 1 }, { id: 2 }] as Local[]);
+    expect(screen.locais()).toEqual([{ id: 1 }, { id: 2 }] as Venue[]);
     await scrollEnd(screen);
     const again = http.expectOne(VENUES);
     expect(again.request.body).toEqual({ cidade: CITY });
@@ -193,7 +193,7 @@ describe('MoreEventsPage', () => {
       pushed: ['EventosInfoPage', { evento: evento(1) }],
     },
     {
-      act: (s: MoreEventsPage) => s.local_info({ id: 2 } as Local),
+      act: (s: MoreEventsPage) => s.local_info({ id: 2 } as Venue),
       pushed: ['LocaisInfoPage', { local: { id: 2 } }],
     },
   ])('pushes $pushed.0 with the record', ({ act, pushed }) => {

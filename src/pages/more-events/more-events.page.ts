@@ -26,8 +26,12 @@ import { logError } from '../../app/shell/log';
 import { Navigation } from '../../app/navigation/navigation';
 import { CustomAlert } from '../../custom-alert/custom-alert';
 import { CONFIG } from '../../providers/config';
-import { Evento, EventoDataProvider, Filtro } from '../../providers/evento-data/evento-data';
-import { Local, LocalDataProvider } from '../../providers/local-data/local-data';
+import {
+  EventRecord,
+  EventoDataProvider,
+  EventFilter,
+} from '../../providers/evento-data/evento-data';
+import { Venue, LocalDataProvider } from '../../providers/local-data/local-data';
 import { EventRowComponent } from '../shared/event-row/event-row.component';
 import type { MoreCode } from '../shared/more-code';
 import { ListRowComponent } from '../shared/list-row/list-row.component';
@@ -43,7 +47,7 @@ export const MORE_TEXTS = {
 } as const;
 
 /** What each "Ver Todos" code lists and under which title. */
-export const CODES: Readonly<Record<MoreCode, { type: Filtro | 'Local'; title: string }>> = {
+export const CODES: Readonly<Record<MoreCode, { type: EventFilter | 'Local'; title: string }>> = {
   VA: { type: 'venda_no_app', title: 'Venda no app' },
   GP: { type: 'ganhe_pontos', title: 'Ganhe pontos' },
   NL: { type: 'bonus_lista', title: 'Bônus para Nome na Lista' },
@@ -93,18 +97,18 @@ export class MoreEventsPage implements OnInit, OnDestroy {
 
   readonly dominio = inject(CONFIG).API.image;
   readonly pictureUrl = pictureUrl;
-  readonly type = signal<Filtro | 'Local'>(null);
+  readonly type = signal<EventFilter | 'Local'>(null);
   readonly title = signal('');
   usuario: number | null = null;
   /** Next pages add every entry they bring. */
   private readonly eventRecords = inject(EventRecords);
-  readonly eventos = new PagedList<Evento>({
-    take: (reply) => reply.filter((e): e is Evento => !!e),
+  readonly eventos = new PagedList<EventRecord>({
+    take: (reply) => reply.filter((e): e is EventRecord => !!e),
     stopOnError: true,
     countEmpty: true,
     arrived: (eventos) => this.eventRecords.keep(eventos),
   });
-  readonly locais = signal<Local[]>([]);
+  readonly locais = signal<Venue[]>([]);
   /** The first reply (or failure) has come. */
   readonly loaded = signal(false);
   /** The first load failed: its alert says so, not an empty-list text. */
@@ -130,7 +134,7 @@ export class MoreEventsPage implements OnInit, OnDestroy {
   private events(page: number) {
     const type = this.type();
     const filtro = type === 'Local' ? null : type;
-    return this.eventoData.get_eventos_cidade_para(!!this.usuario, this.cidade(), page, filtro);
+    return this.eventoData.cityEventsFor(!!this.usuario, this.cidade(), page, filtro);
   }
 
   getEventos(): void {
@@ -152,7 +156,7 @@ export class MoreEventsPage implements OnInit, OnDestroy {
     this.localData.get_locais_next(this.cidade(), this.eventos.page).subscribe({
       next: (res) => {
         this.locais.set(
-          (res?.locais ?? []).filter((l): l is Local => l !== null && l !== undefined),
+          (res?.locais ?? []).filter((l): l is Venue => l !== null && l !== undefined),
         );
         this.eventos.page++;
         this.loaded.set(true);
@@ -188,11 +192,11 @@ export class MoreEventsPage implements OnInit, OnDestroy {
     );
   }
 
-  evento_info(evento: Evento): void {
+  evento_info(evento: EventRecord): void {
     void this.navigation.push('EventosInfoPage', { evento });
   }
 
-  local_info(local: Local): void {
+  local_info(local: Venue): void {
     void this.navigation.push('LocaisInfoPage', { local });
   }
 }

@@ -4,7 +4,7 @@ import { Navigation } from '../../app/navigation/navigation';
 import { CustomAlert } from '../../custom-alert/custom-alert';
 import { CustomLoad } from '../../custom-load/custom-load';
 import { SystemAlert } from '../../platform/system-alert/system-alert';
-import { PacotePontos } from '../../providers/pacote-pontos-data/pacote-pontos-data';
+import { PointsPackage } from '../../providers/pacote-pontos-data/pacote-pontos-data';
 import { TEST_CONFIG } from '../../testing/config';
 import { MemoryBackend } from '../../testing/memory-store';
 import { testProviders } from '../../testing/providers';
@@ -17,7 +17,7 @@ import { createFixture } from '../../testing/fixture';
 const BUY = `${TEST_CONFIG.API.host}/pacote_pontos/api/saida_pacote_pontos/`;
 const settle = () => new Promise((r) => setTimeout(r));
 
-const PACKAGE: PacotePontos = {
+const PACKAGE: PointsPackage = {
   id: 4,
   nome: 'Pacote Ouro',
   quantidade_pontos: 500,

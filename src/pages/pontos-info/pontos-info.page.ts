@@ -15,9 +15,9 @@ import { CustomLoad } from '../../custom-load/custom-load';
 import { SystemAlert } from '../../platform/system-alert/system-alert';
 import { SignedInUser } from '../../providers/user/signed-in-user';
 import {
-  PacotePontos,
+  PointsPackage,
   PacotePontosDataProvider,
-  RespostaPacote,
+  PackageReply,
 } from '../../providers/pacote-pontos-data/pacote-pontos-data';
 import { CardScreens } from '../shared/card-screens';
 import { backendSentence } from '../../providers/api/backend-sentence';
@@ -30,14 +30,14 @@ export function purchaseErrorText(err: unknown): string {
   return backendSentence(err) ?? 'Não foi possível concluir a compra. Tente novamente mais tarde.';
 }
 
-function noDefaultCard(res: RespostaPacote | null): boolean {
+function noDefaultCard(res: PackageReply | null): boolean {
   if (!res || typeof res !== 'object' || !('card_default' in res)) return false;
   return res.card_default === false || res.card_default === 'False';
 }
 
 /** What this screen is opened with. */
 export interface PontosInfoParams {
-  pacote: PacotePontos;
+  pacote: PointsPackage;
 }
 
 @Component({
@@ -56,7 +56,7 @@ export class PontosInfoPage {
   private readonly navigation = inject(Navigation);
   private readonly cards = inject(CardScreens);
 
-  readonly pacote = input.required<PacotePontos>();
+  readonly pacote = input.required<PointsPackage>();
 
   /** From the confirmation's "OK" until the attempt ends. */
   readonly buying = signal(false);

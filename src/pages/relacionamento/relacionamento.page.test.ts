@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Navigation } from '../../app/navigation/navigation';
 import { CustomLoad } from '../../custom-load/custom-load';
 import { BlockedPeople } from '../../providers/bloqueio-data/blocked-people';
-import { PessoaMatch } from '../../providers/relacionamento-data/relacionamento-data';
+import { MatchSide } from '../../providers/relacionamento-data/relacionamento-data';
 import { TEST_CONFIG } from '../../testing/config';
 import { MemoryBackend } from '../../testing/memory-store';
 import { testProviders } from '../../testing/providers';
@@ -21,7 +21,7 @@ import { createFixture } from '../../testing/fixture';
 
 const URL = `${TEST_CONFIG.API.host}/interacao/api/match/`;
 
-function person(id: number | string, first_name: string, last_name: string): PessoaMatch {
+function person(id: number | string, first_name: string, last_name: string): MatchSide {
   return {
     id,
     first_name,
@@ -162,7 +162,7 @@ describe('RelacionamentoPage', () => {
     const page = await openWithThree();
     fixture.detectChanges();
     const root = fixture.nativeElement as HTMLElement;
-    const rowOf = (p: PessoaMatch) =>
+    const rowOf = (p: MatchSide) =>
       Array.from(root.querySelectorAll<HTMLElement>('li')).find(
         (li) => li.querySelector('.name')?.textContent === fullName(p),
       );
@@ -243,7 +243,7 @@ describe('RelacionamentoPage', () => {
   );
 
   it('helpers: the other person, the full name and a search over precomputed names', () => {
-    const pair = (origem: PessoaMatch, destino: PessoaMatch) => ({
+    const pair = (origem: MatchSide, destino: MatchSide) => ({
       id: 1,
       origem,
       destino,

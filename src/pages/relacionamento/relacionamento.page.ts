@@ -20,8 +20,8 @@ import { LocalStore } from '../../platform/store/store';
 import { BlockedPeople } from '../../providers/bloqueio-data/blocked-people';
 import { CONFIG } from '../../providers/config';
 import {
-  PessoaMatch,
-  Relacionamento,
+  MatchSide,
+  Match,
   RelacionamentoDataProvider,
 } from '../../providers/relacionamento-data/relacionamento-data';
 import { SignedInUser } from '../../providers/user/signed-in-user';
@@ -49,7 +49,7 @@ export function drawnRowCount(viewHeight: number): number {
 }
 
 /** The other person of a pair: the user is one of the two. */
-export function otherPerson(r: Relacionamento, pk: unknown): PessoaMatch {
+export function otherPerson(r: Match, pk: unknown): MatchSide {
   return pk !== null && pk !== undefined && String(r.origem?.id) === String(pk)
     ? r.destino
     : r.origem;
@@ -57,10 +57,10 @@ export function otherPerson(r: Relacionamento, pk: unknown): PessoaMatch {
 
 /** Persons whose full name holds the text as typed, case and accents aside; blanks show all. */
 export function filterByName(
-  persons: readonly PessoaMatch[],
+  persons: readonly MatchSide[],
   text: string,
-  names: ReadonlyMap<PessoaMatch, string> = new Map(),
-): PessoaMatch[] {
+  names: ReadonlyMap<MatchSide, string> = new Map(),
+): MatchSide[] {
   if (isBlankSearch(text)) return [...persons];
   const needle = foldText(text);
   return persons.filter((p) => (names.get(p) ?? foldText(fullName(p))).includes(needle));
@@ -90,9 +90,9 @@ export class RelacionamentoPage implements OnInit {
   private readonly content = viewChild(IonContent);
 
   /** The persons shown. */
-  readonly relacionamentos = signal<PessoaMatch[]>([]);
+  readonly relacionamentos = signal<MatchSide[]>([]);
   /** Every person as loaded: each search starts again from here. */
-  private everyone: PessoaMatch[] = [];
+  private everyone: MatchSide[] = [];
   /** Index in `relacionamentos` of the first row drawn. */
   readonly firstRow = signal(0);
   private readonly viewHeight = signal(844);
@@ -107,7 +107,7 @@ export class RelacionamentoPage implements OnInit {
   private scrollEl?: HTMLElement;
   private scrollTop = 0;
   readonly searchText = signal('');
-  private names = new Map<PessoaMatch, string>();
+  private names = new Map<MatchSide, string>();
 
   constructor() {
     // A plain passive listener: the rows change only when the first one drawn does, so most
@@ -190,11 +190,11 @@ export class RelacionamentoPage implements OnInit {
     });
   }
 
-  picture(p: PessoaMatch): string | null {
+  picture(p: MatchSide): string | null {
     return pictureUrl(this.dominio, p.imagem_perfil);
   }
 
-  relacionamento_info(relacionamento: PessoaMatch): void {
+  relacionamento_info(relacionamento: MatchSide): void {
     void this.navigation.push('RelacionamentoInfoPage', { relacionamento });
   }
 
@@ -204,7 +204,7 @@ export class RelacionamentoPage implements OnInit {
     this.show(filterByName(this.everyone, text, this.names));
   }
 
-  private show(persons: PessoaMatch[]): void {
+  private show(persons: MatchSide[]): void {
     this.relacionamentos.set(persons);
     this.drawRows();
   }

@@ -29,12 +29,12 @@ import { Events } from '../../app/shell/events';
 import { logError } from '../../app/shell/log';
 import { ItemRecords } from '../../app/records/item-records';
 import { CustomLoad } from '../../custom-load/custom-load';
-import { Carteira, CarteiraDataProvider } from '../../providers/carteira-data/carteira-data';
+import { Wallet, CarteiraDataProvider } from '../../providers/carteira-data/carteira-data';
 import { isNetworkFailure } from '../../providers/api/network';
 import { CONFIG } from '../../providers/config';
 import { Item } from '../../providers/item-data/item-data';
-import { Cartao, PagamentoProvider } from '../../providers/pagamento-data/pagamento-data';
-import { CompraResposta, SaldoDataProvider } from '../../providers/saldo-data/saldo-data';
+import { Card, PagamentoProvider } from '../../providers/pagamento-data/pagamento-data';
+import { PurchaseReply, SaldoDataProvider } from '../../providers/saldo-data/saldo-data';
 import { User } from '../../providers/user/user';
 import { eventDate } from '../shared/event-date.pipe';
 import { pictureUrl } from '../shared/picture';
@@ -97,8 +97,8 @@ export class SaldoPage implements OnInit, OnDestroy {
   private readonly unidade_id = computed(() => this.data().unidade_id);
   readonly qtd = signal(1);
   readonly qtd_pts = signal<number | undefined>(undefined);
-  readonly carteira = signal<Carteira | undefined>(undefined);
-  readonly cartao = signal<Partial<Cartao> | undefined>(undefined);
+  readonly carteira = signal<Wallet | undefined>(undefined);
+  readonly cartao = signal<Partial<Card> | undefined>(undefined);
   readonly codigo = signal('');
   readonly buying = this.attempt.active.asReadonly();
   private readonly timeoutMs = inject(PURCHASE_TIMEOUT_MS);
@@ -154,7 +154,7 @@ export class SaldoPage implements OnInit, OnDestroy {
     this.limit(this.carteiraData.get_carteira_unidade(this.unidade_id())).subscribe({
       next: (carteiras) => {
         this.noNetwork = false;
-        const first = firstWallet<Carteira>(carteiras);
+        const first = firstWallet<Wallet>(carteiras);
         if (first) this.carteira.set(first);
         this.qtd_pts.set(first ? Number(first.saldo) : 0);
       },
@@ -244,7 +244,7 @@ export class SaldoPage implements OnInit, OnDestroy {
     this.load.showLoading();
     const { item, qtd } = this.order();
     this.limit(
-      this.pagamento.resgatar_item_dinheiro<CompraResposta>(item.id, qtd, this.codigo()),
+      this.pagamento.resgatar_item_dinheiro<PurchaseReply>(item.id, qtd, this.codigo()),
     ).subscribe({
       next: (body) => {
         if (!body || typeof body !== 'object' || !('sucesso' in body)) return;

@@ -16,6 +16,8 @@ describe('CardScreens', () => {
       const cards = TestBed.inject(CardScreens);
       const early = cards[which]() as LazyPage;
       expect(typeof early).toBe('object');
+      // The same reference at each push, so the navigation's record of a failure holds.
+      expect(cards[which]()).toBe(early);
       expect(await early.load()).toBe(screen);
       await cards.warm();
       expect(cards[which]()).toBe(screen);

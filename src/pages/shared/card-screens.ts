@@ -1,7 +1,8 @@
 import { Injectable, Type } from '@angular/core';
-import { PageRef } from '../../app/navigation/navigation';
+import { LazyPage, PageRef } from '../../app/navigation/navigation';
 
 type Loader = () => Promise<Type<unknown>>;
+type Which = 'list' | 'registration';
 
 /**
  * The card list and the card registration screen, for the screens that open them by reference
@@ -11,7 +12,7 @@ type Loader = () => Promise<Type<unknown>>;
  */
 @Injectable({ providedIn: 'root' })
 export class CardScreens {
-  private readonly loaders: Record<'list' | 'registration', Loader> = {
+  private readonly loaders: Record<Which, Loader> = {
     list: () => import('../pagamento/cartao/cartoes-lista.page').then((m) => m.CartoesListaPage),
     registration: () =>
       import('../pagamento/pagamento-cadastro/pagamento-cadastro.page').then(
@@ -19,6 +20,14 @@ export class CardScreens {
       ),
   };
   private readonly arrived = new Map<Loader, Type<unknown>>();
+  /**
+   * One lazy reference per screen, the same at every push: `Navigation` keeps by it whether its
+   * code came or failed before, so a second failure can reload the app.
+   */
+  private readonly lazy: Record<Which, LazyPage> = {
+    list: { load: this.loaders.list },
+    registration: { load: this.loaders.registration },
+  };
 
   /** Starts fetching the code of both screens; a failure is left for the push to report. */
   warm(): Promise<void> {
@@ -32,14 +41,14 @@ export class CardScreens {
   }
 
   list(): PageRef {
-    return this.ref(this.loaders.list);
+    return this.ref('list');
   }
 
   registration(): PageRef {
-    return this.ref(this.loaders.registration);
+    return this.ref('registration');
   }
 
-  private ref(load: Loader): PageRef {
-    return this.arrived.get(load) ?? { load };
+  private ref(which: Which): PageRef {
+    return this.arrived.get(this.loaders[which]) ?? this.lazy[which];
   }
 }

@@ -1,4 +1,4 @@
-import { Evento } from '../../providers/evento-data/evento-data';
+import { EventRecord } from '../../providers/evento-data/evento-data';
 import { isTrue } from './flags';
 
 /** What a tile or row shows of an event that the event screen changes on the shared record. */
@@ -11,7 +11,7 @@ export interface EventState {
 }
 
 /** Callers pass the record's latest value (`EventRecords.of(…)()`), so they follow its patches. */
-export function eventState(evento: Evento): EventState {
+export function eventState(evento: EventRecord): EventState {
   return {
     checkin: evento.qtd_usuarios_checkin,
     lista: evento.qtd_usuarios_plimo,

@@ -4,6 +4,8 @@ import { Observable, ReplaySubject, share } from 'rxjs';
 import { logError } from '../../app/shell/log';
 import { LocalStore } from '../../platform/store/store';
 import { CONFIG } from '../config';
+import type { Static } from '@sinclair/typebox';
+import type { TokenAnswer } from '../records';
 
 /** Options a caller may hand to the client; headers are always replaced. */
 export interface RequestOptions {
@@ -12,13 +14,7 @@ export interface RequestOptions {
     HttpParams | Record<string, string | number | boolean | readonly (string | number | boolean)[]>;
 }
 
-export interface TokenResponse {
-  access_token: string;
-  refresh_token: string;
-  expires_in: number | string;
-  token_type?: string;
-  scope?: string;
-}
+export type TokenResponse = Static<typeof TokenAnswer>;
 
 /** One request however many listeners attach; late listeners see the same outcome. */
 export function shared<T>(source: Observable<T>): Observable<T> {

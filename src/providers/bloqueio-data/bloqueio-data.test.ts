@@ -4,19 +4,19 @@ import { Observable } from 'rxjs';
 import { TEST_CONFIG } from '../../testing/config';
 import { MemoryBackend } from '../../testing/memory-store';
 import { testProviders } from '../../testing/providers';
-import { BloqueioDataProvider } from './bloqueio-data';
+import { BlockingDataProvider } from './bloqueio-data';
 
 const HOST = TEST_CONFIG.API.host;
 
-describe('BloqueioDataProvider', () => {
-  let provider: BloqueioDataProvider;
+describe('BlockingDataProvider', () => {
+  let provider: BlockingDataProvider;
   let http: HttpTestingController;
 
   beforeEach(async () => {
     TestBed.configureTestingModule({
       providers: testProviders(new MemoryBackend({ token: 'TOK' })),
     });
-    provider = TestBed.inject(BloqueioDataProvider);
+    provider = TestBed.inject(BlockingDataProvider);
     http = TestBed.inject(HttpTestingController);
     await new Promise((r) => setTimeout(r));
   });
@@ -24,25 +24,25 @@ describe('BloqueioDataProvider', () => {
   afterEach(() => http.verify());
 
   it.each<[string, () => Observable<unknown>, string, string, string | null]>([
-    ['get_bloqueios', () => provider.get_bloqueios(), 'GET', '/interacao/api/bloqueio/', null],
+    ['get_blocked', () => provider.get_blocked(), 'GET', '/interacao/api/bloqueio/', null],
     [
-      'create_bloqueio of a card id in digits',
-      () => provider.create_bloqueio('27'),
+      'create_block of a card id in digits',
+      () => provider.create_block('27'),
       'POST',
       '/interacao/api/bloqueio/',
       '{"bloqueado":27}',
     ],
     [
-      'delete_bloqueio',
-      () => provider.delete_bloqueio(27),
+      'delete_block',
+      () => provider.delete_block(27),
       'DELETE',
       '/interacao/api/bloqueio/27/',
       null,
     ],
     [
-      'create_denuncia from the deck',
+      'create_report from the deck',
       () =>
-        provider.create_denuncia({
+        provider.create_report({
           denunciado: '27',
           motivo: 'golpe',
           texto: 'Pediu pix.',
@@ -53,9 +53,9 @@ describe('BloqueioDataProvider', () => {
       '{"denunciado":27,"motivo":"golpe","texto":"Pediu pix.","lista_checkin":2001}',
     ],
     [
-      'create_denuncia from a match',
+      'create_report from a match',
       () =>
-        provider.create_denuncia({
+        provider.create_report({
           denunciado: 8,
           motivo: 'outro',
           texto: '',

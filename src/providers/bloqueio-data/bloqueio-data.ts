@@ -3,38 +3,36 @@ import { Observable } from 'rxjs';
 import { Api } from '../api/api';
 import { idDigits } from '../piscada-data/piscada-data';
 import type { Static } from '@sinclair/typebox';
-import type { BlockedPersonRecord } from '../records';
+import type { BlockedPersonRecord, Done } from '../records';
 
 /** Someone the user blocked, as the blocked-people list shows them. */
-export type PessoaBloqueada = Static<typeof BlockedPersonRecord>;
+export type BlockedPerson = Static<typeof BlockedPersonRecord>;
 
 /** The reasons a report may give, in the order the sheet offers them. */
-export const MOTIVOS = [
-  { motivo: 'perfil_falso', texto: 'Perfil falso' },
-  { motivo: 'foto_impropria', texto: 'Foto imprópria' },
-  { motivo: 'assedio', texto: 'Assédio ou ofensa' },
-  { motivo: 'menor_de_idade', texto: 'Parece menor de idade' },
-  { motivo: 'golpe', texto: 'Golpe ou spam' },
-  { motivo: 'outro', texto: 'Outro' },
+export const REPORT_REASONS = [
+  { reason: 'perfil_falso', label: 'Perfil falso' },
+  { reason: 'foto_impropria', label: 'Foto imprópria' },
+  { reason: 'assedio', label: 'Assédio ou ofensa' },
+  { reason: 'menor_de_idade', label: 'Parece menor de idade' },
+  { reason: 'golpe', label: 'Golpe ou spam' },
+  { reason: 'outro', label: 'Outro' },
 ] as const;
 
-export type Motivo = (typeof MOTIVOS)[number]['motivo'];
+export type ReportReason = (typeof REPORT_REASONS)[number]['reason'];
 
 /** The longest text a report may carry. */
-export const TEXTO_MAX = 500;
+export const REPORT_TEXT_MAX = 500;
 
-export interface Denuncia {
+export interface Report {
   denunciado: number | string;
-  motivo: Motivo;
+  motivo: ReportReason;
   /** Optional; empty when the person wrote nothing. */
   texto: string;
   /** The check-in list where the two met; null from a match. */
   lista_checkin: number | null;
 }
 
-export interface Sucesso {
-  sucesso: boolean;
-}
+export type SuccessReply = Static<typeof Done>;
 
 /** A person's id as the backend takes it: a number, whichever form the record holds. */
 function personId(id: number | string): number {
@@ -42,28 +40,30 @@ function personId(id: number | string): number {
 }
 
 @Injectable({ providedIn: 'root' })
-export class BloqueioDataProvider {
+export class BlockingDataProvider {
   private readonly api = inject(Api);
 
-  get_bloqueios(): Observable<PessoaBloqueada[]> {
-    return this.api.get<PessoaBloqueada[]>('interacao/api/bloqueio/');
+  get_blocked(): Observable<BlockedPerson[]> {
+    return this.api.get<BlockedPerson[]>('interacao/api/bloqueio/');
   }
 
-  create_bloqueio(bloqueado: number | string): Observable<Sucesso> {
-    return this.api.post<Sucesso>('interacao/api/bloqueio/', { bloqueado: personId(bloqueado) });
+  create_block(person: number | string): Observable<SuccessReply> {
+    return this.api.post<SuccessReply>('interacao/api/bloqueio/', {
+      bloqueado: personId(person),
+    });
   }
 
-  delete_bloqueio(bloqueado: number | string): Observable<Sucesso> {
-    return this.api.delete<Sucesso>(`interacao/api/bloqueio/${personId(bloqueado)}/`);
+  delete_block(person: number | string): Observable<SuccessReply> {
+    return this.api.delete<SuccessReply>(`interacao/api/bloqueio/${personId(person)}/`);
   }
 
   /** Reports someone; the backend also blocks them. */
-  create_denuncia(denuncia: Denuncia): Observable<Sucesso> {
-    return this.api.post<Sucesso>('interacao/api/denuncia/', {
-      denunciado: personId(denuncia.denunciado),
-      motivo: denuncia.motivo,
-      texto: denuncia.texto,
-      lista_checkin: denuncia.lista_checkin,
+  create_report(report: Report): Observable<SuccessReply> {
+    return this.api.post<SuccessReply>('interacao/api/denuncia/', {
+      denunciado: personId(report.denunciado),
+      motivo: report.motivo,
+      texto: report.texto,
+      lista_checkin: report.lista_checkin,
     });
   }
 }

@@ -6,13 +6,13 @@ import type { Static } from '@sinclair/typebox';
 import type { StatementRow } from '../records';
 
 /** One debit ("d") or credit ("c") of a wallet. */
-export type Extrato = Static<typeof StatementRow>;
+export type StatementLine = Static<typeof StatementRow>;
 
 @Injectable({ providedIn: 'root' })
 export class CarteiraExtratoDataProvider {
   private readonly api = inject(Api);
 
-  get_extrato(carteira: number | null | undefined): Observable<Extrato[]> {
-    return this.api.get<Extrato[]>(`transacao/api/transacao/?carteira=${q(carteira)}`);
+  get_extrato(carteira: number | null | undefined): Observable<StatementLine[]> {
+    return this.api.get<StatementLine[]>(`transacao/api/transacao/?carteira=${q(carteira)}`);
   }
 }

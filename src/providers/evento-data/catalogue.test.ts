@@ -32,11 +32,11 @@ describe('catalogue services', () => {
   });
   afterEach(() => http.verify());
 
-  const evento = () => TestBed.inject(EventoDataProvider);
+  const eventRecord = () => TestBed.inject(EventoDataProvider);
   const cases: Case[] = [
     {
       name: 'city events without a filter carry filtro=null after the page',
-      call: () => evento().get_eventos_cidade('São Paulo', 1, null),
+      call: () => eventRecord().get_eventos_cidade('São Paulo', 1, null),
       method: 'GET',
       url: `${HOST}/evento/api/evento/?cidade=S%C3%A3o%20Paulo&page=1&filtro=null`,
       body: null,
@@ -44,7 +44,7 @@ describe('catalogue services', () => {
     },
     {
       name: 'signed city events with a filter',
-      call: () => evento().get_eventos_cidade_logado('Rio de Janeiro', 2, 'paquera'),
+      call: () => eventRecord().get_eventos_cidade_logado('Rio de Janeiro', 2, 'paquera'),
       method: 'GET',
       url: `${HOST}/evento/api/evento/?cidade=Rio%20de%20Janeiro&page=2&filtro=paquera`,
       body: null,
@@ -52,7 +52,7 @@ describe('catalogue services', () => {
     },
     ...[true, false].map((signed) => ({
       name: `the city's events for ${signed ? 'a user go signed' : 'a visitor go anonymous'}`,
-      call: () => evento().get_eventos_cidade_para(signed, 'Recife', 3, 'ganhe_pontos' as const),
+      call: () => eventRecord().cityEventsFor(signed, 'Recife', 3, 'ganhe_pontos' as const),
       method: 'GET',
       url: `${HOST}/evento/api/evento/?cidade=Recife&page=3&filtro=ganhe_pontos`,
       body: null,
@@ -60,7 +60,7 @@ describe('catalogue services', () => {
     })),
     {
       name: 'a city name with & # ? + cannot change the query',
-      call: () => evento().get_eventos_cidade('A&B #1?+', 1, null),
+      call: () => eventRecord().get_eventos_cidade('A&B #1?+', 1, null),
       method: 'GET',
       url: `${HOST}/evento/api/evento/?cidade=A%26B%20%231%3F%2B&page=1&filtro=null`,
       body: null,
@@ -68,7 +68,7 @@ describe('catalogue services', () => {
     },
     {
       name: 'venue events send the venue id, not the record',
-      call: () => evento().get_eventos_unidade({ id: 12 }, 3, 99),
+      call: () => eventRecord().get_eventos_unidade({ id: 12 }, 3, 99),
       method: 'GET',
       url: `${HOST}/evento/api/evento/?unidade=12&page=3`,
       body: null,
@@ -76,7 +76,7 @@ describe('catalogue services', () => {
     },
     {
       name: 'category counts',
-      call: () => evento().get_categorias_qtd('Brasília'),
+      call: () => eventRecord().get_categorias_qtd('Brasília'),
       method: 'POST',
       url: `${HOST}/evento/api/evento/categorias_qtd/`,
       body: '{"cidade":"Brasília"}',
@@ -84,7 +84,7 @@ describe('catalogue services', () => {
     },
     {
       name: 'tag counts',
-      call: () => evento().get_tags_qtd('Brasília'),
+      call: () => eventRecord().get_tags_qtd('Brasília'),
       method: 'POST',
       url: `${HOST}/evento/api/evento/tags_qtd/`,
       body: '{"cidade":"Brasília"}',
@@ -92,7 +92,7 @@ describe('catalogue services', () => {
     },
     {
       name: 'guest list entry sends an empty JSON object',
-      call: () => evento().entra_lista_plimo(1005),
+      call: () => eventRecord().entra_lista_plimo(1005),
       method: 'PATCH',
       url: `${HOST}/evento/api/lista_plimo/1005/`,
       body: '{}',
@@ -100,7 +100,7 @@ describe('catalogue services', () => {
     },
     {
       name: 'check-in sends latitude then longitude',
-      call: () => evento().entra_lista_checkin(2005, -23.5, -46.6),
+      call: () => eventRecord().entra_lista_checkin(2005, -23.5, -46.6),
       method: 'PATCH',
       url: `${HOST}/evento/api/lista_checkin/2005/`,
       body: '{"geolocation":[-23.5,-46.6]}',
@@ -108,7 +108,7 @@ describe('catalogue services', () => {
     },
     {
       name: 'check-in without coordinates sends two nulls',
-      call: () => evento().entra_lista_checkin(2005),
+      call: () => eventRecord().entra_lista_checkin(2005),
       method: 'PATCH',
       url: `${HOST}/evento/api/lista_checkin/2005/`,
       body: '{"geolocation":[null,null]}',
@@ -116,7 +116,7 @@ describe('catalogue services', () => {
     },
     {
       name: 'share credit',
-      call: () => evento().fazershare(5, 7),
+      call: () => eventRecord().fazershare(5, 7),
       method: 'POST',
       url: `${HOST}/evento/api/conquistas/fazershare/`,
       body: '{"evento_id":5,"usuario_id":7}',
@@ -185,11 +185,11 @@ describe('catalogue services', () => {
 
   it('replies and errors pass through unchanged', () => {
     const seen: unknown[] = [];
-    evento()
+    eventRecord()
       .get_eventos_cidade('Rio', 1, null)
       .subscribe({ next: (v) => seen.push(v), error: (e) => seen.push(e.status) });
     http.expectOne(() => true).flush([{ id: 1, share_in: 'True' }]);
-    evento()
+    eventRecord()
       .fazershare(1, 2)
       .subscribe({ error: (e) => seen.push(e.status, e.error) });
     http.expectOne(() => true).flush({ error: 'x' }, { status: 403, statusText: 'Forbidden' });

@@ -4,22 +4,31 @@ import { Observable } from 'rxjs';
 import { Api } from '../api/api';
 import { CONFIG } from '../config';
 import { q } from '../query';
-import type { Local } from '../local-data/local-data';
+import type { Venue } from '../local-data/local-data';
 import type { Static } from '@sinclair/typebox';
-import type { CountRecord, EventRecord, Flag } from '../records';
+import type {
+  CategoryCountsAnswer,
+  CountRecord,
+  EventRecord as EventSchema,
+  Flag,
+  TagCountsAnswer,
+} from '../records';
 
 /** A flag the backend may send as a boolean or as the text "True" / "False". */
 export type BackendFlag = Static<typeof Flag>;
 
-export type Evento = Static<typeof EventRecord>;
+export type EventRecord = Static<typeof EventSchema>;
 
 /** A category's or a tag's count of the city's events. */
-export interface Contagem extends Static<typeof CountRecord> {
+export interface Count extends Static<typeof CountRecord> {
   /** Page 1 of a special tag's events, attached by the home screen. */
-  eventos?: Evento[];
+  eventos?: EventRecord[];
 }
 
-export type Filtro = 'venda_no_app' | 'ganhe_pontos' | 'bonus_lista' | 'paquera' | null;
+export type CategoryCounts = Static<typeof CategoryCountsAnswer>;
+export type TagCounts = Static<typeof TagCountsAnswer>;
+
+export type EventFilter = 'venda_no_app' | 'ganhe_pontos' | 'bonus_lista' | 'paquera' | null;
 
 @Injectable({ providedIn: 'root' })
 export class EventoDataProvider {
@@ -27,12 +36,16 @@ export class EventoDataProvider {
   private readonly http = inject(HttpClient);
   private readonly config = inject(CONFIG);
 
-  private cityPath(cidade: string | null, page: number, filtro: Filtro): string {
+  private cityPath(cidade: string | null, page: number, filtro: EventFilter): string {
     return `evento/api/evento/?cidade=${q(cidade)}&page=${q(page)}&filtro=${q(filtro)}`;
   }
 
-  get_eventos_cidade(cidade: string | null, page: number, filtro: Filtro): Observable<Evento[]> {
-    return this.http.get<Evento[]>(
+  get_eventos_cidade(
+    cidade: string | null,
+    page: number,
+    filtro: EventFilter,
+  ): Observable<EventRecord[]> {
+    return this.http.get<EventRecord[]>(
       `${this.config.API.host}/${this.cityPath(cidade, page, filtro)}`,
     );
   }
@@ -40,18 +53,18 @@ export class EventoDataProvider {
   get_eventos_cidade_logado(
     cidade: string | null,
     page: number,
-    filtro: Filtro,
-  ): Observable<Evento[]> {
-    return this.api.get<Evento[]>(this.cityPath(cidade, page, filtro));
+    filtro: EventFilter,
+  ): Observable<EventRecord[]> {
+    return this.api.get<EventRecord[]>(this.cityPath(cidade, page, filtro));
   }
 
   /** The city's events, signed for a user (the flags describe them) and anonymous for a visitor. */
-  get_eventos_cidade_para(
+  cityEventsFor(
     signed: boolean,
     cidade: string | null,
     page: number,
-    filtro: Filtro,
-  ): Observable<Evento[]> {
+    filtro: EventFilter,
+  ): Observable<EventRecord[]> {
     return signed
       ? this.get_eventos_cidade_logado(cidade, page, filtro)
       : this.get_eventos_cidade(cidade, page, filtro);
@@ -59,28 +72,27 @@ export class EventoDataProvider {
 
   /** `user_id` is accepted for the callers' sake; the list is the same for everyone. */
   get_eventos_unidade(
-    unidade: Pick<Local, 'id'>,
+    unidade: Pick<Venue, 'id'>,
     page: number,
     user_id?: unknown,
-  ): Observable<Evento[]> {
+  ): Observable<EventRecord[]> {
     void user_id;
-    return this.http.get<Evento[]>(
+    return this.http.get<EventRecord[]>(
       `${this.config.API.host}/evento/api/evento/?unidade=${q(unidade.id)}&page=${q(page)}`,
     );
   }
 
-  get_categorias_qtd(cidade: string | null): Observable<{ categoria_qtd: Contagem[] }> {
-    return this.http.post<{ categoria_qtd: Contagem[] }>(
+  get_categorias_qtd(cidade: string | null): Observable<CategoryCounts> {
+    return this.http.post<CategoryCounts>(
       `${this.config.API.host}/evento/api/evento/categorias_qtd/`,
       { cidade },
     );
   }
 
-  get_tags_qtd(cidade: string | null): Observable<{ tag_qtd: Contagem[] }> {
-    return this.http.post<{ tag_qtd: Contagem[] }>(
-      `${this.config.API.host}/evento/api/evento/tags_qtd/`,
-      { cidade },
-    );
+  get_tags_qtd(cidade: string | null): Observable<TagCounts> {
+    return this.http.post<TagCounts>(`${this.config.API.host}/evento/api/evento/tags_qtd/`, {
+      cidade,
+    });
   }
 
   entra_lista_plimo(lista_plimo_id: number): Observable<unknown> {

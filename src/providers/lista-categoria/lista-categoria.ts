@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { CONFIG } from '../config';
-import type { Evento } from '../evento-data/evento-data';
+import type { EventRecord } from '../evento-data/evento-data';
 import { q } from '../query';
 
 @Injectable({ providedIn: 'root' })
@@ -16,9 +16,9 @@ export class ListaCategoriaProvider {
     tags: number,
     page: number,
     tipo: string,
-  ): Observable<Evento[]> {
+  ): Observable<EventRecord[]> {
     const key = tipo === 'tag' ? 'tags' : 'categorias';
-    return this.http.get<Evento[]>(
+    return this.http.get<EventRecord[]>(
       `${this.config.API.host}/evento/api/evento?cidade=${q(cidade)}&page=${q(page)}&${key}=${q(tags)}`,
     );
   }

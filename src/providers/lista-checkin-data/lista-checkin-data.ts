@@ -2,14 +2,12 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { Api } from '../api/api';
 import type { Static } from '@sinclair/typebox';
-import type { PersonEntry } from '../records';
+import type { PeopleAnswer, PersonEntry } from '../records';
 
 /** One person checked in at the event, as the deck shows them. */
-export type Pessoa = Static<typeof PersonEntry>;
+export type Person = Static<typeof PersonEntry>;
 
-export interface ListaCheckinResposta {
-  lista: Pessoa[];
-}
+export type PeopleReply = Static<typeof PeopleAnswer>;
 
 @Injectable({ providedIn: 'root' })
 export class ListaCheckinDataProvider {
@@ -18,10 +16,9 @@ export class ListaCheckinDataProvider {
   get_lista_checkin(
     lista_checkin: number,
     users_id: readonly (number | string)[],
-  ): Observable<ListaCheckinResposta> {
-    return this.api.post<ListaCheckinResposta>(
-      `evento/api/lista_checkin/${lista_checkin}/lista_checkins/`,
-      { users_id },
-    );
+  ): Observable<PeopleReply> {
+    return this.api.post<PeopleReply>(`evento/api/lista_checkin/${lista_checkin}/lista_checkins/`, {
+      users_id,
+    });
   }
 }

@@ -2,14 +2,12 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { Api } from '../api/api';
 import type { Static } from '@sinclair/typebox';
-import type { GuestRecord } from '../records';
+import type { GuestListAnswer, GuestRecord } from '../records';
 
 /** One person on an event's guest list. */
-export type Convidado = Static<typeof GuestRecord>;
+export type Guest = Static<typeof GuestRecord>;
 
-export interface ListaPlimoResposta {
-  usuarios: Convidado[];
-}
+export type GuestListReply = Static<typeof GuestListAnswer>;
 
 /** What the event screen hands to the guest list screen. */
 export interface GuestListData {
@@ -23,8 +21,8 @@ export interface GuestListData {
 export class ListaPlimoProvider {
   private readonly api = inject(Api);
 
-  get_lista_plimo(lista_plimo_id: number): Observable<ListaPlimoResposta> {
-    return this.api.post<ListaPlimoResposta>('evento/api/lista_plimo/usuarios/', {
+  get_lista_plimo(lista_plimo_id: number): Observable<GuestListReply> {
+    return this.api.post<GuestListReply>('evento/api/lista_plimo/usuarios/', {
       lista_plimo_id,
     });
   }

@@ -6,9 +6,9 @@ import type { Static } from '@sinclair/typebox';
 import type { VenueList, VenueRecord } from '../records';
 
 /** A venue. */
-export type Local = Static<typeof VenueRecord>;
+export type Venue = Static<typeof VenueRecord>;
 
-export type LocaisResposta = Static<typeof VenueList>;
+export type VenueListReply = Static<typeof VenueList>;
 
 @Injectable({ providedIn: 'root' })
 export class LocalDataProvider {
@@ -16,9 +16,9 @@ export class LocalDataProvider {
   private readonly config = inject(CONFIG);
 
   /** The whole venue list comes in one reply: `page` is accepted but not sent. */
-  get_locais_next(cidade: string | null, page?: number): Observable<LocaisResposta> {
+  get_locais_next(cidade: string | null, page?: number): Observable<VenueListReply> {
     void page;
-    return this.http.post<LocaisResposta>(
+    return this.http.post<VenueListReply>(
       `${this.config.API.host}/evento/api/evento/lista_locais/`,
       { cidade },
     );

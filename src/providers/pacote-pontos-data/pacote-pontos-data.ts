@@ -5,16 +5,13 @@ import { Api } from '../api/api';
 import { CONFIG } from '../config';
 import { q } from '../query';
 import type { Static } from '@sinclair/typebox';
-import type { PackageRecord } from '../records';
+import type { PackagePurchaseAnswer, PackageRecord } from '../records';
 
 /** A points package a venue sells for money. */
-export type PacotePontos = Static<typeof PackageRecord>;
+export type PointsPackage = Static<typeof PackageRecord>;
 
 /** A purchase's answer; `card_default` false means there is no default card to charge. */
-export interface RespostaPacote {
-  card_default?: boolean | string;
-  [key: string]: unknown;
-}
+export type PackageReply = Static<typeof PackagePurchaseAnswer>;
 
 @Injectable({ providedIn: 'root' })
 export class PacotePontosDataProvider {
@@ -22,15 +19,15 @@ export class PacotePontosDataProvider {
   private readonly api = inject(Api);
   private readonly config = inject(CONFIG);
 
-  get_pacote_pontos(unidade: number): Observable<PacotePontos[]> {
-    return this.http.get<PacotePontos[]>(
+  get_pacote_pontos(unidade: number): Observable<PointsPackage[]> {
+    return this.http.get<PointsPackage[]>(
       `${this.config.API.host}/pacote_pontos/api/pacote_pontos/?unidade=${q(unidade)}`,
     );
   }
 
   /** Charged by the backend to the user's default card. */
-  resgatar_pacote_pontos(pacote_pontos_id: number): Observable<RespostaPacote> {
-    return this.api.post<RespostaPacote>('pacote_pontos/api/saida_pacote_pontos/', {
+  resgatar_pacote_pontos(pacote_pontos_id: number): Observable<PackageReply> {
+    return this.api.post<PackageReply>('pacote_pontos/api/saida_pacote_pontos/', {
       pacote_pontos_id,
     });
   }

@@ -3,11 +3,11 @@ import { TestBed } from '@angular/core/testing';
 import { TEST_CONFIG } from '../../testing/config';
 import { MemoryBackend } from '../../testing/memory-store';
 import { testProviders } from '../../testing/providers';
-import { CadastroCartao, CartaoRegistro, LER_CLIENTE, PagamentoProvider } from './pagamento-data';
+import { CardForm, CardRegistration, READ_CUSTOMER, PagamentoProvider } from './pagamento-data';
 
 const HOST = TEST_CONFIG.API.host;
 
-const FORM: CadastroCartao = {
+const FORM: CardForm = {
   nome: 'ANA B SOUZA',
   numero_cartao: '4111 1111 1111 1111',
   vencimento: '08/29',
@@ -118,7 +118,7 @@ describe('PagamentoProvider', () => {
   });
 
   it('salvar_cartao posts the record in its own key order', () => {
-    const record: CartaoRegistro = {
+    const record: CardRegistration = {
       documento: '12345678909',
       documento_type: 0,
       pais: 'Brasil',
@@ -160,7 +160,7 @@ describe('PagamentoProvider', () => {
     write.flush({ objects: {} });
 
     let objects: unknown;
-    provider.cadastro_completo(LER_CLIENTE, 4).subscribe((v) => (objects = v.objects));
+    provider.cadastro_completo(READ_CUSTOMER, 4).subscribe((v) => (objects = v.objects));
     const read = http.expectOne(`${HOST}/social/api/cliente_social/4/`);
     expect(read.request.method).toBe('PATCH');
     expect(read.request.serializeBody()).toBe('a verificar');

@@ -4,10 +4,10 @@ import { Observable } from 'rxjs';
 import { Api } from '../api/api';
 import { CONFIG } from '../config';
 import type { Static } from '@sinclair/typebox';
-import type { CardRecord, CustomerRecord } from '../records';
+import type { CardRecord, CustomerAnswer } from '../records';
 
 /** The card form as typed, after its masks. */
-export interface CadastroCartao {
+export interface CardForm {
   nome: string;
   /** "0000 0000 0000 0000" */
   numero_cartao: string;
@@ -31,7 +31,7 @@ export interface CadastroCartao {
 }
 
 /** What the gateway answers for a created card. */
-export interface CartaoGateway {
+export interface GatewayCard {
   id: string;
   brand: string;
   holder_name: string;
@@ -42,7 +42,7 @@ export interface CartaoGateway {
 }
 
 /** The card record the backend stores; no number or security code in it. */
-export interface CartaoRegistro {
+export interface CardRegistration {
   documento: string;
   documento_type: number;
   pais: string;
@@ -63,22 +63,20 @@ export interface CartaoRegistro {
 }
 
 /** A card as the backend lists it. */
-export type Cartao = Static<typeof CardRecord>;
+export type Card = Static<typeof CardRecord>;
 
 /** The customer data completed after a card is stored. */
-export interface DadosCliente {
+export interface CustomerData {
   email: string;
   telefone: string;
   ddd: string;
   data_nascimento: string;
 }
 
-export interface RespostaCliente {
-  objects: Static<typeof CustomerRecord>;
-}
+export type CustomerReply = Static<typeof CustomerAnswer>;
 
 /** The body that asks for the customer's data instead of changing it. */
-export const LER_CLIENTE = 'a verificar';
+export const READ_CUSTOMER = 'a verificar';
 
 @Injectable({ providedIn: 'root' })
 export class PagamentoProvider {
@@ -87,26 +85,26 @@ export class PagamentoProvider {
   private readonly config = inject(CONFIG);
 
   /** Straight to the gateway, unsigned: the only request that carries the number and code. */
-  cadastrar_cartao(cadastro_cartao: CadastroCartao, numero: string): Observable<CartaoGateway> {
-    return this.http.post<CartaoGateway>(`${this.config.PAGARME.base}/1/cards`, {
+  cadastrar_cartao(cadastro_cartao: CardForm, cardNumber: string): Observable<GatewayCard> {
+    return this.http.post<GatewayCard>(`${this.config.PAGARME.base}/1/cards`, {
       api_key: this.config.PAGARME.dev_key,
-      card_number: numero,
+      card_number: cardNumber,
       card_expiration_date: cadastro_cartao.vencimento.replace('/', ''),
       card_cvv: cadastro_cartao.cvv,
       card_holder_name: cadastro_cartao.nome,
     });
   }
 
-  get_cartoes(): Observable<Cartao[]> {
-    return this.api.get<Cartao[]>('pagamento/api/cartao/');
+  get_cartoes(): Observable<Card[]> {
+    return this.api.get<Card[]>('pagamento/api/cartao/');
   }
 
   /** The default card, or an empty object when there is none. */
-  get_default(): Observable<Partial<Cartao>> {
-    return this.api.get<Partial<Cartao>>('pagamento/api/cartao/defaultcartaocliente/');
+  get_default(): Observable<Partial<Card>> {
+    return this.api.get<Partial<Card>>('pagamento/api/cartao/defaultcartaocliente/');
   }
 
-  salvar_cartao(cartao: CartaoRegistro): Observable<unknown> {
+  salvar_cartao(cartao: CardRegistration): Observable<unknown> {
     return this.api.post('pagamento/api/cartao/', cartao);
   }
 
@@ -127,11 +125,11 @@ export class PagamentoProvider {
     });
   }
 
-  /** With `LER_CLIENTE` as the whole body it reads the data back instead of changing it. */
+  /** With `READ_CUSTOMER` as the whole body it reads the data back instead of changing it. */
   cadastro_completo(
-    body: DadosCliente | typeof LER_CLIENTE,
+    body: CustomerData | typeof READ_CUSTOMER,
     pk: number,
-  ): Observable<RespostaCliente> {
-    return this.api.patch<RespostaCliente>(`social/api/cliente_social/${pk}/`, body);
+  ): Observable<CustomerReply> {
+    return this.api.patch<CustomerReply>(`social/api/cliente_social/${pk}/`, body);
   }
 }

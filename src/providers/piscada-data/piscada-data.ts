@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { Api } from '../api/api';
+import type { Static } from '@sinclair/typebox';
+import type { WinkAnswer } from '../records';
 
 /** `match` is set (true, or a text) when this wink completes a mutual pair. */
-export interface PiscadaResposta {
-  match?: boolean | string | null;
-}
+export type WinkReply = Static<typeof WinkAnswer>;
 
 /** A user id as the text of its decimal digits, whichever form it arrived in. */
 export function idDigits(id: number | string): string {
@@ -20,8 +20,8 @@ export class PiscadaDataProvider {
     destino: number | string,
     lista_checkin: number,
     origem: number,
-  ): Observable<PiscadaResposta> {
-    return this.api.post<PiscadaResposta>('interacao/api/piscada/', {
+  ): Observable<WinkReply> {
+    return this.api.post<WinkReply>('interacao/api/piscada/', {
       lista_checkin,
       destino: idDigits(destino),
       origem,

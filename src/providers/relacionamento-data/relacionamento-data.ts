@@ -2,18 +2,16 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { Api } from '../api/api';
 import type { Static } from '@sinclair/typebox';
-import type { MatchPerson, MatchRecord } from '../records';
+import type { MatchFlagAnswer, MatchPerson, MatchRecord } from '../records';
 
 /** Whether a match is waiting to be seen: the text "true" or "false". */
-export interface MatchFlag {
-  match: string;
-}
+export type MatchFlag = Static<typeof MatchFlagAnswer>;
 
 /** One side of a match. */
-export type PessoaMatch = Static<typeof MatchPerson>;
+export type MatchSide = Static<typeof MatchPerson>;
 
 /** A mutual pair: the user is one of the two. */
-export type Relacionamento = Static<typeof MatchRecord>;
+export type Match = Static<typeof MatchRecord>;
 
 /**
  * Whether a stored or received match flag says a match is waiting. A wink may answer true or
@@ -30,8 +28,8 @@ export function matchSet(value: unknown): boolean {
 export class RelacionamentoDataProvider {
   private readonly api = inject(Api);
 
-  get_relacionamento(): Observable<Relacionamento[]> {
-    return this.api.get<Relacionamento[]>('interacao/api/match/');
+  get_relacionamento(): Observable<Match[]> {
+    return this.api.get<Match[]>('interacao/api/match/');
   }
 
   get_relacionamento_ativo(): Observable<MatchFlag> {

@@ -252,9 +252,9 @@ describe('User', () => {
   });
 
   it.each([
-    ['get_resumo_exclusao', 'GET', 'rh_plimo/api/usuario_plimo/12/exclusao/'],
-    ['delete_conta', 'DELETE', 'rh_plimo/api/usuario_plimo/12/'],
-    ['get_meus_dados', 'GET', 'rh_plimo/api/usuario_plimo/12/dados/'],
+    ['get_deletion_summary', 'GET', 'rh_plimo/api/usuario_plimo/12/exclusao/'],
+    ['delete_account', 'DELETE', 'rh_plimo/api/usuario_plimo/12/'],
+    ['get_account_export', 'GET', 'rh_plimo/api/usuario_plimo/12/dados/'],
   ] as const)('%s sends a signed %s to %s, with no body', async (operation, method, path) => {
     store.data.set('token', JSON.stringify('T1'));
     TestBed.resetTestingModule();
@@ -271,7 +271,7 @@ describe('User', () => {
   });
 
   it('sends the deletion once however many listen', () => {
-    const deletion = user.delete_conta(3);
+    const deletion = user.delete_account(3);
     deletion.subscribe();
     deletion.subscribe();
     http.expectOne(`${HOST}/rh_plimo/api/usuario_plimo/3/`).flush({ sucesso: true });

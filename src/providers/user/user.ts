@@ -7,7 +7,14 @@ import { LocalStore } from '../../platform/store/store';
 import { Api, TokenResponse, shared } from '../api/api';
 import { CONFIG } from '../config';
 import type { Static } from '@sinclair/typebox';
-import type { ProfileRecord, SocialUser as SocialUserRecord } from '../records';
+import type {
+  DeletionSummaryRecord,
+  DeviceRecord,
+  Done,
+  ProfileRecord,
+  SocialLoginAnswer,
+  SocialUser as SocialUserRecord,
+} from '../records';
 
 /** The user's record as the profile operation answers it. */
 export type Profile = Static<typeof ProfileRecord>;
@@ -15,9 +22,7 @@ export type Profile = Static<typeof ProfileRecord>;
 /** The user of a social login answer. */
 export type SocialUser = Static<typeof SocialUserRecord>;
 
-export interface SocialLoginResponse {
-  user: SocialUser;
-}
+export type SocialLoginResponse = Static<typeof SocialLoginAnswer>;
 
 /** What the Google flow sends; `id_token` lets the backend verify the account. */
 export interface GoogleRecord {
@@ -52,24 +57,23 @@ export interface AppleRecord {
   authorization_code: string;
 }
 
-export interface CheckCodeResponse {
-  sucesso: boolean;
-}
+/** A refused code is an error answer, not this. */
+export type CheckCodeResponse = Static<typeof Done>;
 
-export interface DeviceRecord {
+/** What registers this device for pushes. */
+export interface DeviceRegistration {
   registration_id: string;
   type: 'android' | 'ios';
   user: number;
 }
 
+export type RegisteredDevice = Static<typeof DeviceRecord>;
+
 /** What the deletion would take that the person may still want: counted first in its confirmation. */
-export interface ResumoExclusao {
-  vouchers: number;
-  pontos: number;
-}
+export type DeletionSummary = Static<typeof DeletionSummaryRecord>;
 
 /** Everything the backend holds about the person, as one JSON document; never read by the app. */
-export type MeusDados = Record<string, unknown>;
+export type AccountExport = Record<string, unknown>;
 
 /** Keys that logout removes, in this order. */
 export const SESSION_KEYS = ['token', 'token_expiry', 'refresh_token', 'pk', 'email'] as const;
@@ -172,26 +176,26 @@ export class User {
     );
   }
 
-  create_device(registration_id: string, user: number): Observable<DeviceRecord> {
-    const body: DeviceRecord = {
+  create_device(registration_id: string, user: number): Observable<RegisteredDevice> {
+    const body: DeviceRegistration = {
       registration_id,
       type: this.device.isAndroid() ? 'android' : 'ios',
       user,
     };
-    return shared(this.api.post<DeviceRecord>('rh_plimo/api/devices/', body));
+    return shared(this.api.post<RegisteredDevice>('rh_plimo/api/devices/', body));
   }
 
-  get_resumo_exclusao(id: number): Observable<ResumoExclusao> {
-    return this.api.get<ResumoExclusao>(`rh_plimo/api/usuario_plimo/${id}/exclusao/`);
+  get_deletion_summary(id: number): Observable<DeletionSummary> {
+    return this.api.get<DeletionSummary>(`rh_plimo/api/usuario_plimo/${id}/exclusao/`);
   }
 
   /** Deletes the account for good; its tokens stop working with it. */
-  delete_conta(id: number): Observable<unknown> {
+  delete_account(id: number): Observable<unknown> {
     return shared(this.api.delete(`rh_plimo/api/usuario_plimo/${id}/`));
   }
 
-  get_meus_dados(id: number): Observable<MeusDados> {
-    return this.api.get<MeusDados>(`rh_plimo/api/usuario_plimo/${id}/dados/`);
+  get_account_export(id: number): Observable<AccountExport> {
+    return this.api.get<AccountExport>(`rh_plimo/api/usuario_plimo/${id}/dados/`);
   }
 
   private socialUrl(): string {

@@ -21,10 +21,10 @@ import { addIcons } from 'ionicons';
 import { basketOutline } from 'ionicons/icons';
 import { logError } from '../../../app/shell/log';
 import { WalletRecords } from '../../../app/records/wallet-records';
-import { Carteira } from '../../../providers/carteira-data/carteira-data';
+import { Wallet } from '../../../providers/carteira-data/carteira-data';
 import {
   CarteiraExtratoDataProvider,
-  Extrato,
+  StatementLine,
 } from '../../../providers/carteira-extrato-data/carteira-extrato-data';
 import { EventDatePipe } from '../../shared/event-date.pipe';
 
@@ -35,7 +35,7 @@ export function asReceived(value: unknown): string {
 
 /** What this screen is opened with. */
 export interface CarteiraExtratoParams {
-  carteira: Carteira;
+  carteira: Wallet;
 }
 
 @Component({
@@ -61,9 +61,9 @@ export class CarteiraExtratoPage implements OnInit {
   private readonly extratoData = inject(CarteiraExtratoDataProvider);
   private readonly wallets = inject(WalletRecords);
 
-  readonly carteira = input<Carteira>();
+  readonly carteira = input<Wallet>();
 
-  readonly extrato = signal<Extrato[]>([]);
+  readonly extrato = signal<StatementLine[]>([]);
   /** The wallet is the list's shared record: its balance as the record is now. */
   readonly saldo = computed(() => {
     const carteira = this.carteira();

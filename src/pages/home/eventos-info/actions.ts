@@ -1,5 +1,5 @@
 import { isTrue } from '../../shared/flags';
-import { Evento } from '../../../providers/evento-data/evento-data';
+import { EventRecord } from '../../../providers/evento-data/evento-data';
 import { GuestListData } from '../../../providers/lista-plimo-data/lista-plimo-data';
 import { EventDeckData } from '../../shared/event-deck';
 
@@ -73,8 +73,8 @@ export const ACTIONS: readonly Action[] = [
 
 /** The three participation flags of a record as booleans, to patch the shared record with. */
 export function flagsOf(
-  evento: Evento,
-): Pick<Evento, 'lista_checkin_in' | 'lista_plimo_in' | 'share_in'> {
+  evento: EventRecord,
+): Pick<EventRecord, 'lista_checkin_in' | 'lista_plimo_in' | 'share_in'> {
   return {
     lista_checkin_in: isTrue(evento.lista_checkin_in),
     lista_plimo_in: isTrue(evento.lista_plimo_in),
@@ -83,7 +83,7 @@ export function flagsOf(
 }
 
 /** What the people deck is handed. */
-export function deckDataOf(evento: Evento): EventDeckData {
+export function deckDataOf(evento: EventRecord): EventDeckData {
   return {
     evento_id: evento.id,
     evento_nome: evento.nome,
@@ -93,7 +93,7 @@ export function deckDataOf(evento: Evento): EventDeckData {
 }
 
 /** What the guest list screen is handed. */
-export function guestListOf(evento: Evento): GuestListData {
+export function guestListOf(evento: EventRecord): GuestListData {
   return {
     evento_id: evento.id,
     descricao_lista: evento.descricao_nome_lista,

@@ -11,7 +11,7 @@ import { LOCATION_DIAGNOSTIC } from '../../../platform/location-settings/locatio
 import { Opener } from '../../../platform/opener/opener';
 import { POSITION } from '../../../platform/position/position';
 import { SHARE, ShareOutcome } from '../../../platform/share/share';
-import { Evento } from '../../../providers/evento-data/evento-data';
+import { EventRecord } from '../../../providers/evento-data/evento-data';
 import { Item } from '../../../providers/item-data/item-data';
 import { TEST_CONFIG } from '../../../testing/config';
 import { captureLog } from '../../../testing/log';
@@ -24,7 +24,7 @@ import { itemLine, webLink } from './offers';
 import { createFixture } from '../../../testing/fixture';
 
 /** The shared record as the screens draw it now. */
-function latest(ev: Evento): Evento {
+function latest(ev: EventRecord): EventRecord {
   return TestBed.inject(EventRecords).of(ev)();
 }
 
@@ -35,7 +35,7 @@ const CHECKIN = `${HOST}/evento/api/lista_checkin/71/`;
 const GUEST_LIST = `${HOST}/evento/api/lista_plimo/61/`;
 const SHARE_URL = `${HOST}/evento/api/conquistas/fazershare/`;
 
-function evento(overrides: Partial<Evento> = {}): Evento {
+function evento(overrides: Partial<EventRecord> = {}): EventRecord {
   return {
     id: 5,
     nome: 'Noite Plimo',
@@ -63,7 +63,7 @@ function evento(overrides: Partial<Evento> = {}): Evento {
     qtd_usuarios_checkin: 12,
     qtd_usuarios_plimo: 3,
     ...overrides,
-  } as Evento;
+  } as EventRecord;
 }
 
 function item(overrides: Partial<Item> = {}, produto: Partial<Item['produto']> = {}): Item {
@@ -174,14 +174,14 @@ describe('EventosInfoPage', () => {
   }
 
   /** The screen with its record, not drawn: each test opens it itself. */
-  function create(ev: Evento): EventosInfoPage {
+  function create(ev: EventRecord): EventosInfoPage {
     const fixture = createFixture(EventosInfoPage);
     fixture.componentRef.setInput('evento', ev);
     return fixture.componentInstance;
   }
 
   /** The screen drawn, its requests answered; `look` tells which buttons show done. */
-  async function draw(ev: Evento) {
+  async function draw(ev: EventRecord) {
     const fixture = createFixture(EventosInfoPage);
     fixture.componentRef.setInput('evento', ev);
     fixture.detectChanges();
@@ -199,7 +199,7 @@ describe('EventosInfoPage', () => {
   }
 
   /** Opens the screen and answers its item and package requests. */
-  async function open(ev: Evento, itens: Item[] = [item()], packages: unknown[] = []) {
+  async function open(ev: EventRecord, itens: Item[] = [item()], packages: unknown[] = []) {
     const page = create(ev);
     page.ngOnInit();
     http.expectOne(PACKAGES).flush(packages);

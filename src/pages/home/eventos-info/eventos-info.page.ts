@@ -30,10 +30,10 @@ import { ItemRecords } from '../../../app/records/item-records';
 import { CustomLoad } from '../../../custom-load/custom-load';
 import { Opener } from '../../../platform/opener/opener';
 import { CONFIG } from '../../../providers/config';
-import { Evento } from '../../../providers/evento-data/evento-data';
+import { EventRecord } from '../../../providers/evento-data/evento-data';
 import { Item, ItemDataProvider } from '../../../providers/item-data/item-data';
 import {
-  PacotePontos,
+  PointsPackage,
   PacotePontosDataProvider,
 } from '../../../providers/pacote-pontos-data/pacote-pontos-data';
 import { SignedInUser } from '../../../providers/user/signed-in-user';
@@ -55,7 +55,7 @@ import { Participation } from './participation';
 
 /** What this screen is opened with. */
 export interface EventosInfoParams {
-  evento: Evento;
+  evento: EventRecord;
 }
 
 @Component({
@@ -92,7 +92,7 @@ export class EventosInfoPage implements OnInit, OnDestroy {
   readonly dominio = inject(CONFIG).API.image;
   readonly cssUrl = cssUrl;
 
-  readonly evento = input.required<Evento>();
+  readonly evento = input.required<EventRecord>();
   /** The event as it is now: the shared record's signal, patched by this and other screens. */
   readonly record = computed(() => this.eventRecords.of(this.evento())());
 
@@ -100,7 +100,7 @@ export class EventosInfoPage implements OnInit, OnDestroy {
   private readonly itemList = signal<Item[]>([]);
   /** The items as they are now: a purchase patches its item's stock. */
   readonly itens = computed(() => this.itemList().map((item) => this.itemRecords.of(item)()));
-  readonly pacotepontos = signal<PacotePontos[]>([]);
+  readonly pacotepontos = signal<PointsPackage[]>([]);
   readonly choose_itens_sobre = signal<'itens' | 'sobre' | undefined>(undefined);
   readonly qtd_itens = signal<number | undefined>(undefined);
   readonly split_hora_inicio = computed(() => timeOf(this.record().data));
@@ -253,7 +253,7 @@ export class EventosInfoPage implements OnInit, OnDestroy {
     });
   }
 
-  redirect_compra_pontos(pacote: PacotePontos): void {
+  redirect_compra_pontos(pacote: PointsPackage): void {
     void this.navigation.push('PontosInfoPage', { pacote });
   }
 }

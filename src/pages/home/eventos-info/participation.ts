@@ -12,14 +12,14 @@ import { Coordinates, Position } from '../../../platform/position/position';
 import { SocialSharing } from '../../../platform/share/share';
 import { LocalStore } from '../../../platform/store/store';
 import { CONFIG } from '../../../providers/config';
-import { Evento, EventoDataProvider } from '../../../providers/evento-data/evento-data';
+import { EventRecord, EventoDataProvider } from '../../../providers/evento-data/evento-data';
 import { GuestListData } from '../../../providers/lista-plimo-data/lista-plimo-data';
 import { TEXTS } from './actions';
 import { EventDeckData } from '../../shared/event-deck';
 
 /** What the flows read of the event screen. */
 export interface ParticipationHost {
-  evento(): Evento;
+  evento(): EventRecord;
   userId(): number | null;
   deck(): EventDeckData;
   lista(): GuestListData;
@@ -222,7 +222,7 @@ export class Participation {
     );
   }
 
-  private recordShare(evento: Evento, user_id: number): void {
+  private recordShare(evento: EventRecord, user_id: number): void {
     if (this.recordingShare) return;
     this.recordingShare = true;
     this.eventoData.fazershare(evento.id, user_id).subscribe({

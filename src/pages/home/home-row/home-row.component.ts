@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import type { Contagem, Evento } from '../../../providers/evento-data/evento-data';
-import type { Local } from '../../../providers/local-data/local-data';
+import type { Count, EventRecord } from '../../../providers/evento-data/evento-data';
+import type { Venue } from '../../../providers/local-data/local-data';
 import type { EventRow } from '../home.page';
 
 /** One row of the home, in the order the home draws them. */
@@ -9,7 +9,7 @@ export type HomeRow =
       kind: 'eventos';
       key: EventRow | 'tag';
       title: string;
-      eventos: readonly Evento[];
+      eventos: readonly EventRecord[];
       /** The flirt row shows the list and check-in counts instead of the date. */
       flirt?: true;
       /** "Ver Todos": the whole list. */
@@ -19,11 +19,11 @@ export type HomeRow =
       kind: 'counts';
       key: 'qtd_tags' | 'qtd_categorias';
       title: string;
-      counts: readonly Contagem[];
+      counts: readonly Count[];
       tipo: 'tag' | 'categoria';
       more?: undefined;
     }
-  | { kind: 'locais'; key: 'locais'; title: string; locais: readonly Local[]; more: () => void };
+  | { kind: 'locais'; key: 'locais'; title: string; locais: readonly Venue[]; more: () => void };
 
 /** A home row's frame: its title and its "Ver Todos"; the tiles come from the home. */
 @Component({

@@ -3,8 +3,8 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/core/components';
 import { Navigation } from '../../../app/navigation/navigation';
 import { CustomLoad } from '../../../custom-load/custom-load';
-import { Evento } from '../../../providers/evento-data/evento-data';
-import { Local } from '../../../providers/local-data/local-data';
+import { EventRecord } from '../../../providers/evento-data/evento-data';
+import { Venue } from '../../../providers/local-data/local-data';
 import { TEST_CONFIG } from '../../../testing/config';
 import { MemoryBackend } from '../../../testing/memory-store';
 import { testProviders } from '../../../testing/providers';
@@ -16,8 +16,8 @@ const HOST = TEST_CONFIG.API.host;
 const page = (n: number) => `${HOST}/evento/api/evento/?unidade=8&page=${n}`;
 const PACKAGES = `${HOST}/pacote_pontos/api/pacote_pontos/?unidade=8`;
 
-const local = { id: 8, nome_fantasia: 'Clube Aurora', cidade: 'São Paulo' } as Local;
-const evento = (id: number, nome = `Evento ${id}`) => ({ id, nome }) as Evento;
+const local = { id: 8, nome_fantasia: 'Clube Aurora', cidade: 'São Paulo' } as Venue;
+const evento = (id: number, nome = `Evento ${id}`) => ({ id, nome }) as EventRecord;
 const range = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => evento(from + i));
 
@@ -72,7 +72,7 @@ describe('LocaisInfoPage', () => {
     return fixture.componentInstance;
   }
 
-  async function open(first: Evento[] = range(1, 3), packages: object = []) {
+  async function open(first: EventRecord[] = range(1, 3), packages: object = []) {
     const screen = create();
     screen.ngOnInit();
     expect(overlay).toBe(true);

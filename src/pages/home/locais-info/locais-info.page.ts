@@ -38,10 +38,10 @@ import { Navigation } from '../../../app/navigation/navigation';
 import { CustomLoad } from '../../../custom-load/custom-load';
 import { Opener } from '../../../platform/opener/opener';
 import { CONFIG } from '../../../providers/config';
-import { Evento, EventoDataProvider } from '../../../providers/evento-data/evento-data';
-import { Local } from '../../../providers/local-data/local-data';
+import { EventRecord, EventoDataProvider } from '../../../providers/evento-data/evento-data';
+import { Venue } from '../../../providers/local-data/local-data';
 import {
-  PacotePontos,
+  PointsPackage,
   PacotePontosDataProvider,
 } from '../../../providers/pacote-pontos-data/pacote-pontos-data';
 import { EventDatePipe } from '../../shared/event-date.pipe';
@@ -59,14 +59,14 @@ import { EventRecords } from '../../../app/records/event-records';
 export type VenueTab = 'eventos' | 'comprar_pontos' | 'sobre';
 
 /** The events whose name holds the text, case aside; blank text keeps them all. */
-export function matching(eventos: readonly Evento[], text: string): Evento[] {
+export function matching(eventos: readonly EventRecord[], text: string): EventRecord[] {
   if (isBlankSearch(text)) return [...eventos];
   return eventos.filter((e) => containsText(e.nome, text));
 }
 
 /** What this screen is opened with. */
 export interface LocaisInfoParams {
-  local: Local;
+  local: Venue;
 }
 
 @Component({
@@ -103,13 +103,13 @@ export class LocaisInfoPage implements OnInit, OnDestroy {
   readonly mapsLink = mapsLink;
   readonly cssUrl = cssUrl;
 
-  readonly local = input.required<Local>();
+  readonly local = input.required<Venue>();
   readonly searchbar = viewChild(SearchToolbar);
 
   readonly dominio = inject(CONFIG).API.image;
   /** Every loaded event, in order; a next page asked before a refresh's reply is dropped. */
   private readonly eventRecords = inject(EventRecords);
-  readonly list = new PagedList<Evento>({
+  readonly list = new PagedList<EventRecord>({
     stopOnError: true,
     dropEarlier: true,
     arrived: (eventos) => this.eventRecords.keep(eventos),
@@ -118,10 +118,10 @@ export class LocaisInfoPage implements OnInit, OnDestroy {
   readonly searchText = signal('');
   readonly eventos = computed(() => matching(this.list.items(), this.searchText()));
   /** Every loaded event has a row; those outside `eventos` are hidden. */
-  readonly shown = computed<ReadonlySet<Evento>>(() => new Set(this.eventos()));
+  readonly shown = computed<ReadonlySet<EventRecord>>(() => new Set(this.eventos()));
   readonly banner = computed(() => this.picture(this.local().imagem));
   /** Null until the package reply has come. */
-  readonly pacotepontos = signal<PacotePontos[] | null>(null);
+  readonly pacotepontos = signal<PointsPackage[] | null>(null);
   readonly locais_inf_choose = signal<VenueTab>('eventos');
   /** The title shows, not the search field. */
   readonly display = signal(true);
@@ -211,11 +211,11 @@ export class LocaisInfoPage implements OnInit, OnDestroy {
     this.display.set(!this.search.open);
   }
 
-  local_info(evento: Evento): void {
+  local_info(evento: EventRecord): void {
     void this.navigation.push('EventosInfoPage', { evento });
   }
 
-  redirect_compra_pontos(pacote: PacotePontos): void {
+  redirect_compra_pontos(pacote: PointsPackage): void {
     void this.navigation.push('PontosInfoPage', { pacote });
   }
 

@@ -4,7 +4,7 @@ import type { RefresherCustomEvent } from '@ionic/core/components';
 import { Navigation } from '../../../app/navigation/navigation';
 import { CustomAlert } from '../../../custom-alert/custom-alert';
 import { CustomLoad } from '../../../custom-load/custom-load';
-import { Cartao } from '../../../providers/pagamento-data/pagamento-data';
+import { Card } from '../../../providers/pagamento-data/pagamento-data';
 import { TEST_CONFIG } from '../../../testing/config';
 import { MemoryBackend } from '../../../testing/memory-store';
 import { testProviders } from '../../../testing/providers';
@@ -17,7 +17,7 @@ import { createFixture } from '../../../testing/fixture';
 const CARDS = `${TEST_CONFIG.API.host}/pagamento/api/cartao/`;
 const settle = () => new Promise((r) => setTimeout(r));
 
-const card = (id: number, brand: string, isDefault = false): Cartao => ({
+const card = (id: number, brand: string, isDefault = false): Card => ({
   id,
   brand,
   first_digits: '411111',

@@ -18,7 +18,7 @@ import { logError } from '../../../app/shell/log';
 import { Navigation } from '../../../app/navigation/navigation';
 import { CustomAlert } from '../../../custom-alert/custom-alert';
 import { CustomLoad } from '../../../custom-load/custom-load';
-import { Cartao, PagamentoProvider } from '../../../providers/pagamento-data/pagamento-data';
+import { Card, PagamentoProvider } from '../../../providers/pagamento-data/pagamento-data';
 import { SignedInUser } from '../../../providers/user/signed-in-user';
 import { CardScreens } from '../../shared/card-screens';
 
@@ -63,10 +63,10 @@ export class CartoesListaPage implements OnInit {
   private readonly navigation = inject(Navigation);
   private readonly cards = inject(CardScreens);
 
-  readonly cartoes = signal<Cartao[] | undefined>(undefined);
+  readonly cartoes = signal<Card[] | undefined>(undefined);
   readonly qtd_cartoes = signal(0);
   /** The cards whose tile shows its back; a reload brings new records, all on their front. */
-  private readonly flipped = signal<ReadonlySet<Cartao>>(new Set());
+  private readonly flipped = signal<ReadonlySet<Card>>(new Set());
 
   /** Handed to the registration screen: starts a reload and does not wait for it. */
   readonly reload = (): Promise<void> => {
@@ -108,7 +108,7 @@ export class CartoesListaPage implements OnInit {
     setTimeout(() => void event.target.complete(), REFRESH_MS);
   }
 
-  face(cartao: Cartao): CardFace {
+  face(cartao: Card): CardFace {
     return cardFace(cartao.brand);
   }
 
@@ -121,11 +121,11 @@ export class CartoesListaPage implements OnInit {
     );
   }
 
-  isFlipped(cartao: Cartao): boolean {
+  isFlipped(cartao: Card): boolean {
     return this.flipped().has(cartao);
   }
 
-  deletar_cartao(cartao: Cartao): void {
+  deletar_cartao(cartao: Card): void {
     this.load.showLoading();
     this.pagamento.deletar_cartao(cartao.id).subscribe({
       next: () => {
@@ -143,7 +143,7 @@ export class CartoesListaPage implements OnInit {
     });
   }
 
-  default_cartao(cartao: Cartao): void {
+  default_cartao(cartao: Card): void {
     this.load.showLoading();
     this.pagamento.default_cartao(cartao.id).subscribe({
       error: (err: unknown) => {
@@ -163,7 +163,7 @@ export class CartoesListaPage implements OnInit {
     void this.navigation.push(this.cards.registration(), { callback: this.reload });
   }
 
-  label(cartao: Cartao): string {
+  label(cartao: Card): string {
     return `Cartão ${cartao.first_digits} final ${cartao.last_digits}`;
   }
 }

@@ -1,6 +1,6 @@
 import { maskitoTransform } from '@maskito/core';
 import { FIELD_LIMITS } from '../../../providers/field-limits';
-import { CartaoGateway } from '../../../providers/pagamento-data/pagamento-data';
+import { GatewayCard } from '../../../providers/pagamento-data/pagamento-data';
 import { FORM_OK } from '../../../testing/cartao';
 import {
   FIELDS,
@@ -190,7 +190,7 @@ describe('the card form', () => {
   });
 
   it('builds the backend card record from the gateway card, with the document and postcode digits only', () => {
-    const card: CartaoGateway = {
+    const card: GatewayCard = {
       id: 'card_abc',
       brand: 'visa',
       holder_name: 'ANA B SOUZA',

@@ -7,13 +7,13 @@ import {
   passesLuhn,
 } from '../../../providers/pagamento-data/card-rules';
 import {
-  CadastroCartao,
-  CartaoGateway,
-  CartaoRegistro,
-  DadosCliente,
+  CardForm,
+  GatewayCard,
+  CardRegistration,
+  CustomerData,
 } from '../../../providers/pagamento-data/pagamento-data';
 
-export type CardField = keyof CadastroCartao;
+export type CardField = keyof CardForm;
 
 const d = /\d/;
 
@@ -195,7 +195,7 @@ export const STATES: readonly { value: string; label: string }[] = [
   ['TO', 'Tocantins'],
 ].map(([value, label]) => ({ value, label }));
 
-export function emptyForm(): CadastroCartao {
+export function emptyForm(): CardForm {
   return {
     nome: '',
     numero_cartao: '',
@@ -223,7 +223,7 @@ function filled(value: string | null | undefined): boolean {
  * its brand's length, a month from 01 to 12 and an expiry not past (this month still counts),
  * the security code's length for the brand. Null when the value is right.
  */
-function cardFault(form: CadastroCartao, field: CardField, now: Date): string | null {
+function cardFault(form: CardForm, field: CardField, now: Date): string | null {
   const digits = joinNumber(form.numero_cartao);
   const bandeira = brandOf(digits);
   if (field === 'numero_cartao') {
@@ -247,7 +247,7 @@ function cardFault(form: CadastroCartao, field: CardField, now: Date): string | 
 }
 
 /** The message a filled field shows, or null when it is right. */
-function valueFault(form: CadastroCartao, field: CardField, now: Date): string | null {
+function valueFault(form: CardForm, field: CardField, now: Date): string | null {
   const rule = FIELD_RULES[field];
   const value = form[field];
   if (rule.maxlength !== undefined && value.length > rule.maxlength) {
@@ -262,7 +262,7 @@ function valueFault(form: CadastroCartao, field: CardField, now: Date): string |
 
 /** The message under a field: what is wrong as soon as it is typed, required once submitted. */
 export function messageFor(
-  form: CadastroCartao,
+  form: CardForm,
   field: CardField,
   submitted: boolean,
   now = new Date(),
@@ -271,7 +271,7 @@ export function messageFor(
   return valueFault(form, field, now);
 }
 
-export function formValid(form: CadastroCartao, now = new Date()): boolean {
+export function formValid(form: CardForm, now = new Date()): boolean {
   return FIELDS.every((field) => filled(form[field]) && !valueFault(form, field, now));
 }
 
@@ -281,7 +281,7 @@ export function joinNumber(numero_cartao: string): string {
 }
 
 /** The backend's card record: the gateway's card with the billing data; never the number. */
-export function cardRecord(form: CadastroCartao, card: CartaoGateway, pk: number): CartaoRegistro {
+export function cardRecord(form: CardForm, card: GatewayCard, pk: number): CardRegistration {
   return {
     documento: form.cpf.replace(/[-.]/g, ''),
     documento_type: 0,
@@ -304,7 +304,7 @@ export function cardRecord(form: CadastroCartao, card: CartaoGateway, pk: number
 }
 
 /** "(11) 98765-4321" → ddd "11" and telefone " 98765-4321", its blank and hyphen kept. */
-export function customerData(form: CadastroCartao): DadosCliente {
+export function customerData(form: CardForm): CustomerData {
   const t = form.telefone;
   const open = t.indexOf('(');
   const close = t.indexOf(')');

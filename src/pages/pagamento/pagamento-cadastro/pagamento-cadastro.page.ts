@@ -24,11 +24,11 @@ import { CustomAlert } from '../../../custom-alert/custom-alert';
 import { showIfOffline } from '../../../custom-alert/failure';
 import { CustomLoad } from '../../../custom-load/custom-load';
 import {
-  CadastroCartao,
-  CartaoGateway,
-  LER_CLIENTE,
+  CardForm,
+  GatewayCard,
+  READ_CUSTOMER,
   PagamentoProvider,
-  RespostaCliente,
+  CustomerReply,
 } from '../../../providers/pagamento-data/pagamento-data';
 import { SignedInUser } from '../../../providers/user/signed-in-user';
 import { RegistrationCallback } from './cadastro-callback';
@@ -48,7 +48,7 @@ import {
 } from './cadastro-form';
 
 /** The fields the gateway's card is made of: the same four on a retry reuse the card. */
-function cardDataOf(form: CadastroCartao): string {
+function cardDataOf(form: CardForm): string {
   return JSON.stringify([form.numero_cartao, form.vencimento, form.cvv, form.nome]);
 }
 
@@ -87,7 +87,7 @@ export class PagamentoCadastroPage implements OnInit {
   readonly callback = input<RegistrationCallback>();
 
   /** The form's model: the fields write into it in place, what arrives from elsewhere replaces it. */
-  readonly cadastro_cartao = signal<CadastroCartao>(emptyForm());
+  readonly cadastro_cartao = signal<CardForm>(emptyForm());
   readonly submitted = signal(false);
   /** From the press until the chain ends: a second press would register the card twice. */
   readonly registering = signal(false);
@@ -97,7 +97,7 @@ export class PagamentoCadastroPage implements OnInit {
    * The card the gateway made on an earlier press that the backend refused: a retry with the
    * same card data reuses it instead of making another card at the gateway. Kept in memory only.
    */
-  private cardMade?: { cardData: string; card: CartaoGateway };
+  private cardMade?: { cardData: string; card: GatewayCard };
   readonly datePickerOpen = signal(false);
 
   get rules(): typeof FIELD_RULES {
@@ -123,7 +123,7 @@ export class PagamentoCadastroPage implements OnInit {
         this.load.hideLoading();
         return;
       }
-      this.pagamento.cadastro_completo(LER_CLIENTE, id).subscribe({
+      this.pagamento.cadastro_completo(READ_CUSTOMER, id).subscribe({
         next: (res) => this.fillKnown(res?.objects ?? {}),
         error: (err: unknown) => {
           logError('dados do cliente', err);
@@ -135,8 +135,8 @@ export class PagamentoCadastroPage implements OnInit {
   }
 
   /** What the backend does not know leaves the field as the user may have typed it. */
-  private fillKnown(objects: RespostaCliente['objects']): void {
-    const known: Partial<CadastroCartao> = {};
+  private fillKnown(objects: CustomerReply['objects']): void {
+    const known: Partial<CardForm> = {};
     if (objects.data_nascimento) known.data_nascimento = objects.data_nascimento;
     if (objects.email) known.email = objects.email;
     if (objects.telefone) known.telefone = objects.telefone;
@@ -192,7 +192,7 @@ export class PagamentoCadastroPage implements OnInit {
     });
   }
 
-  private save(pk: number, form: CadastroCartao, card: CartaoGateway): void {
+  private save(pk: number, form: CardForm, card: GatewayCard): void {
     this.pagamento.salvar_cartao(cardRecord(form, card, pk)).subscribe({
       next: () => {
         this.cardSaved = true;

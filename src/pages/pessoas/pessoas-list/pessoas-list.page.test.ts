@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { CustomAlert } from '../../../custom-alert/custom-alert';
 import { CustomLoad } from '../../../custom-load/custom-load';
-import { Pessoa } from '../../../providers/lista-checkin-data/lista-checkin-data';
+import { Person } from '../../../providers/lista-checkin-data/lista-checkin-data';
 import { TEST_CONFIG } from '../../../testing/config';
 import { MemoryBackend } from '../../../testing/memory-store';
 import { testProviders } from '../../../testing/providers';
@@ -15,7 +15,7 @@ import { SafetyActions } from '../../shared/safety-sheet/safety-actions';
 const PEOPLE = `${TEST_CONFIG.API.host}/evento/api/lista_checkin/2001/lista_checkins/`;
 const WINK = `${TEST_CONFIG.API.host}/interacao/api/piscada/`;
 
-function person(id: number | string, extra: Partial<Pessoa> = {}): Pessoa {
+function person(id: number | string, extra: Partial<Person> = {}): Person {
   return {
     id,
     nome: `Pessoa ${id}`,
@@ -68,7 +68,7 @@ describe('PessoasListPage', () => {
   }
 
   /** Answers the pending people request and returns the body it carried. */
-  function answerPeople(lista: Pessoa[] | null, status = 200): string {
+  function answerPeople(lista: Person[] | null, status = 200): string {
     const req = http.expectOne(PEOPLE);
     expect(req.request.method).toBe('POST');
     const body = JSON.stringify(req.request.body);

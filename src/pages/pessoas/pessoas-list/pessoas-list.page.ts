@@ -26,7 +26,7 @@ import { CONFIG } from '../../../providers/config';
 import { SignedInUser } from '../../../providers/user/signed-in-user';
 import {
   ListaCheckinDataProvider,
-  Pessoa,
+  Person,
 } from '../../../providers/lista-checkin-data/lista-checkin-data';
 import { PiscadaDataProvider } from '../../../providers/piscada-data/piscada-data';
 import { matchSet } from '../../../providers/relacionamento-data/relacionamento-data';
@@ -105,12 +105,12 @@ export class PessoasListPage implements AfterViewInit, OnDestroy {
   readonly data_evento = input.required<EventDeckData>();
 
   /** The blank card under the others: it carries no person. */
-  readonly blank: Pessoa = { id: '', nome: '', imagem: null, data_nascimento: 0, users_id: [] };
+  readonly blank: Person = { id: '', nome: '', imagem: null, data_nascimento: 0, users_id: [] };
   /** The deck; the last element is the top card. */
-  readonly cards = signal<Pessoa[]>([]);
+  readonly cards = signal<Person[]>([]);
   /** The cards drawn, bottom first. */
   readonly drawnCards = computed(() => this.cards().slice(-DRAWN_CARDS));
-  readonly top = computed<Pessoa | undefined>(() => this.cards().at(-1));
+  readonly top = computed<Person | undefined>(() => this.cards().at(-1));
   /** The people already shown, sent with the next request so that they are not sent again. */
   private users_id: (number | string)[] = [];
   readonly tem_cards = signal<boolean | undefined>(undefined);
@@ -142,18 +142,18 @@ export class PessoasListPage implements AfterViewInit, OnDestroy {
     this.destroyed = true;
   }
 
-  isPerson(card: Pessoa | undefined): card is Pessoa {
+  isPerson(card: Person | undefined): card is Person {
     return (
       !!card && card !== this.blank && card.id !== null && card.id !== undefined && card.id !== ''
     );
   }
 
-  picture(card: Pessoa): string | null {
+  picture(card: Person): string | null {
     return pictureUrl(this.dominio, card.imagem);
   }
 
   /** What follows the name: ", " and the age when it is above 0. */
-  ageSuffix(card: Pessoa): string {
+  ageSuffix(card: Person): string {
     return Number(card.data_nascimento) > 0 ? `, ${card.data_nascimento}` : '';
   }
 
@@ -186,7 +186,7 @@ export class PessoasListPage implements AfterViewInit, OnDestroy {
   }
 
   /** Skips the top card, or the card that was thrown: nothing about it is sent. */
-  moveAside(card?: Pessoa): void {
+  moveAside(card?: Person): void {
     const cards = this.cards();
     this.cards.set(withoutCard(cards, card ? cards.lastIndexOf(card) : cards.length - 1));
     this.addNewCards();
@@ -208,7 +208,7 @@ export class PessoasListPage implements AfterViewInit, OnDestroy {
     return this.data_evento().lista_checkin;
   }
 
-  private sendWink(person: Pessoa, pk: number): void {
+  private sendWink(person: Person, pk: number): void {
     this.piscadaData.create_piscada(person.id, this.lista_checkin(), pk).subscribe({
       next: (res) => {
         if (!matchSet(res?.match)) return;
@@ -228,7 +228,7 @@ export class PessoasListPage implements AfterViewInit, OnDestroy {
   }
 
   /** The winked card leaves, even if a throw put another one on top meanwhile. */
-  private afterWink(person: Pessoa): void {
+  private afterWink(person: Person): void {
     const cards = this.cards();
     this.cards.set(withoutCard(cards, cards.lastIndexOf(person)));
     this.winking.set(false);
@@ -240,7 +240,7 @@ export class PessoasListPage implements AfterViewInit, OnDestroy {
    * Opens "Denunciar ou bloquear" for the top card. Once the backend took the block or the
    * report, the card leaves as after a skip; closed or failed, it stays where it was.
    */
-  async reportOrBlock(card: Pessoa): Promise<void> {
+  async reportOrBlock(card: Person): Promise<void> {
     if (this.winking() || this.reporting() || !this.isPerson(card)) return;
     this.reporting.set(true);
     try {
@@ -265,6 +265,6 @@ export class PessoasListPage implements AfterViewInit, OnDestroy {
   }
 }
 
-function withoutCard(cards: Pessoa[], index: number): Pessoa[] {
+function withoutCard(cards: Person[], index: number): Person[] {
   return index >= 0 ? cards.filter((_, i) => i !== index) : cards;
 }

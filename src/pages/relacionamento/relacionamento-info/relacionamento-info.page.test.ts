@@ -2,13 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { Navigation } from '../../../app/navigation/navigation';
 import { Opener } from '../../../platform/opener/opener';
 import { SafetyActions } from '../../shared/safety-sheet/safety-actions';
-import { PessoaMatch } from '../../../providers/relacionamento-data/relacionamento-data';
+import { MatchSide } from '../../../providers/relacionamento-data/relacionamento-data';
 import { TEST_CONFIG } from '../../../testing/config';
 import { testProviders } from '../../../testing/providers';
 import { RelacionamentoInfoPage, hasPhone, whatsappLink } from './relacionamento-info.page';
 import { createFixture } from '../../../testing/fixture';
 
-const BIA: PessoaMatch = {
+const BIA: MatchSide = {
   id: 5,
   first_name: 'Bia',
   last_name: 'Lima',

@@ -11,7 +11,7 @@ import { flag, logoWhatsapp } from 'ionicons/icons';
 import { Navigation } from '../../../app/navigation/navigation';
 import { Opener } from '../../../platform/opener/opener';
 import { CONFIG } from '../../../providers/config';
-import { PessoaMatch } from '../../../providers/relacionamento-data/relacionamento-data';
+import { MatchSide } from '../../../providers/relacionamento-data/relacionamento-data';
 import { pictureUrl } from '../../shared/picture';
 import { SafetyActions } from '../../shared/safety-sheet/safety-actions';
 import { fullName } from '../../shared/person-name';
@@ -19,7 +19,7 @@ import { fullName } from '../../shared/person-name';
 const digits = (value: string | null | undefined): string => (value ?? '').replace(/\D/g, '');
 
 /** A phone without a single digit is as good as none: WhatsApp could not reach it. */
-export function hasPhone(p: PessoaMatch): boolean {
+export function hasPhone(p: MatchSide): boolean {
   return digits(p.telefone) !== '';
 }
 
@@ -28,13 +28,13 @@ export function hasPhone(p: PessoaMatch): boolean {
  * the plus sign, blanks, brackets and hyphens of the stored `ddi`, `ddd` and `telefone` are
  * dropped (a stored "+55", "61", "97148-1844" reaches nobody when sent as typed).
  */
-export function whatsappLink(host: string, p: PessoaMatch): string {
+export function whatsappLink(host: string, p: MatchSide): string {
   return `${host}/send?phone=${digits(p.ddi)}${digits(p.ddd)}${digits(p.telefone)}`;
 }
 
 /** What this screen is opened with. */
 export interface RelacionamentoInfoParams {
-  relacionamento: PessoaMatch;
+  relacionamento: MatchSide;
 }
 
 @Component({
@@ -49,7 +49,7 @@ export class RelacionamentoInfoPage {
   private readonly config = inject(CONFIG);
   private readonly safety = inject(SafetyActions);
   private readonly navigation = inject(Navigation);
-  readonly relacionamento = input.required<PessoaMatch>();
+  readonly relacionamento = input.required<MatchSide>();
   readonly nome = computed(() => fullName(this.relacionamento()));
   readonly picture = computed(() =>
     pictureUrl(this.config.API.image, this.relacionamento().imagem_perfil),

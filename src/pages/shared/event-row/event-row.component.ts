@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { location, people } from 'ionicons/icons';
 import { EventRecords } from '../../../app/records/event-records';
-import { Evento } from '../../../providers/evento-data/evento-data';
+import { EventRecord } from '../../../providers/evento-data/evento-data';
 import { EventDatePipe } from '../event-date.pipe';
 import { ListRowComponent } from '../list-row/list-row.component';
 import { eventState } from '../event-state';
@@ -47,7 +47,7 @@ import { pictureUrl } from '../picture';
 export class EventRowComponent {
   private readonly records = inject(EventRecords);
 
-  readonly evento = input.required<Evento>();
+  readonly evento = input.required<EventRecord>();
   readonly dominio = input.required<string>();
 
   /** The event as it is now: the shared record's signal. */

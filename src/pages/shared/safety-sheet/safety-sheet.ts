@@ -15,10 +15,10 @@ import { Observable } from 'rxjs';
 import { logError } from '../../../app/shell/log';
 import { ModalController } from '../../../ionic/modal-controller';
 import {
-  BloqueioDataProvider,
-  MOTIVOS,
-  Motivo,
-  TEXTO_MAX,
+  BlockingDataProvider,
+  REPORT_REASONS,
+  ReportReason,
+  REPORT_TEXT_MAX,
 } from '../../../providers/bloqueio-data/bloqueio-data';
 import { backendSentence } from '../../../providers/api/backend-sentence';
 
@@ -77,17 +77,17 @@ type Step = 'choose' | 'block' | 'report';
 })
 export class SafetySheet {
   private readonly modalCtrl = inject(ModalController);
-  private readonly blocks = inject(BloqueioDataProvider);
+  private readonly blocks = inject(BlockingDataProvider);
 
   readonly person = input.required<ReportedPerson>();
   /** The check-in list where the two met (the deck's); null from a match. */
   readonly lista_checkin = input<number | null>(null);
 
   readonly texts = SAFETY_TEXTS;
-  readonly reasons = MOTIVOS;
-  readonly textLimit = TEXTO_MAX;
+  readonly reasons = REPORT_REASONS;
+  readonly textLimit = REPORT_TEXT_MAX;
   readonly step = signal<Step>('choose');
-  readonly reason = signal<Motivo | null>(null);
+  readonly reason = signal<ReportReason | null>(null);
   readonly text = signal('');
   readonly sending = signal(false);
   readonly error = signal('');
@@ -104,7 +104,7 @@ export class SafetySheet {
     this.step.set(step);
   }
 
-  pickReason(reason: Motivo): void {
+  pickReason(reason: ReportReason): void {
     this.reason.set(reason);
   }
 
@@ -118,7 +118,7 @@ export class SafetySheet {
   }
 
   confirmBlock(): void {
-    this.send(this.blocks.create_bloqueio(this.person().id), 'blocked', SAFETY_TEXTS.blockFailed);
+    this.send(this.blocks.create_block(this.person().id), 'blocked', SAFETY_TEXTS.blockFailed);
   }
 
   sendReport(): void {
@@ -126,7 +126,7 @@ export class SafetySheet {
     const reason = this.reason();
     if (reason === null) return;
     this.send(
-      this.blocks.create_denuncia({
+      this.blocks.create_report({
         denunciado: this.person().id,
         motivo: reason,
         texto: this.text().trim(),

@@ -68,7 +68,7 @@ export class AccountActionsComponent {
 
   exportData(): void {
     this.withUser('export', (pk) =>
-      this.request(this.user.get_meus_dados(pk), 'export', async (data) => {
+      this.request(this.user.get_account_export(pk), 'export', async (data) => {
         const outcome = await this.fileSave.saveText(
           EXPORT_FILE,
           JSON.stringify(data, null, 2),
@@ -87,7 +87,7 @@ export class AccountActionsComponent {
 
   deleteAccount(): void {
     this.withUser('delete', (pk) =>
-      this.request(this.user.get_resumo_exclusao(pk), 'delete', async (summary) => {
+      this.request(this.user.get_deletion_summary(pk), 'delete', async (summary) => {
         const alert = await this.customAlert.showAlert(
           DELETE_TITLE,
           deleteMessage(summary),
@@ -103,7 +103,7 @@ export class AccountActionsComponent {
 
   private confirmDeletion(pk: number): void {
     this.withUser('delete', () =>
-      this.request(this.user.delete_conta(pk), 'delete', async () => {
+      this.request(this.user.delete_account(pk), 'delete', async () => {
         // The tokens died with the account: the session ends on this device even if the
         // revoke cannot reach the backend.
         const ended = this.signOut.run(this.home);

@@ -1,12 +1,12 @@
 import { WHAT_GOES, WHAT_STAYS } from '../../../../providers/user/deletion-texts';
-import { ResumoExclusao } from '../../../../providers/user/user';
+import { DeletionSummary } from '../../../../providers/user/user';
 
 export const DELETE_TITLE = 'Excluir minha conta?';
 
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
 /** What the person still holds and would lose; empty when nothing. */
-export function stillHeld(summary: ResumoExclusao): string {
+export function stillHeld(summary: DeletionSummary): string {
   const parts = [
     summary.vouchers > 0
       ? plural(summary.vouchers, 'voucher não usado', 'vouchers não usados')
@@ -19,7 +19,7 @@ export function stillHeld(summary: ResumoExclusao): string {
 }
 
 /** The confirmation's message, the app's own markup: what is still held first, then what goes and stays. */
-export function deleteMessage(summary: ResumoExclusao): string {
+export function deleteMessage(summary: DeletionSummary): string {
   const held = stillHeld(summary);
   const parts = [
     held ? `<p class="held"><strong>${held}</strong></p>` : '',

@@ -12,8 +12,8 @@ import { showFailure } from '../../../../custom-alert/failure';
 import { IonBackButton } from '../../../../ionic/back-button';
 import { BlockedPeople } from '../../../../providers/bloqueio-data/blocked-people';
 import {
-  BloqueioDataProvider,
-  PessoaBloqueada,
+  BlockingDataProvider,
+  BlockedPerson,
 } from '../../../../providers/bloqueio-data/bloqueio-data';
 import { CONFIG } from '../../../../providers/config';
 import { pictureUrl } from '../../../shared/picture';
@@ -56,7 +56,7 @@ export type PessoasBloqueadasParams = NoParams;
   ],
 })
 export class PessoasBloqueadasPage implements OnInit {
-  private readonly blocks = inject(BloqueioDataProvider);
+  private readonly blocks = inject(BlockingDataProvider);
   private readonly blocked = inject(BlockedPeople);
   private readonly customAlert = inject(CustomAlert);
   private readonly safety = inject(SafetyActions);
@@ -64,7 +64,7 @@ export class PessoasBloqueadasPage implements OnInit {
   readonly texts = BLOCKED_TEXTS;
 
   readonly state = signal<'loading' | 'ready' | 'failed'>('loading');
-  readonly pessoas = signal<PessoaBloqueada[]>([]);
+  readonly pessoas = signal<BlockedPerson[]>([]);
   /** Ids whose unblock is on its way: a second tap sends nothing. */
   readonly busy = signal<ReadonlySet<number>>(new Set());
 
@@ -74,7 +74,7 @@ export class PessoasBloqueadasPage implements OnInit {
 
   load(): void {
     this.state.set('loading');
-    this.blocks.get_bloqueios().subscribe({
+    this.blocks.get_blocked().subscribe({
       next: (list) => {
         this.pessoas.set(Array.isArray(list) ? list : []);
         this.state.set('ready');
@@ -86,11 +86,11 @@ export class PessoasBloqueadasPage implements OnInit {
     });
   }
 
-  picture(p: PessoaBloqueada): string | null {
+  picture(p: BlockedPerson): string | null {
     return pictureUrl(this.dominio, p.imagem_perfil);
   }
 
-  askUnblock(p: PessoaBloqueada): void {
+  askUnblock(p: BlockedPerson): void {
     if (this.busy().has(p.id)) return;
     void this.customAlert.showAlert(
       BLOCKED_TEXTS.confirmTitle(p.first_name),
@@ -101,7 +101,7 @@ export class PessoasBloqueadasPage implements OnInit {
     );
   }
 
-  private unblock(p: PessoaBloqueada): void {
+  private unblock(p: BlockedPerson): void {
     if (this.busy().has(p.id)) return;
     this.busy.update((ids) => new Set(ids).add(p.id));
     const done = () =>
@@ -110,7 +110,7 @@ export class PessoasBloqueadasPage implements OnInit {
         next.delete(p.id);
         return next;
       });
-    this.blocks.delete_bloqueio(p.id).subscribe({
+    this.blocks.delete_block(p.id).subscribe({
       next: () => {
         done();
         this.pessoas.update((all) => all.filter((other) => other !== p));
