@@ -1,5 +1,8 @@
 import { AlertController as IonicAlertController } from '@ionic/angular/alert-controller';
-import { AlertController, lazyElement } from './alert-controller';
+import { ActionSheetController as IonicActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { ActionSheetController } from './action-sheet-controller';
+import { AlertController } from './alert-controller';
+import { lazyElement } from './lazy-element';
 
 function methods(cls: abstract new (...args: never[]) => unknown): string[] {
   const names = new Set<string>();
@@ -11,9 +14,12 @@ function methods(cls: abstract new (...args: never[]) => unknown): string[] {
   return [...names].sort();
 }
 
-describe('AlertController', () => {
+describe.each([
+  { name: 'AlertController', ours: AlertController, ionic: IonicAlertController },
+  { name: 'ActionSheetController', ours: ActionSheetController, ionic: IonicActionSheetController },
+])('$name', ({ ours, ionic }) => {
   it("has the methods of Ionic's own", () => {
-    expect(methods(AlertController)).toEqual(methods(IonicAlertController));
+    expect(methods(ours)).toEqual(methods(ionic));
   });
 });
 

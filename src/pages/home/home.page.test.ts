@@ -1,8 +1,8 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { ActionSheetButton } from '@ionic/core/components';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { Navigation } from '../../app/navigation/navigation';
+import { ActionSheetController } from '../../ionic/action-sheet-controller';
+import { CHUNK_FAILED, Navigation } from '../../app/navigation/navigation';
 import { StartRequests } from '../../app/shell/start-requests';
 import { CustomAlert } from '../../custom-alert/custom-alert';
 import { CustomLoad } from '../../custom-load/custom-load';
@@ -59,6 +59,8 @@ describe('HomePage', () => {
   let pushes: [unknown, unknown][];
   let pops: number;
   let sheets: { header?: string; buttons: ActionSheetButton[]; backdropDismiss?: boolean }[];
+  /** The sheet's code does not come. */
+  let sheetFails: boolean;
 
   const settle = async () => {
     for (let i = 0; i < 8; i++) await new Promise((r) => setTimeout(r));
@@ -71,6 +73,7 @@ describe('HomePage', () => {
     pushes = [];
     pops = 0;
     sheets = [];
+    sheetFails = false;
     TestBed.configureTestingModule({
       providers: [
         ...testProviders(store),
@@ -89,6 +92,7 @@ describe('HomePage', () => {
           provide: ActionSheetController,
           useValue: {
             create: async (o: (typeof sheets)[number]) => {
+              if (sheetFails) throw new Error('Failed to fetch dynamically imported module');
               sheets.push(o);
               return { present: async () => undefined, onDidDismiss: () => new Promise(() => {}) };
             },
@@ -307,6 +311,25 @@ describe('HomePage', () => {
       chainRequest(RIO, null).flush([]);
       await settle();
       expect(overlay).toBe(false);
+    });
+
+    it('a picker whose code does not come says so; the next tap opens it', async () => {
+      setup();
+      sheetFails = true;
+      const page = await open();
+      venues('{"cidade":null}').flush({ locais: [], next: null, finished: true });
+      http.expectOne(CITIES).flush({ cidades: [SP, RIO] });
+      await settle();
+      expect(sheets).toEqual([]);
+      expect(alerts.map(({ title, msg }) => ({ title, msg }))).toEqual([
+        { title: 'Ops', msg: CHUNK_FAILED },
+      ]);
+      expect(log).toEqual([expect.stringContaining('seletor de cidade')]);
+      expect(page.askCity()).toBe(true);
+
+      sheetFails = false;
+      await page.slectCity();
+      expect(sheets.map((s) => s.buttons.map((b) => b.text))).toEqual([[SP, RIO]]);
     });
 
     it('loads a stored city without the picker: one chain request at a time, in order', async () => {

@@ -9,7 +9,7 @@ import {
   signal,
 } from '@angular/core';
 import type { ActionSheetButton } from '@ionic/core/components';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { ActionSheetController } from '../../ionic/action-sheet-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -33,7 +33,7 @@ import { KeptAnswers, keptAtText } from '../../platform/kept/kept';
 import { HomeCopyWriter } from '../../app/shell/home-copy';
 import { isNetworkFailure } from '../../providers/api/network';
 import { FirstScreen } from '../../app/shell/first-screen';
-import { Navigation } from '../../app/navigation/navigation';
+import { CHUNK_FAILED, Navigation } from '../../app/navigation/navigation';
 import { KeptHome, StartRequests } from '../../app/shell/start-requests';
 import { CustomAlert } from '../../custom-alert/custom-alert';
 import { CustomLoad } from '../../custom-load/custom-load';
@@ -388,6 +388,8 @@ export class HomePage implements OnInit, OnDestroy {
     } catch (err) {
       this.pickerOpen = false;
       logError('seletor de cidade', err);
+      // The sheet's code comes apart: without it, the picker fails as a screen's code does.
+      void this.customAlert.showAlert('Ops', CHUNK_FAILED, 'OK');
     }
   }
 
