@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '../ionic/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { LoadingController } from '../ionic/loading-controller';
 import { CustomAlert, escapeHtml } from '../custom-alert/custom-alert';
 import { CustomLoad } from './custom-load';
 
@@ -35,6 +35,44 @@ describe('CustomLoad', () => {
     await new Promise((r) => setTimeout(r));
     expect(created.length).toBe(1);
     expect(created[0].dismissed).toBe(true);
+    expect(load.isShown).toBe(false);
+  });
+
+  it('shows nothing when hidden before its code came, and leaves no element behind', async () => {
+    let codeCame = () => {};
+    const code = new Promise<void>((done) => (codeCame = done));
+    const did: string[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: LoadingController,
+          useValue: {
+            create: async () => {
+              await code;
+              // As Ionic's: an overlay that never showed is not dismissed.
+              let presented = false;
+              return {
+                present: async () => {
+                  presented = true;
+                  did.push('present');
+                },
+                dismiss: async () => {
+                  did.push('dismiss');
+                  return presented;
+                },
+                remove: () => void did.push('remove'),
+              };
+            },
+          },
+        },
+      ],
+    });
+    const load = TestBed.inject(CustomLoad);
+    load.showLoading();
+    load.hideLoading();
+    codeCame();
+    await new Promise((r) => setTimeout(r));
+    expect(did).toEqual(['dismiss', 'remove']);
     expect(load.isShown).toBe(false);
   });
 });

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { LoadingController } from '../ionic/loading-controller';
 
 const LOADER_MARKUP =
   '<div class="plimo-loader" role="progressbar" aria-label="Carregando">' +
@@ -16,7 +16,7 @@ export class CustomLoad {
 
   showLoading(): void {
     if (this.loading) return;
-    this.loading = this.loadingCtrl
+    const loading: Promise<HTMLIonLoadingElement> = this.loadingCtrl
       .create({
         spinner: null,
         message: LOADER_MARKUP,
@@ -26,16 +26,21 @@ export class CustomLoad {
         animated: false,
       })
       .then(async (el) => {
-        await el.present();
+        // Its code may come after the wait was over: then it never shows, not even for a frame.
+        if (this.loading === loading) await el.present();
         return el;
       });
+    this.loading = loading;
   }
 
   hideLoading(): void {
     const loading = this.loading;
     if (!loading) return;
     this.loading = null;
-    void loading.then((el) => el.dismiss());
+    // One that never showed is not dismissed by Ionic, and goes as it is.
+    void loading.then(async (el) => {
+      if (!(await el.dismiss())) el.remove();
+    });
   }
 
   get isShown(): boolean {

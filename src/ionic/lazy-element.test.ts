@@ -1,7 +1,9 @@
 import { AlertController as IonicAlertController } from '@ionic/angular/alert-controller';
 import { ActionSheetController as IonicActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { ActionSheetController } from './action-sheet-controller';
+import { LoadingController as IonicLoadingController } from '@ionic/angular/loading-controller';
 import { AlertController } from './alert-controller';
+import { LoadingController } from './loading-controller';
 import { lazyElement } from './lazy-element';
 
 function methods(cls: abstract new (...args: never[]) => unknown): string[] {
@@ -17,6 +19,7 @@ function methods(cls: abstract new (...args: never[]) => unknown): string[] {
 describe.each([
   { name: 'AlertController', ours: AlertController, ionic: IonicAlertController },
   { name: 'ActionSheetController', ours: ActionSheetController, ionic: IonicActionSheetController },
+  { name: 'LoadingController', ours: LoadingController, ionic: IonicLoadingController },
 ])('$name', ({ ours, ionic }) => {
   it("has the methods of Ionic's own", () => {
     expect(methods(ours)).toEqual(methods(ionic));
