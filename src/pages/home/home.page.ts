@@ -23,7 +23,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { chevronForward, list, location, locate } from '../../app/shell/start-icons';
 import { Observable } from 'rxjs';
 import { Connection } from '../../app/shell/connection';
