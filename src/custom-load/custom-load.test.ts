@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '../ionic/alert-controller';
 import { LoadingController } from '../ionic/loading-controller';
 import { CustomAlert, escapeHtml } from '../custom-alert/custom-alert';
+import { captureLog } from '../testing/log';
 import { CustomLoad } from './custom-load';
 
 describe('CustomLoad', () => {
@@ -74,6 +75,25 @@ describe('CustomLoad', () => {
     await new Promise((r) => setTimeout(r));
     expect(did).toEqual(['dismiss', 'remove']);
     expect(load.isShown).toBe(false);
+  });
+
+  it('goes on without an overlay whose code does not come, and logs why', async () => {
+    const log = captureLog();
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: LoadingController,
+          useValue: { create: async () => Promise.reject(new Error('offline')) },
+        },
+      ],
+    });
+    const load = TestBed.inject(CustomLoad);
+    load.showLoading();
+    expect(load.isShown).toBe(true);
+    load.hideLoading();
+    await new Promise((r) => setTimeout(r));
+    expect(load.isShown).toBe(false);
+    expect(log).toEqual(['carregando offline']);
   });
 });
 

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import type { ActionSheetButton } from '@ionic/core/components';
 import { ActionSheetController } from '../../ionic/action-sheet-controller';
 import { CHUNK_FAILED, Navigation } from '../../app/navigation/navigation';
+import { AppReload } from '../../app/navigation/reload';
 import { StartRequests } from '../../app/shell/start-requests';
 import { CustomAlert } from '../../custom-alert/custom-alert';
 import { CustomLoad } from '../../custom-load/custom-load';
@@ -61,6 +62,8 @@ describe('HomePage', () => {
   let sheets: { header?: string; buttons: ActionSheetButton[]; backdropDismiss?: boolean }[];
   /** The sheet's code does not come. */
   let sheetFails: boolean;
+  let appReachable: boolean;
+  let reloads: number;
 
   const settle = async () => {
     for (let i = 0; i < 8; i++) await new Promise((r) => setTimeout(r));
@@ -74,6 +77,8 @@ describe('HomePage', () => {
     pops = 0;
     sheets = [];
     sheetFails = false;
+    appReachable = true;
+    reloads = 0;
     TestBed.configureTestingModule({
       providers: [
         ...testProviders(store),
@@ -96,6 +101,13 @@ describe('HomePage', () => {
               sheets.push(o);
               return { present: async () => undefined, onDidDismiss: () => new Promise(() => {}) };
             },
+          },
+        },
+        {
+          provide: AppReload,
+          useValue: {
+            reachable: async () => appReachable,
+            reloadAndOpen: () => void reloads++,
           },
         },
         {
@@ -330,7 +342,27 @@ describe('HomePage', () => {
       sheetFails = false;
       await page.slectCity();
       expect(sheets.map((s) => s.buttons.map((b) => b.text))).toEqual([[SP, RIO]]);
+      expect(reloads).toBe(0);
     });
+
+    it.each([
+      { reachable: true, reloads: 1, alerts: 1 },
+      { reachable: false, reloads: 0, alerts: 2 },
+    ])(
+      'a picker whose code fails again reloads the app only while its address answers: %o',
+      async ({ reachable, reloads: expected, alerts: shown }) => {
+        setup();
+        sheetFails = true;
+        appReachable = reachable;
+        const page = await open();
+        venues('{"cidade":null}').flush({ locais: [], next: null, finished: true });
+        http.expectOne(CITIES).flush({ cidades: [SP, RIO] });
+        await settle();
+        await page.slectCity();
+        expect({ reloads, alerts: alerts.length }).toEqual({ reloads: expected, alerts: shown });
+        expect(sheets).toEqual([]);
+      },
+    );
 
     it('loads a stored city without the picker: one chain request at a time, in order', async () => {
       const page = await startWithCity(SP);
