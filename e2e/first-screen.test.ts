@@ -5,6 +5,8 @@ import { chooseCity } from './helpers';
 /** A screen's own chunk, as the build names it (`login.page-<hash>.js`). */
 const SCREEN_CHUNK = /\/[\w-]+\.page-[\w-]+\.js$/;
 const LOGIN_CHUNK = /\/login\.page-[\w-]+\.js$/;
+/** The action sheet's own code, which the city picker loads apart. */
+const SHEET_CHUNK = /\/ion-action-sheet-[\w-]+\.js$/;
 /** What the browser logs for a screen's chunk that does not come. */
 const CHUNK_ERRORS = /ERR_FAILED|Failed to load|dynamically imported module/;
 const CHUNK_FAILED =
@@ -131,4 +133,28 @@ test('a screen whose code stays away until the app is fresh reloads the app at t
   // The home is beneath it, as after any tap on the menu.
   await page.locator('page-login ion-back-button').click();
   await expect(page.locator('page-home')).toBeVisible();
+});
+
+test('a city picker whose code does not come shows the error alert; the next tap opens it', async ({
+  page,
+  stack,
+}) => {
+  stack.allowConsoleErrors(CHUNK_ERRORS);
+  // Refused until the alert is closed: an engine that keeps a failed import (Chromium 150) then
+  // reloads the app at the next tap, one that asks again (156) imports it; both show the picker.
+  await page.route(SHEET_CHUNK, (route) => route.abort('connectionrefused'));
+  await page.goto(stack.appURL);
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('Ops');
+  await expect(alert).toContainText(CHUNK_FAILED);
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+
+  await page.unroute(SHEET_CHUNK);
+  await page.getByRole('button', { name: /Onde vai ser o rolê/ }).click();
+  await expect(page.locator('ion-action-sheet.city-picker')).toContainText('Escolha uma Cidade');
+  await chooseCity(page);
+  await expect(page.locator('page-home [data-row="locais"] .tile').first()).toBeVisible();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
 });

@@ -34,3 +34,16 @@ describe("the app's imports of Ionic", () => {
     ).toBe(false);
   });
 });
+
+// `ion-icon` comes from ionicons' components entry; its main entry is a second build of the same
+// helpers, which `addIcons` from there would add to every bundle that registers an icon.
+const ICONS_MAIN_ENTRY = /from 'ionicons'/;
+
+describe("the app's imports of ionicons", () => {
+  it('take addIcons from the components entry that ion-icon itself uses', () => {
+    const found = sources(join(repo, 'src'))
+      .filter((file) => ICONS_MAIN_ENTRY.test(readFileSync(file, 'utf8')))
+      .map((file) => relative(repo, file));
+    expect(found).toEqual([]);
+  });
+});

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '../ionic/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { LoadingController } from '../ionic/loading-controller';
 import { CustomAlert, escapeHtml } from '../custom-alert/custom-alert';
+import { captureLog } from '../testing/log';
 import { CustomLoad } from './custom-load';
 
 describe('CustomLoad', () => {
@@ -36,6 +37,63 @@ describe('CustomLoad', () => {
     expect(created.length).toBe(1);
     expect(created[0].dismissed).toBe(true);
     expect(load.isShown).toBe(false);
+  });
+
+  it('shows nothing when hidden before its code came, and leaves no element behind', async () => {
+    let codeCame = () => {};
+    const code = new Promise<void>((done) => (codeCame = done));
+    const did: string[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: LoadingController,
+          useValue: {
+            create: async () => {
+              await code;
+              // As Ionic's: an overlay that never showed is not dismissed.
+              let presented = false;
+              return {
+                present: async () => {
+                  presented = true;
+                  did.push('present');
+                },
+                dismiss: async () => {
+                  did.push('dismiss');
+                  return presented;
+                },
+                remove: () => void did.push('remove'),
+              };
+            },
+          },
+        },
+      ],
+    });
+    const load = TestBed.inject(CustomLoad);
+    load.showLoading();
+    load.hideLoading();
+    codeCame();
+    await new Promise((r) => setTimeout(r));
+    expect(did).toEqual(['dismiss', 'remove']);
+    expect(load.isShown).toBe(false);
+  });
+
+  it('goes on without an overlay whose code does not come, and logs why', async () => {
+    const log = captureLog();
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: LoadingController,
+          useValue: { create: async () => Promise.reject(new Error('offline')) },
+        },
+      ],
+    });
+    const load = TestBed.inject(CustomLoad);
+    load.showLoading();
+    expect(load.isShown).toBe(true);
+    load.hideLoading();
+    await new Promise((r) => setTimeout(r));
+    expect(load.isShown).toBe(false);
+    expect(log).toEqual(['carregando offline']);
   });
 });
 

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { logError } from '../app/shell/log';
+import { LoadingController } from '../ionic/loading-controller';
 
 const LOADER_MARKUP =
   '<div class="plimo-loader" role="progressbar" aria-label="Carregando">' +
@@ -12,11 +13,11 @@ const LOADER_MARKUP =
 @Injectable({ providedIn: 'root' })
 export class CustomLoad {
   private readonly loadingCtrl = inject(LoadingController);
-  private loading: Promise<HTMLIonLoadingElement> | null = null;
+  private loading: Promise<HTMLIonLoadingElement | null> | null = null;
 
   showLoading(): void {
     if (this.loading) return;
-    this.loading = this.loadingCtrl
+    const loading: Promise<HTMLIonLoadingElement | null> = this.loadingCtrl
       .create({
         spinner: null,
         message: LOADER_MARKUP,
@@ -25,17 +26,29 @@ export class CustomLoad {
         keyboardClose: false,
         animated: false,
       })
-      .then(async (el) => {
-        await el.present();
-        return el;
-      });
+      .then(
+        async (el) => {
+          // Its code may come after the wait was over: then it never shows, not even for a frame.
+          if (this.loading === loading) await el.present();
+          return el;
+        },
+        // Its code did not come: the wait goes on without it, and whoever waits tells of a failure.
+        (err: unknown) => {
+          logError('carregando', err);
+          return null;
+        },
+      );
+    this.loading = loading;
   }
 
   hideLoading(): void {
     const loading = this.loading;
     if (!loading) return;
     this.loading = null;
-    void loading.then((el) => el.dismiss());
+    // One that never showed is not dismissed by Ionic, and goes as it is.
+    void loading.then(async (el) => {
+      if (el && !(await el.dismiss())) el.remove();
+    });
   }
 
   get isShown(): boolean {

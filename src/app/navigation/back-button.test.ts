@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalTop, PopoverTop } from '../../ionic/overlay-tops';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { ActionSheetController } from '../../ionic/action-sheet-controller';
 import { AlertController } from '../../ionic/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { LoadingController } from '../../ionic/loading-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Device } from '../../platform/device/device';
 import { BackButton, SYSTEM_BACK } from './back-button';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { ActionSheetController } from '../../ionic/action-sheet-controller';
+import { LoadingController } from '../../ionic/loading-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { AlertController } from '../../ionic/alert-controller';
 import { ModalTop, PopoverTop } from '../../ionic/overlay-tops';

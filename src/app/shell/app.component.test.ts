@@ -375,7 +375,11 @@ describe('MyApp start-up', () => {
     elsewhere.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
     expect(app.menuDrawn()).toBe(false);
     inside.dispatchEvent(new Event('pointerdown', { bubbles: true }));
-    expect(app.menuDrawn()).toBe(true);
+    // Drawn once its icons are registered, so no entry asks for an icon by name.
+    await vi.waitFor(() => expect(app.menuDrawn()).toBe(true));
+    const registered = (window as { Ionicons?: { map: Map<string, string> } }).Ionicons?.map;
+    expect(registered?.has('home-outline')).toBe(true);
+    expect(registered?.has('log-in-outline')).toBe(true);
     button.remove();
     elsewhere.remove();
     http.match(() => true);

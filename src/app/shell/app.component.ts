@@ -26,20 +26,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
-import { addIcons } from 'ionicons';
-import {
-  cardOutline,
-  cashOutline,
-  helpCircleOutline,
-  homeOutline,
-  informationCircleOutline,
-  logInOutline,
-  logOutOutline,
-  peopleOutline,
-  personOutline,
-  pricetagOutline,
-  shieldCheckmarkOutline,
-} from './start-icons';
+import { addIcons } from 'ionicons/components';
 import { Subscription } from 'rxjs';
 import { CustomAlert, escapeHtml } from '../../custom-alert/custom-alert';
 import { mailLink } from '../../pages/shared/contact-links';
@@ -53,6 +40,7 @@ import { PRIVACY_PAGE } from '../../pages/shared/policy-pages';
 import { AppLinks } from '../navigation/app-links';
 import { BackButton } from '../navigation/back-button';
 import { Events } from './events';
+import { flagAfter } from './ready-flag';
 import { FirstScreen } from './first-screen';
 import { hashSegment } from '../navigation/links';
 import { logError } from './log';
@@ -143,9 +131,10 @@ export class MyApp implements OnInit, OnDestroy {
   readonly signedIn = signal(false);
   /**
    * The menu is drawn when it is about to be wanted: a finger or the keyboard on a menu button,
-   * or the menu opening by a swipe. Until then the first screens carry none of its cost.
+   * or the menu opening by a swipe. Until then the first screens carry none of its cost; its
+   * icons come apart from the start bundle and are registered just before.
    */
-  readonly menuDrawn = signal(false);
+  readonly menuDrawn = flagAfter('ícones do menu', registerMenuIcons);
   readonly dominio = this.config.API.image;
   readonly profile = this.session.profile;
   readonly picture = computed(() => pictureUrl(this.dominio, this.profile()?.picture));
@@ -173,19 +162,6 @@ export class MyApp implements OnInit, OnDestroy {
   private pushSubscription?: Subscription;
 
   constructor() {
-    addIcons({
-      homeOutline,
-      cardOutline,
-      cashOutline,
-      pricetagOutline,
-      personOutline,
-      peopleOutline,
-      logOutOutline,
-      logInOutline,
-      informationCircleOutline,
-      helpCircleOutline,
-      shieldCheckmarkOutline,
-    });
     this.watchMenuIntent();
     // A plain effect rather than resource(): the start bundle then carries none of its code.
     effect((onCleanup) => {
@@ -311,6 +287,19 @@ export class MyApp implements OnInit, OnDestroy {
   openPrivacyPolicy(): void {
     this.opener.navigateView(this.dominio + PRIVACY_PAGE);
   }
+}
+
+/** The menus' icons, asked for once the browser is idle; registered once. */
+let menuIcons: Promise<void> | undefined;
+function registerMenuIcons(): Promise<void> {
+  menuIcons ??= import('./menu-icons').then(
+    (icons) => addIcons({ ...icons }),
+    (err: unknown) => {
+      menuIcons = undefined;
+      throw err;
+    },
+  );
+  return menuIcons;
 }
 
 /** The code as a PNG data address; '' when it cannot be encoded (logged). */

@@ -17,7 +17,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { basketOutline, calendarOutline, cashOutline, locationOutline } from 'ionicons/icons';
 import { logError } from '../../app/shell/log';
 import { Navigation } from '../../app/navigation/navigation';

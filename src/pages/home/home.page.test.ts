@@ -1,8 +1,9 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { ActionSheetButton } from '@ionic/core/components';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { Navigation } from '../../app/navigation/navigation';
+import { ActionSheetController } from '../../ionic/action-sheet-controller';
+import { CHUNK_FAILED, Navigation } from '../../app/navigation/navigation';
+import { AppReload } from '../../app/navigation/reload';
 import { StartRequests } from '../../app/shell/start-requests';
 import { CustomAlert } from '../../custom-alert/custom-alert';
 import { CustomLoad } from '../../custom-load/custom-load';
@@ -59,6 +60,10 @@ describe('HomePage', () => {
   let pushes: [unknown, unknown][];
   let pops: number;
   let sheets: { header?: string; buttons: ActionSheetButton[]; backdropDismiss?: boolean }[];
+  /** The sheet's code does not come. */
+  let sheetFails: boolean;
+  let appReachable: boolean;
+  let reloads: number;
 
   const settle = async () => {
     for (let i = 0; i < 8; i++) await new Promise((r) => setTimeout(r));
@@ -71,6 +76,9 @@ describe('HomePage', () => {
     pushes = [];
     pops = 0;
     sheets = [];
+    sheetFails = false;
+    appReachable = true;
+    reloads = 0;
     TestBed.configureTestingModule({
       providers: [
         ...testProviders(store),
@@ -89,9 +97,17 @@ describe('HomePage', () => {
           provide: ActionSheetController,
           useValue: {
             create: async (o: (typeof sheets)[number]) => {
+              if (sheetFails) throw new Error('Failed to fetch dynamically imported module');
               sheets.push(o);
               return { present: async () => undefined, onDidDismiss: () => new Promise(() => {}) };
             },
+          },
+        },
+        {
+          provide: AppReload,
+          useValue: {
+            reachable: async () => appReachable,
+            reloadAndOpen: () => void reloads++,
           },
         },
         {
@@ -308,6 +324,45 @@ describe('HomePage', () => {
       await settle();
       expect(overlay).toBe(false);
     });
+
+    it('a picker whose code does not come says so; the next tap opens it', async () => {
+      setup();
+      sheetFails = true;
+      const page = await open();
+      venues('{"cidade":null}').flush({ locais: [], next: null, finished: true });
+      http.expectOne(CITIES).flush({ cidades: [SP, RIO] });
+      await settle();
+      expect(sheets).toEqual([]);
+      expect(alerts.map(({ title, msg }) => ({ title, msg }))).toEqual([
+        { title: 'Ops', msg: CHUNK_FAILED },
+      ]);
+      expect(log).toEqual([expect.stringContaining('seletor de cidade')]);
+      expect(page.askCity()).toBe(true);
+
+      sheetFails = false;
+      await page.slectCity();
+      expect(sheets.map((s) => s.buttons.map((b) => b.text))).toEqual([[SP, RIO]]);
+      expect(reloads).toBe(0);
+    });
+
+    it.each([
+      { reachable: true, reloads: 1, alerts: 1 },
+      { reachable: false, reloads: 0, alerts: 2 },
+    ])(
+      'a picker whose code fails again reloads the app only while its address answers: %o',
+      async ({ reachable, reloads: expected, alerts: shown }) => {
+        setup();
+        sheetFails = true;
+        appReachable = reachable;
+        const page = await open();
+        venues('{"cidade":null}').flush({ locais: [], next: null, finished: true });
+        http.expectOne(CITIES).flush({ cidades: [SP, RIO] });
+        await settle();
+        await page.slectCity();
+        expect({ reloads, alerts: alerts.length }).toEqual({ reloads: expected, alerts: shown });
+        expect(sheets).toEqual([]);
+      },
+    );
 
     it('loads a stored city without the picker: one chain request at a time, in order', async () => {
       const page = await startWithCity(SP);

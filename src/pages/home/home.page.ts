@@ -9,7 +9,7 @@ import {
   signal,
 } from '@angular/core';
 import type { ActionSheetButton } from '@ionic/core/components';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { ActionSheetController } from '../../ionic/action-sheet-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -23,7 +23,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { chevronForward, list, location, locate } from '../../app/shell/start-icons';
 import { Observable } from 'rxjs';
 import { Connection } from '../../app/shell/connection';
@@ -33,7 +33,8 @@ import { KeptAnswers, keptAtText } from '../../platform/kept/kept';
 import { HomeCopyWriter } from '../../app/shell/home-copy';
 import { isNetworkFailure } from '../../providers/api/network';
 import { FirstScreen } from '../../app/shell/first-screen';
-import { Navigation } from '../../app/navigation/navigation';
+import { CHUNK_FAILED, Navigation } from '../../app/navigation/navigation';
+import { AppReload } from '../../app/navigation/reload';
 import { KeptHome, StartRequests } from '../../app/shell/start-requests';
 import { CustomAlert } from '../../custom-alert/custom-alert';
 import { CustomLoad } from '../../custom-load/custom-load';
@@ -136,6 +137,7 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly eventRecords = inject(EventRecords);
   private readonly kept = inject(KeptAnswers);
   private readonly copyWriter = inject(HomeCopyWriter);
+  private readonly reload = inject(AppReload);
 
   readonly dominio = inject(CONFIG).API.image;
   usuario: number | null = null;
@@ -247,6 +249,8 @@ export class HomePage implements OnInit, OnDestroy {
   private cityVenuesArrived = false;
   private matchTimer?: ReturnType<typeof setInterval>;
   private pickerOpen = false;
+  /** The picker's code failed once in this page's life. */
+  private pickerFailed = false;
 
   readonly spacers = [0, 1, 2, 3];
 
@@ -388,6 +392,14 @@ export class HomePage implements OnInit, OnDestroy {
     } catch (err) {
       this.pickerOpen = false;
       logError('seletor de cidade', err);
+      // The sheet's code comes apart: without it, the picker fails as a screen's code does, and
+      // where the engine keeps the failed import, the next try reloads the app while it answers.
+      if (this.pickerFailed && (await this.reload.reachable())) {
+        this.reload.reloadAndOpen(undefined);
+        return;
+      }
+      this.pickerFailed = true;
+      void this.customAlert.showAlert('Ops', CHUNK_FAILED, 'OK');
     }
   }
 

@@ -18,7 +18,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonBackButton } from '../../ionic/back-button';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { searchOutline } from 'ionicons/icons';
 import { logError } from '../../app/shell/log';
 import { Navigation } from '../../app/navigation/navigation';

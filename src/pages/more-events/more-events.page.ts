@@ -19,7 +19,7 @@ import { IonBackButton } from '../../ionic/back-button';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { searchOutline } from 'ionicons/icons';
 import { map } from 'rxjs';
 import { logError } from '../../app/shell/log';

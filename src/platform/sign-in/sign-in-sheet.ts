@@ -24,7 +24,7 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { ModalController } from '../../ionic/modal-controller';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonCheckbox } from '../../ionic/checkbox';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { logoApple, logoFacebook, logoGoogle } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { FIELD_LIMITS } from '../../providers/field-limits';

@@ -17,7 +17,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { basketOutline } from 'ionicons/icons';
 import { logError } from '../../../app/shell/log';
 import { WalletRecords } from '../../../app/records/wallet-records';

@@ -20,7 +20,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonBackButton } from '../../../ionic/back-button';
 import { IonSegment } from '../../../ionic/segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { heart, informationCircle, list, location, shareSocial, sadOutline } from 'ionicons/icons';
 import { Events } from '../../../app/shell/events';
 import { logError } from '../../../app/shell/log';

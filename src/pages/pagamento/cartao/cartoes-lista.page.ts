@@ -12,7 +12,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { add, arrowUndoOutline, card, checkmarkCircle } from 'ionicons/icons';
 import { logError } from '../../../app/shell/log';
 import { Navigation } from '../../../app/navigation/navigation';

@@ -16,7 +16,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MaskitoDirective } from '@maskito/angular';
 import { MaskitoElementPredicate } from '@maskito/core';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { calendarOutline, informationCircle } from 'ionicons/icons';
 import { logError } from '../../../app/shell/log';
 import { Navigation } from '../../../app/navigation/navigation';

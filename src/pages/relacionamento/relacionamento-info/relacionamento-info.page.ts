@@ -6,7 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { flag, logoWhatsapp } from 'ionicons/icons';
 import { Navigation } from '../../../app/navigation/navigation';
 import { Opener } from '../../../platform/opener/opener';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { location, people } from 'ionicons/icons';
 import { EventRecords } from '../../../app/records/event-records';
 import { EventRecord } from '../../../providers/evento-data/evento-data';

@@ -10,7 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { IonBackButton } from '../../../ionic/back-button';
 import { IonCheckbox } from '../../../ionic/checkbox';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { logoApple, logoFacebook, logoGoogle } from 'ionicons/icons';
 import { Observable } from 'rxjs';
 import { Events } from '../../../app/shell/events';

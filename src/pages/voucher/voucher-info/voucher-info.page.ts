@@ -19,7 +19,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { calendarOutline, downloadOutline, locationOutline } from 'ionicons/icons';
 import { logError } from '../../../app/shell/log';
 import { CustomAlert } from '../../../custom-alert/custom-alert';

@@ -2,7 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { downloadOutline, shieldCheckmarkOutline, trashOutline } from 'ionicons/icons';
 import { Observable } from 'rxjs';
 import { logError } from '../../../../app/shell/log';

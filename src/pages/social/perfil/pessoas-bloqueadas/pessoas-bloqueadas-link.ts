@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { banOutline, chevronForward } from 'ionicons/icons';
 import { Navigation } from '../../../../app/navigation/navigation';
 

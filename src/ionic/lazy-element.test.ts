@@ -1,5 +1,10 @@
 import { AlertController as IonicAlertController } from '@ionic/angular/alert-controller';
-import { AlertController, lazyElement } from './alert-controller';
+import { ActionSheetController as IonicActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { ActionSheetController } from './action-sheet-controller';
+import { LoadingController as IonicLoadingController } from '@ionic/angular/loading-controller';
+import { AlertController } from './alert-controller';
+import { LoadingController } from './loading-controller';
+import { lazyElement } from './lazy-element';
 
 function methods(cls: abstract new (...args: never[]) => unknown): string[] {
   const names = new Set<string>();
@@ -11,9 +16,13 @@ function methods(cls: abstract new (...args: never[]) => unknown): string[] {
   return [...names].sort();
 }
 
-describe('AlertController', () => {
+describe.each([
+  { name: 'AlertController', ours: AlertController, ionic: IonicAlertController },
+  { name: 'ActionSheetController', ours: ActionSheetController, ionic: IonicActionSheetController },
+  { name: 'LoadingController', ours: LoadingController, ionic: IonicLoadingController },
+])('$name', ({ ours, ionic }) => {
   it("has the methods of Ionic's own", () => {
-    expect(methods(AlertController)).toEqual(methods(IonicAlertController));
+    expect(methods(ours)).toEqual(methods(ionic));
   });
 });
 
