@@ -80,6 +80,8 @@ export class HomeCopyWriter {
   private readonly signedIn = inject(SignedInUser);
   private readonly store = inject(LocalStore);
   private queued = false;
+  /** Rows settled again while a copy was being made: make it once more after. */
+  private again = false;
   /** The city and user of the rows the home last settled. */
   private shown?: { city: string; user: number | null };
 
@@ -99,7 +101,10 @@ export class HomeCopyWriter {
   /** The home's rows of `city` have settled: draw the copy once its pictures are in. */
   schedule(city: string): void {
     void this.signedIn.id().then((user) => (this.shown = { city, user }));
-    if (this.queued) return;
+    if (this.queued) {
+      this.again = true;
+      return;
+    }
     this.queued = true;
     void (async () => {
       try {
@@ -113,6 +118,10 @@ export class HomeCopyWriter {
       }
       this.queued = false;
       await this.write();
+      if (this.again) {
+        this.again = false;
+        this.schedule(city);
+      }
     })();
   }
 

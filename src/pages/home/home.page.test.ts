@@ -520,6 +520,24 @@ describe('HomePage', () => {
       expect(kept?.data.locais).toEqual([local(2)]);
     });
 
+    it('counts and special tags that answer after the event rows are kept as they come', async () => {
+      const page = await startWithCity(SP);
+      await finishChain(SP);
+      const readKept = async () =>
+        (await TestBed.inject(KeptAnswers).read(keptHomeName(SP), (_d): _d is HomeRows => true))
+          ?.data;
+      expect((await readKept())?.tags).toEqual([]);
+      answerCounts(SP, [tag(5, true)]);
+      await settle();
+      await vi.waitFor(async () => expect((await readKept())?.qtd_tags).toHaveLength(1));
+      http.expectOne(tagEvents(SP, 5)).flush([evento(4)]);
+      await settle();
+      expect(page.tags().map((t) => t.id)).toEqual([5]);
+      await vi.waitFor(async () =>
+        expect((await readKept())?.tags.map((t) => [t.id, t.eventos])).toEqual([[5, [evento(4)]]]),
+      );
+    });
+
     it('asked again when the network is back: the rows and tag sections stay under no overlay until replaced', async () => {
       const special = tag(5, true);
       const page = await openKept({}, keptRows({ venda_no_app: [evento(9)] }));

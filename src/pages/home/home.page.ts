@@ -299,6 +299,11 @@ export class HomePage implements OnInit, OnDestroy {
     return kept ? { city, rows: kept.data, savedAt: kept.savedAt } : null;
   }
 
+  /** Rows that come after the event rows' chain (counts, special tags) are kept as they come. */
+  private keepIfSettled(city: string, choice: number): void {
+    if (!this.loading()) this.keep(city, choice);
+  }
+
   private keep(city: string, choice: number): void {
     if (choice !== this.choice) return;
     const rows = {} as Record<keyof HomeRows, unknown>;
@@ -464,7 +469,9 @@ export class HomePage implements OnInit, OnDestroy {
   evento_categoria(city: string, choice = this.choice): void {
     this.eventoData.get_categorias_qtd(city).subscribe({
       next: (res) => {
-        if (choice === this.choice) this.qtd_categorias.set(res?.categoria_qtd ?? []);
+        if (choice !== this.choice) return;
+        this.qtd_categorias.set(res?.categoria_qtd ?? []);
+        this.keepIfSettled(city, choice);
       },
       error: (err: unknown) => logError('categorias', err),
     });
@@ -484,8 +491,10 @@ export class HomePage implements OnInit, OnDestroy {
         let left = specials.length;
         const settled = () => {
           if (shown && --left === 0) this.tags.set(arrived);
+          if (left <= 0 || !shown) this.keepIfSettled(city, choice);
         };
         if (shown && left === 0) this.tags.set([]);
+        this.keepIfSettled(city, choice);
         for (const tag of specials)
           this.specialTag(city, tag, choice, shown ? arrived : null, settled);
       },
@@ -578,7 +587,7 @@ export class HomePage implements OnInit, OnDestroy {
         if (choice !== this.choice) return;
         this.cityVenuesArrived = true;
         this.locais.set(withoutNulls(res?.locais));
-        if (!this.loading()) this.keep(city, choice);
+        this.keepIfSettled(city, choice);
       },
       error: (err: unknown) => {
         logError('locais', err);
