@@ -1,5 +1,6 @@
 import { NgTemplateOutlet } from '@angular/common';
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   OnDestroy,
@@ -16,11 +17,7 @@ import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -41,6 +38,7 @@ import { AppLinks } from '../navigation/app-links';
 import { BackButton } from '../navigation/back-button';
 import { Events } from './events';
 import { flagAfter } from './ready-flag';
+import { lazyElement } from '../../ionic/lazy-element';
 import { FirstScreen } from './first-screen';
 import { hashSegment } from '../navigation/links';
 import { logError } from './log';
@@ -87,14 +85,14 @@ function cardListEntry(cards: CardScreens): MenuEntry {
     IonToolbar,
     IonTitle,
     IonContent,
-    IonList,
-    IonMenuToggle,
-    IonItem,
     IonIcon,
-    IonLabel,
     IonBadge,
     IonNav,
   ],
+  // The menus' list, items, labels and toggles are Ionic's elements without their Angular
+  // wrappers, whose imports would put their code in the start bundle: it is defined with the
+  // menus' icons, before a menu draws its entries.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class MyApp implements OnInit, OnDestroy {
   private readonly platform = inject(Platform);
@@ -134,7 +132,7 @@ export class MyApp implements OnInit, OnDestroy {
    * or the menu opening by a swipe. Until then the first screens carry none of its cost; its
    * icons come apart from the start bundle and are registered just before.
    */
-  readonly menuDrawn = flagAfter('ícones do menu', registerMenuIcons);
+  readonly menuDrawn = flagAfter('ícones do menu', prepareMenus);
   readonly dominio = this.config.API.image;
   readonly profile = this.session.profile;
   readonly picture = computed(() => pictureUrl(this.dominio, this.profile()?.picture));
@@ -300,6 +298,20 @@ function registerMenuIcons(): Promise<void> {
     },
   );
   return menuIcons;
+}
+
+const MENU_ELEMENTS = [
+  lazyElement(() => import('@ionic/core/components/ion-list.js')),
+  lazyElement(() => import('@ionic/core/components/ion-item.js')),
+  lazyElement(() => import('@ionic/core/components/ion-label.js')),
+  lazyElement(() => import('@ionic/core/components/ion-menu-toggle.js')),
+];
+
+/** What a menu's entries need before they are drawn: their icons and their elements. */
+function prepareMenus(): Promise<void> {
+  return Promise.all([registerMenuIcons(), ...MENU_ELEMENTS.map((define) => define())]).then(
+    () => undefined,
+  );
 }
 
 /** The code as a PNG data address; '' when it cannot be encoded (logged). */
