@@ -189,7 +189,7 @@ test.describe('home failure rows through the fault switch', () => {
     await expect(row(page, 'eventos_data')).toBeVisible();
     const before = await row(page, 'eventos_data').locator('img').first().getAttribute('alt');
     fault.fail(/cidade=Rio%20de%20Janeiro&page=1&filtro=paquera$/, { status: 500 });
-    await page.locator('page-home ion-footer ion-item').click();
+    await page.locator('page-home ion-footer .city-row').click();
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Rio de Janeiro' }).click();
     await expect(page.locator('ion-alert .alert-message')).toHaveText(LATER);
     await expectAccessible(page, 'error alert');

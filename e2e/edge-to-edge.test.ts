@@ -84,7 +84,7 @@ for (const [name, emulate] of EMULATIONS) {
     await expect(home.locator('.tile').first()).toBeVisible();
     await expectTitleBarBelowInset(home.locator('ion-header ion-toolbar'));
     await expectPinkUnderStatusBar(page, 'home');
-    await expectAboveNavigationBar(page, home.locator('ion-footer ion-item'));
+    await expectAboveNavigationBar(page, home.locator('ion-footer .city-row'));
     await expectAccessible(page, 'home');
 
     await home.locator('ion-menu-button').click();

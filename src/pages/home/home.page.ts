@@ -17,14 +17,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons/components';
-import { chevronForward, list, location, locate } from '../../app/shell/start-icons';
+import { list, location, locate } from '../../app/shell/start-icons';
 import { Observable } from 'rxjs';
 import { Connection } from '../../app/shell/connection';
 import { logError } from '../../app/shell/log';
@@ -114,9 +111,6 @@ const isSpecial = (tag: Count): boolean => isTrue(tag.especial);
     IonIcon,
     IonContent,
     IonFooter,
-    IonItem,
-    IonLabel,
-    IonNote,
     EventDatePipe,
     HomeRowComponent,
   ],
@@ -255,7 +249,7 @@ export class HomePage implements OnInit, OnDestroy {
   readonly spacers = [0, 1, 2, 3];
 
   constructor() {
-    addIcons({ locate, list, location, chevronForward });
+    addIcons({ locate, list, location });
     void this.signedIn.id().then((id) => (this.usuario = id));
     inject(Connection).reloadOnReconnect(() => this.reloadOnline());
   }
