@@ -1,6 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { Stack, expect, test } from './fixtures';
+import { tapWhenStill } from './helpers';
 
 const CITY = 'São Paulo';
 
@@ -310,7 +311,9 @@ test.describe('cards and points packages', () => {
     }, CITY);
     await page.goto(stack.appURL);
     const home = page.locator('page-home');
-    await home.locator('[data-row="locais"]').getByRole('button', { name: 'Ver Todos' }).click();
+    await tapWhenStill(
+      home.locator('[data-row="locais"]').getByRole('button', { name: 'Ver Todos' }),
+    );
     await page.locator('page-more-events .venue', { hasText: 'Clube Aurora' }).click();
     const venue = page.locator('page-locais-info');
     await expect(venue.locator('ion-title')).toHaveText('Clube Aurora');

@@ -1,7 +1,7 @@
 import { expectAccessible } from './a11y';
 import { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { loaderOff, scrollToEnd } from './helpers';
+import { loaderOff, scrollToEnd, tapWhenStill } from './helpers';
 
 // The app's wait before it asks a next page (NEXT_PAGE_WAIT_MS), run on the page's clock.
 const NEXT_PAGE_WAIT_MS = 2000;
@@ -132,7 +132,7 @@ test.describe('discovery on the stand-in', () => {
     await page.clock.install();
     await page.goto(stack.appURL);
     await chooseCity(page, 'São Paulo');
-    await row(page, 'eventos_data').getByRole('button', { name: 'Ver Todos' }).click();
+    await tapWhenStill(row(page, 'eventos_data').getByRole('button', { name: 'Ver Todos' }));
     const more = page.locator('page-more-events');
     await expect(more.locator('ion-title')).toHaveText('Todos os eventos');
     const rows = more.locator('plimo-event-row');
@@ -166,7 +166,7 @@ test.describe('discovery on the stand-in', () => {
     await page.clock.install();
     await page.goto(stack.appURL);
     await chooseCity(page, 'São Paulo');
-    await row(page, 'locais').getByRole('button', { name: 'Ver Todos' }).click();
+    await tapWhenStill(row(page, 'locais').getByRole('button', { name: 'Ver Todos' }));
     const more = page.locator('page-more-events');
     await expect(more.locator('ion-title')).toHaveText('Todos os locais');
     await expect(more.locator('.venue').first()).toContainText('evento(s)');
@@ -257,7 +257,7 @@ test.describe('discovery on the stand-in', () => {
 
     const special = row(page, 'tag').first();
     const tagName = await special.locator('h2').textContent();
-    await special.getByRole('button', { name: 'Ver Todos' }).click();
+    await tapWhenStill(special.getByRole('button', { name: 'Ver Todos' }));
     await expect(list.locator('ion-title')).toHaveText('Filtros');
     await expect(list.locator('.banner img')).toHaveAttribute('alt', tagName ?? '');
     await expect(list.locator('plimo-event-row').first()).toBeVisible();
@@ -289,14 +289,14 @@ test.describe('discovery on the stand-in', () => {
     await expect(tiles(row(page, 'eventos_data')).first().locator('.no-picture')).toBeVisible();
     await expectAccessible(page, 'home without pictures');
 
-    await row(page, 'eventos_data').getByRole('button', { name: 'Ver Todos' }).click();
+    await tapWhenStill(row(page, 'eventos_data').getByRole('button', { name: 'Ver Todos' }));
     const more = page.locator('page-more-events');
     const firstEvent = more.locator('plimo-event-row').first();
     await expect(firstEvent.locator('.thumb-empty')).toBeVisible();
     await expect(firstEvent.locator('.text > span')).toHaveCount(2);
     await more.locator('ion-back-button').click();
 
-    await row(page, 'locais').getByRole('button', { name: 'Ver Todos' }).click();
+    await tapWhenStill(row(page, 'locais').getByRole('button', { name: 'Ver Todos' }));
     const bareRow = more.locator('.venue').first();
     await expect(bareRow).toContainText(bareName);
     await expect(bareRow.locator('.text > span')).toHaveCount(1);

@@ -47,3 +47,24 @@ export async function decodeQr(img: Locator): Promise<string | null> {
   });
   return jsQR(Uint8ClampedArray.from(pixels), 480, 480)?.data ?? null;
 }
+
+/**
+ * Taps a button of the home once it stays put: rows still arriving above it move it, and a tap
+ * between Playwright's checks and its click would land on what moved into its place.
+ */
+export async function tapWhenStill(button: Locator): Promise<void> {
+  let last = '';
+  let still = 0;
+  await expect
+    .poll(
+      async () => {
+        const box = JSON.stringify(await button.boundingBox());
+        still = box === last && box !== 'null' ? still + 1 : 0;
+        last = box;
+        return still;
+      },
+      { intervals: [120] },
+    )
+    .toBeGreaterThanOrEqual(3);
+  await button.click();
+}

@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { Stack, expect, test } from './fixtures';
-import { keepOpened } from './helpers';
+import { keepOpened, tapWhenStill } from './helpers';
 import { expectPhoneFit } from './layout';
 
 // A small phone: words longer than this is wide must wrap.
@@ -36,7 +36,9 @@ test('a visitor on a 360-px phone: the long venue, its event and the public page
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expectPhoneFit(page, 'home');
 
-  await home.locator('[data-row="locais"]').getByRole('button', { name: 'Ver Todos' }).click();
+  await tapWhenStill(
+    home.locator('[data-row="locais"]').getByRole('button', { name: 'Ver Todos' }),
+  );
   const more = page.locator('page-more-events');
   await expect(more.locator('.venue', { hasText: LONG_VENUE })).toBeVisible();
   await expectPhoneFit(page, 'venue list');
