@@ -331,7 +331,7 @@ async function drawSize(browser: Browser, size: StoreSize, root: string): Promis
     // the order asked, the rows stand in the same order on every run.
     let inOrder = Promise.resolve();
     await page.route(
-      (url) => url.pathname.endsWith('/evento/api/evento') && url.searchParams.has('tag'),
+      (url) => url.pathname.endsWith('/evento/api/evento') && url.searchParams.has('tags'),
       (route) => {
         inOrder = inOrder.then(async () => route.fulfill({ response: await route.fetch() }));
         return inOrder;

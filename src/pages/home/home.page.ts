@@ -11,7 +11,6 @@ import {
 import type { ActionSheetButton } from '@ionic/core/components';
 import { ActionSheetController } from '../../ionic/action-sheet-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -104,7 +103,6 @@ const isSpecial = (tag: Count): boolean => isTrue(tag.especial);
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonButton,
     IonMenuButton,
     IonBadge,
     IonTitle,
