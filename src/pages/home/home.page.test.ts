@@ -538,6 +538,21 @@ describe('HomePage', () => {
       );
     });
 
+    it('counts that answer after the event rows failed leave the kept rows as they were', async () => {
+      await openKept({}, keptRows({ venda_no_app: [evento(9)] }));
+      const kept = TestBed.inject(KeptAnswers);
+      const read = () => kept.read(keptHomeName(SP), (_d): _d is HomeRows => true);
+      const before = await read();
+      http.expectOne(CITIES).flush({ cidades: [SP] });
+      venues(JSON.stringify({ cidade: SP })).flush({ locais: [local(1)], next: null });
+      await settle();
+      chainRequest(SP, 'venda_no_app').flush({}, { status: 500, statusText: 'x' });
+      await settle();
+      answerCounts(SP, [], [tag(3, false)]);
+      await settle();
+      expect(await read()).toEqual(before);
+    });
+
     it('asked again when the network is back: the rows and tag sections stay under no overlay until replaced', async () => {
       const special = tag(5, true);
       const page = await openKept({}, keptRows({ venda_no_app: [evento(9)] }));

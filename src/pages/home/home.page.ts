@@ -293,7 +293,8 @@ export class HomePage implements OnInit, OnDestroy {
 
   /** Rows that come after the event rows' chain (counts, special tags) are kept as they come. */
   private keepIfSettled(city: string, choice: number): void {
-    if (!this.loading()) this.keep(city, choice);
+    // After a failed row the screen holds what it had (kept rows, or none): not worth keeping.
+    if (!this.loading() && !this.loadFailed()) this.keep(city, choice);
   }
 
   private keep(city: string, choice: number): void {
