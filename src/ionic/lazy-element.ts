@@ -1,21 +1,23 @@
 import { OverlayBaseController } from '@ionic/angular/common';
 
 /**
- * An element whose code comes on demand: the first call loads and defines it, later calls share
- * that load, and a load that failed (the network was away) is tried again by the next call.
+ * A piece of code that comes on demand: the first call loads it, later calls share that load, and
+ * a load that failed (the network was away) is tried again by the next call.
  */
+export function loadOnce(load: () => Promise<void>): () => Promise<void> {
+  let loaded: Promise<void> | undefined;
+  return () =>
+    (loaded ??= load().catch((err: unknown) => {
+      loaded = undefined;
+      throw err;
+    }));
+}
+
+/** An element whose code comes on demand, defined once it is here (see `loadOnce`). */
 export function lazyElement(
   load: () => Promise<{ defineCustomElement: () => void }>,
 ): () => Promise<void> {
-  let defined: Promise<void> | undefined;
-  return () =>
-    (defined ??= load().then(
-      (m) => m.defineCustomElement(),
-      (err: unknown) => {
-        defined = undefined;
-        throw err;
-      },
-    ));
+  return loadOnce(() => load().then((m) => m.defineCustomElement()));
 }
 
 /** Asks for an element's code once the browser is idle, ahead of its first use. */

@@ -38,7 +38,7 @@ import { AppLinks } from '../navigation/app-links';
 import { BackButton } from '../navigation/back-button';
 import { Events } from './events';
 import { flagAfter } from './ready-flag';
-import { lazyElement } from '../../ionic/lazy-element';
+import { lazyElement, loadOnce } from '../../ionic/lazy-element';
 import { FirstScreen } from './first-screen';
 import { hashSegment } from '../navigation/links';
 import { logError } from './log';
@@ -288,17 +288,9 @@ export class MyApp implements OnInit, OnDestroy {
 }
 
 /** The menus' icons, asked for once the browser is idle; registered once. */
-let menuIcons: Promise<void> | undefined;
-function registerMenuIcons(): Promise<void> {
-  menuIcons ??= import('./menu-icons').then(
-    (icons) => addIcons({ ...icons }),
-    (err: unknown) => {
-      menuIcons = undefined;
-      throw err;
-    },
-  );
-  return menuIcons;
-}
+const registerMenuIcons = loadOnce(() =>
+  import('./menu-icons').then((icons) => addIcons({ ...icons })),
+);
 
 const MENU_ELEMENTS = [
   lazyElement(() => import('@ionic/core/components/ion-list.js')),
