@@ -21,6 +21,16 @@ export interface KeptHome {
   savedAt: number;
 }
 
+/** The rows kept for `city`, if any and readable. */
+export async function readKeptHome(
+  kept: KeptAnswers,
+  city: string | null,
+): Promise<KeptHome | null> {
+  if (!city) return null;
+  const entry = await kept.read(keptHomeName(city), isHomeRows);
+  return entry ? { city, rows: entry.data, savedAt: entry.savedAt } : null;
+}
+
 /** A request sent now: whoever takes it gets its reply (or its error) when it comes. */
 function inFlight<T>(request: Observable<T>): Observable<T> {
   const reply = shared(request);
@@ -80,12 +90,8 @@ export class StartRequests {
       },
     );
     this.venues.catch(() => undefined);
-    this.keptRows = this.store.get<string>('hasCity').then(
-      async (city) => {
-        if (!city) return null;
-        const kept = await this.kept.read(keptHomeName(city), isHomeRows);
-        return kept ? { city, rows: kept.data, savedAt: kept.savedAt } : null;
-      },
+    this.keptRows = stored.then(
+      (city) => readKeptHome(this.kept, city),
       () => null,
     );
     void this.keptRows.then((kept) => (this.keptRead = kept));

@@ -31,7 +31,7 @@ import { isNetworkFailure } from '../../providers/api/network';
 import { FirstScreen } from '../../app/shell/first-screen';
 import { CHUNK_FAILED, Navigation } from '../../app/navigation/navigation';
 import { AppReload } from '../../app/navigation/reload';
-import { KeptHome, StartRequests } from '../../app/shell/start-requests';
+import { KeptHome, StartRequests, readKeptHome } from '../../app/shell/start-requests';
 import { CustomAlert } from '../../custom-alert/custom-alert';
 import { CustomLoad } from '../../custom-load/custom-load';
 import { EventRecords } from '../../app/records/event-records';
@@ -61,7 +61,6 @@ import {
   KEPT_AGE_SHOWN_MS,
   KEPT_CITIES,
   isCityList,
-  isHomeRows,
   keptHomeName,
 } from './kept-home';
 
@@ -286,9 +285,7 @@ export class HomePage implements OnInit, OnDestroy {
 
   private async readKept(): Promise<KeptHome | null> {
     const city = await this.store.get<string>('hasCity').catch(() => null);
-    if (!city) return null;
-    const kept = await this.kept.read(keptHomeName(city), isHomeRows);
-    return kept ? { city, rows: kept.data, savedAt: kept.savedAt } : null;
+    return readKeptHome(this.kept, city);
   }
 
   /** Rows that come after the event rows' chain (counts, special tags) are kept as they come. */
