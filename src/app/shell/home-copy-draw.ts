@@ -61,8 +61,10 @@ export function tapLabel(el: HTMLElement): string {
   return [el.getAttribute('aria-label') ?? '', (el.textContent ?? '').trim(), alts].join('|');
 }
 
-const OVERLAYS =
-  'ion-alert, ion-loading, ion-modal, ion-action-sheet, ion-popover, ion-toast, ion-picker';
+/** Overlays that end the copy; the loading overlay may come over it. */
+const CLOSING_OVERLAYS =
+  'ion-alert, ion-modal, ion-action-sheet, ion-popover, ion-toast, ion-picker';
+const OVERLAYS = `ion-loading, ${CLOSING_OVERLAYS}`;
 
 /** The home is the screen on view, whole, at rest at its top, with nothing over it. */
 export function homeAtRest(doc: Document): HTMLElement | null {
@@ -293,8 +295,7 @@ export function drawCopy(
 function homeDrawn(doc: Document): 'home' | 'other' | null {
   const nav = doc.querySelector('ion-nav');
   const front = nav?.lastElementChild;
-  // The loading overlay may come over the copy; anything else ends it.
-  if (doc.querySelector(`${OVERLAYS.replace('ion-loading, ', '')}, ion-menu.show-menu`)) {
+  if (doc.querySelector(`${CLOSING_OVERLAYS}, ion-menu.show-menu`)) {
     return 'other';
   }
   if (!front) return null;

@@ -2,6 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { CONFIG } from '../../providers/config';
+import type { AppleAuthorisation } from '../apple/apple';
 
 export type SignInProvider = 'facebook' | 'google' | 'apple';
 
@@ -21,16 +22,6 @@ export interface DevGoogleAccount {
   familyName: string;
   imageUrl: string;
   idToken: string;
-}
-
-/** What the development provider answers for an Apple identity, as Sign in with Apple would. */
-export interface DevAppleAuthorisation {
-  user: string;
-  email: string;
-  givenName: string;
-  familyName: string;
-  identityToken: string;
-  authorizationCode: string;
 }
 
 /**
@@ -67,8 +58,8 @@ export class DevIdentityProvider {
     return this.http.post<DevGoogleAccount>(this.url('dev/google/account'), { id });
   }
 
-  appleAuthorisation(id: string): Observable<DevAppleAuthorisation> {
-    return this.http.post<DevAppleAuthorisation>(this.url('dev/apple/authorization'), { id });
+  appleAuthorisation(id: string): Observable<AppleAuthorisation> {
+    return this.http.post<AppleAuthorisation>(this.url('dev/apple/authorization'), { id });
   }
 
   private url(path: string): string {
