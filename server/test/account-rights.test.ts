@@ -110,6 +110,15 @@ describe('the export of one’s data', () => {
     expect(data.aparelhos).toEqual([expect.objectContaining({ tipo: 'ios' })]);
   });
 
+  it.each([
+    ['facebook', 'Facebook'],
+    ['google', 'Google'],
+    ['apple', 'Apple'],
+  ])('names the provider a %s account signs in with', async (provider, name) => {
+    server.db.prepare('UPDATE users SET provider = ? WHERE id = ?').run(provider, ana.id);
+    expect((await exportOf(ana)).json().perfil.entrou_com).toBe(name);
+  });
+
   it('carries no secret: no token, hash, push token, full card number or voucher code', async () => {
     const text = (await exportOf(ana)).body;
     const secrets = [

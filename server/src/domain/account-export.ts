@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { stmt } from '../db/statements';
+import { PROVIDER_NAMES, type Provider } from './accounts';
 import { profileOf } from './profile';
 import { localDateTime } from './time';
 import { listPurchases, listWallets, walletStatement, type PurchaseRecord } from './wallets';
@@ -110,7 +111,7 @@ export interface AccountExport {
 function profile(db: Database.Database, user: number): ExportedProfile {
   const p = profileOf(db, user);
   const extra = stmt(db, 'SELECT provider, created_at FROM users WHERE id = ?').get(user) as {
-    provider: string;
+    provider: Provider;
     created_at: string;
   };
   return {
@@ -125,7 +126,7 @@ function profile(db: Database.Database, user: number): ExportedProfile {
     profissao: p.profissao,
     indisponivel_para_paquera: p.invisivel,
     codigo_de_indicacao: p.code,
-    entrou_com: extra.provider === 'facebook' ? 'Facebook' : 'Google',
+    entrou_com: PROVIDER_NAMES[extra.provider],
     imagem: p.imagem,
     criada_em: extra.created_at,
   };

@@ -5,6 +5,13 @@ import { localDateTime } from './time';
 
 export type Provider = 'facebook' | 'google' | 'apple';
 
+/** Each sign-in provider as a person reads its name. */
+export const PROVIDER_NAMES: Readonly<Record<Provider, string>> = {
+  facebook: 'Facebook',
+  google: 'Google',
+  apple: 'Apple',
+};
+
 export interface Identity {
   provider: Provider;
   id: string;

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { Identity } from '../domain/accounts';
+import { PROVIDER_NAMES, type Identity } from '../domain/accounts';
 import { NAME_REFUSAL, isPlainName } from '../domain/names';
 import { verifyProviderToken } from './provider-tokens';
 import type { SignedProviders } from './providers';
@@ -25,11 +25,9 @@ export type Verified =
 /** As the profile takes a first or last name. */
 const MAX_NAME = 150;
 
-const BRAND = { facebook: 'Facebook', google: 'Google', apple: 'Apple' } as const;
-
 const refused = (provider: SocialLoginBody['provider']): Verified => ({
   status: 401,
-  error: `Token ${provider === 'apple' ? 'da' : 'do'} ${BRAND[provider]} inválido ou expirado.`,
+  error: `Token ${provider === 'apple' ? 'da' : 'do'} ${PROVIDER_NAMES[provider]} inválido ou expirado.`,
 });
 
 /**
@@ -49,10 +47,10 @@ export async function verifySocialLogin(
   if (!data) {
     return provider === 'facebook'
       ? { status: 400, error: 'Informe o token do Facebook.' }
-      : { status: 400, error: `Informe os dados da conta ${BRAND[provider]}.` };
+      : { status: 400, error: `Informe os dados da conta ${PROVIDER_NAMES[provider]}.` };
   }
   if (!data.id_token) {
-    return { status: 400, error: `Informe o id_token da conta ${BRAND[provider]}.` };
+    return { status: 400, error: `Informe o id_token da conta ${PROVIDER_NAMES[provider]}.` };
   }
   if (provider === 'google') {
     const identity = verifyProviderToken(db, 'google', data.id_token);

@@ -128,9 +128,10 @@ ${cnpj}, que você encontra em ${mail}.</p>
 
 <h2>1. Dados que coletamos e como</h2>
 <ul>
-<li><strong>Entrada com Facebook ou Google:</strong> quando você entra, o Facebook ou o Google nos
-informam o seu nome, o seu e-mail, a sua foto de perfil e um identificador da sua conta. Não
-recebemos a sua senha dessas redes.</li>
+<li><strong>Entrada com Facebook, Google ou Apple:</strong> quando você entra, o serviço escolhido nos
+informa o seu nome, o seu e-mail e um identificador da sua conta; o Facebook e o Google, também a
+sua foto de perfil. Com a Apple você pode ocultar o seu e-mail: recebemos então um endereço de
+encaminhamento da Apple. Não recebemos a sua senha desses serviços.</li>
 <li><strong>Perfil:</strong> o nome, o e-mail, o telefone (DDI, DDD e número) e a escolha de ficar
 indisponível para paquera, que você informa e altera na tela "Meu Perfil".</li>
 <li><strong>Localização:</strong> só no momento em que você toca em "Check In", uma única leitura da
@@ -165,8 +166,8 @@ nas configurações do telefone).</li>
 <h2>3. Com quem compartilhamos</h2>
 <ul>
 <li><strong>Pagar.me</strong> (pagamentos): os dados do cartão e o valor de cada compra.</li>
-<li><strong>Facebook e Google</strong> (entrada): eles sabem que você usa a sua conta deles para
-entrar no Plimo. Se você compartilhar um evento no Facebook, o compartilhamento é feito por você, no
+<li><strong>Facebook, Google e Apple</strong> (entrada): eles sabem que você usa a sua conta deles
+para entrar no Plimo. Ao excluir a sua conta, revogamos a autorização dada pela Apple. Se você compartilhar um evento no Facebook, o compartilhamento é feito por você, no
 Facebook.</li>
 <li><strong>Firebase Cloud Messaging, do Google</strong> (notificações): o token de push do seu
 aparelho e o conteúdo dos avisos.</li>
