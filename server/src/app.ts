@@ -9,7 +9,7 @@ import { clientErrorHandler, errorHandler, fail } from './errors';
 import { guardDevRoutes } from './identity/dev-guard';
 import { securityHeaders } from './web-pages/security-headers';
 import gateway from './gateway/routes';
-import { type ProviderAddresses, SignedProviders } from './identity/providers';
+import { type ProviderAddresses, signedProvidersFor } from './identity/providers';
 import devIdentity from './identity/routes';
 import accountPages from './web-pages/account-pages';
 import media from './web-pages/media';
@@ -70,11 +70,6 @@ export interface ServerOptions {
   reportHideThreshold?: number;
 }
 
-/** The `aud` of the bundle's Apple identity tokens unless the deployment names another. */
-export const APP_BUNDLE_ID = 'app.plimo.mobile';
-/** The development provider's Facebook app id when the settings name none. */
-export const DEV_FACEBOOK_APP_ID = 'plimo-dev';
-
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
 
@@ -120,11 +115,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.decorate('settings', opts.settings);
   app.decorate(
     'signedProviders',
-    new SignedProviders(
-      { appleClientId: APP_BUNDLE_ID, ...opts.providerAddresses },
-      opts.settings.FACEBOOK?.app_id || DEV_FACEBOOK_APP_ID,
-      opts.fetchImpl,
-    ),
+    signedProvidersFor(opts.settings, opts.providerAddresses, opts.fetchImpl),
   );
   app.addHook('onClose', async () => {
     db.close();

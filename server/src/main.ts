@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { LOG_LEVELS, buildServer, type LogLevel } from './app';
-import type { ProviderAddresses } from './identity/providers';
+import { providerAddressesFromEnv } from './identity/providers';
 import { loadSettings } from './settings';
 
 function numberFromEnv(name: string): number | undefined {
@@ -21,20 +21,6 @@ function logLevelFromEnv(): LogLevel {
     throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${value}"`);
   }
   return value as LogLevel;
-}
-
-/** The real sign-in providers' addresses; each one left unset is the development provider's. */
-function providerAddressesFromEnv(): Partial<ProviderAddresses> {
-  const env = (name: string) => process.env[name] || undefined;
-  const addresses: Partial<ProviderAddresses> = {
-    appleKeysUrl: env('APPLE_KEYS_URL'),
-    appleTokenUrl: env('APPLE_TOKEN_URL'),
-    appleRevokeUrl: env('APPLE_REVOKE_URL'),
-    appleClientSecret: env('APPLE_CLIENT_SECRET'),
-    facebookKeysUrl: env('FACEBOOK_KEYS_URL'),
-  };
-  const clientId = env('APPLE_CLIENT_ID');
-  return clientId ? { ...addresses, appleClientId: clientId } : addresses;
 }
 
 async function main(): Promise<void> {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { creditPoints } from '../src/domain/credits';
+import { closeAccount } from '../src/domain/account-deletion';
 import { accountDeletions } from '../src/tools/account-deletions';
 import { DELETION_REQUESTS_PER_HOUR } from '../src/web-pages/account-pages';
 import {
@@ -13,6 +14,7 @@ import {
   type TestEvent,
   type TestUser,
 } from './db-helpers';
+import { login } from './helpers';
 
 let server: DbServer;
 let event: TestEvent;
@@ -226,9 +228,16 @@ describe('the web page for deletion', () => {
 });
 
 describe('the command that carries requests out', () => {
-  const command = (...args: string[]) => {
+  const closeForReal = (account: number) =>
+    closeAccount(server.db, server.app.signedProviders, server.settings.SECRET.key, account);
+  const command = async (...args: string[]) => {
     const lines: string[] = [];
-    const status = accountDeletions(server.db, args, (line) => lines.push(line));
+    const status = await accountDeletions(
+      server.db,
+      args,
+      (line) => lines.push(line),
+      closeForReal,
+    );
     return { status, lines };
   };
 
@@ -239,14 +248,14 @@ describe('the command that carries requests out', () => {
     ).email;
     await requestDeletion(`email=${encodeURIComponent(email)}`, '10.0.0.5');
     await requestDeletion('email=ninguem%40example.com', '10.0.0.6');
-    const listed = command();
+    const listed = await command();
     expect(listed.status).toBe(0);
     expect(listed.lines).toHaveLength(3);
     expect(listed.lines.find((line) => line.includes(email))).toContain(`contas ${ana.id}`);
     expect(listed.lines.find((line) => line.includes('ninguem'))).toContain('nenhuma conta');
 
     const anaRequest = listed.lines.find((line) => line.includes(email))!.split('\t')[0];
-    expect(command('delete', anaRequest)).toEqual({
+    expect(await command('delete', anaRequest)).toEqual({
       status: 0,
       lines: [`${anaRequest}: atendido (contas excluídas: ${ana.id})`],
     });
@@ -256,17 +265,61 @@ describe('the command that carries requests out', () => {
       headers: ana.auth,
     });
     expect(profile.statusCode).toBe(401);
-    expect(command('dismiss', '3').lines).toEqual(['3: descartado']);
-    expect(command('delete', '99').status).toBe(1);
-    expect(command().lines).toHaveLength(1);
+    expect((await command('dismiss', '3')).lines).toEqual(['3: descartado']);
+    expect((await command('delete', '99')).status).toBe(1);
+    expect((await command()).lines).toHaveLength(1);
   });
 
   it.each([[['delete']], [['nada']], [['delete', '1;DROP']]])(
     'refuses %j with its usage',
-    (args) => {
-      expect(command(...args).status).toBe(2);
+    async (args) => {
+      expect((await command(...args)).status).toBe(2);
     },
   );
+
+  it('revokes an Apple account’s authorisation before deleting it, and keeps a request whose revoke fails', async () => {
+    const identity = (
+      await server.app.inject({
+        method: 'POST',
+        url: '/dev/identities',
+        payload: { provider: 'apple', name: 'Maçã da Silva', email: 'maca@exemplo.com.br' },
+      })
+    ).json() as { provider: 'apple'; id: string };
+    const session = await login(server, identity);
+    const email = (
+      server.db.prepare('SELECT email FROM users WHERE id = ?').get(session.userId) as {
+        email: string;
+      }
+    ).email;
+    await requestDeletion(`email=${encodeURIComponent(email)}`);
+    const request = String((stored()[0] as { id: number }).id);
+    const appleGrants = () =>
+      server.db
+        .prepare(
+          "SELECT COUNT(*) AS n FROM dev_tokens WHERE identity_id = ? AND provider = 'apple-refresh'",
+        )
+        .get(identity.id) as { n: number };
+    expect(appleGrants().n).toBe(1);
+
+    const lines: string[] = [];
+    const refused = await accountDeletions(
+      server.db,
+      ['delete', request],
+      (l) => lines.push(l),
+      () => Promise.reject(new Error('Apple revoke: 503')),
+    );
+    expect(refused).toBe(1);
+    expect(lines).toEqual([`${request}: não atendido, tente de novo: Apple revoke: 503`]);
+    expect(stored()).toHaveLength(1);
+    expect(appleGrants().n).toBe(1);
+
+    expect(await command('delete', request)).toEqual({
+      status: 0,
+      lines: [`${request}: atendido (contas excluídas: ${session.userId})`],
+    });
+    expect(appleGrants().n).toBe(0);
+    expect(stored()).toEqual([]);
+  });
 });
 
 describe('the privacy policy', () => {

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { randomToken } from '../auth/tokens';
 import { stmt } from '../db/statements';
 import { forgetGatewayCard } from '../gateway/cards';
+import { type SignedProviders, revokeAppleAuthorisation } from '../identity/providers';
 import { identityHash } from './suspension';
 import { localDateTime } from './time';
 
@@ -51,8 +52,8 @@ function forgetCards(db: Database.Database, { user }: DeletionContext): void {
 /**
  * Every table that holds something of a person, in the order the deletion runs. A new table that
  * points at `users` gets its line here (the stand-in's tests fail until it has one).
- * A sign-in provider whose authorisation must be revoked at deletion gets a step too, before the
- * `users` line, reading what it needs of its own table.
+ * A sign-in provider whose authorisation must be revoked at deletion is revoked by `closeAccount`
+ * before these steps run (a revoke is a network call; the steps are one transaction).
  */
 export const DELETION_STEPS: readonly DeletionStep[] = [
   { table: 'tokens', effect: 'deleted', run: sql('DELETE FROM tokens WHERE user_id = @user') },
@@ -175,6 +176,32 @@ function isGone(db: Database.Database, user: number): boolean {
   const row = stmt(db, 'SELECT excluida_em FROM users WHERE id = ?').get(user) as
     { excluida_em: string | null } | undefined;
   return row === undefined || row.excluida_em !== null;
+}
+
+/**
+ * Closes an account as its owner asked, in the app or through the web page: Apple asks apps that
+ * offer its sign-in to revoke the authorisation with the account, so that goes first; where the
+ * revoke fails it throws with nothing deleted, and the closing can be tried again.
+ */
+export async function closeAccount(
+  db: Database.Database,
+  providers: SignedProviders,
+  secret: string,
+  user: number,
+): Promise<DeletionOutcome> {
+  try {
+    await revokeAppleAuthorisation(db, providers, secret, user);
+  } catch (err) {
+    throw new RevokeFailed(err);
+  }
+  return deleteAccount(db, user);
+}
+
+/** Apple's revoke did not go through: the account is as it was. */
+export class RevokeFailed extends Error {
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause), { cause });
+  }
 }
 
 /**

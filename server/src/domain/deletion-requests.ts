@@ -1,6 +1,5 @@
 import type Database from 'better-sqlite3';
 import { stmt } from '../db/statements';
-import { deleteAccount } from './account-deletion';
 import { localDateTime } from './time';
 
 export interface DeletionRequest {
@@ -46,24 +45,37 @@ export function listDeletionRequests(db: Database.Database): DeletionRequest[] {
 }
 
 export type RequestOutcome =
-  { kind: 'deleted'; accounts: number[] } | { kind: 'dismissed' } | { kind: 'unknown' };
+  | { kind: 'deleted'; accounts: number[] }
+  | { kind: 'dismissed' }
+  | { kind: 'unknown' }
+  | { kind: 'failed'; accounts: number[]; error: unknown };
 
 /**
- * Carries a request out: every account of the address is deleted, then the request goes. An
- * address without an account only takes the request away.
+ * Carries a request out: every account of the address is closed (`close`: the sign-in
+ * provider's revoke, then the deletion), then the request goes. An address without an account
+ * only takes the request away. A closing that fails stops there and keeps the request, so it can
+ * be carried out again; the accounts already closed are no longer the address's.
  */
-export function carryOutDeletionRequest(db: Database.Database, id: number): RequestOutcome {
-  return db
-    .transaction((): RequestOutcome => {
-      const row = stmt(db, 'SELECT email FROM pedidos_exclusao WHERE id = ?').get(id) as
-        { email: string } | undefined;
-      if (!row) return { kind: 'unknown' };
-      const accounts = accountsOf(db, row.email);
-      for (const account of accounts) deleteAccount(db, account);
-      stmt(db, 'DELETE FROM pedidos_exclusao WHERE id = ?').run(id);
-      return { kind: 'deleted', accounts };
-    })
-    .immediate();
+export async function carryOutDeletionRequest(
+  db: Database.Database,
+  id: number,
+  close: (account: number) => Promise<unknown>,
+): Promise<RequestOutcome> {
+  const row = stmt(db, 'SELECT email FROM pedidos_exclusao WHERE id = ?').get(id) as
+    { email: string } | undefined;
+  if (!row) return { kind: 'unknown' };
+  const accounts = accountsOf(db, row.email);
+  const closed: number[] = [];
+  for (const account of accounts) {
+    try {
+      await close(account);
+    } catch (error) {
+      return { kind: 'failed', accounts: closed, error };
+    }
+    closed.push(account);
+  }
+  stmt(db, 'DELETE FROM pedidos_exclusao WHERE id = ?').run(id);
+  return { kind: 'deleted', accounts };
 }
 
 /** Takes a request away without deleting anything (one its address's owner did not confirm). */

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
 import { randomToken, sha256 } from '../auth/tokens';
 import { stmt } from '../db/statements';
+import type { Settings } from '../settings';
 import type { Identity } from '../domain/accounts';
 import {
   type KeySource,
@@ -53,6 +54,25 @@ export function devKeySet(): { keys: object[] } {
 const devKeys: KeySource = (kid) => localKeys(devSigningKey())(kid);
 
 /** The providers whose tokens are signed (Apple, Facebook's Limited Login), and Apple's endpoints. */
+/** The `aud` of the bundle's Apple identity tokens unless the deployment names another. */
+export const APP_BUNDLE_ID = 'app.plimo.mobile';
+/** The development provider's Facebook app id when the settings name none. */
+export const DEV_FACEBOOK_APP_ID = 'plimo-dev';
+
+/** The real sign-in providers' addresses; each one left unset is the development provider's. */
+export function providerAddressesFromEnv(): Partial<ProviderAddresses> {
+  const env = (name: string) => process.env[name] || undefined;
+  const addresses: Partial<ProviderAddresses> = {
+    appleKeysUrl: env('APPLE_KEYS_URL'),
+    appleTokenUrl: env('APPLE_TOKEN_URL'),
+    appleRevokeUrl: env('APPLE_REVOKE_URL'),
+    appleClientSecret: env('APPLE_CLIENT_SECRET'),
+    facebookKeysUrl: env('FACEBOOK_KEYS_URL'),
+  };
+  const clientId = env('APPLE_CLIENT_ID');
+  return clientId ? { ...addresses, appleClientId: clientId } : addresses;
+}
+
 export class SignedProviders {
   private readonly appleKeys: KeySource;
   private readonly facebookKeys: KeySource;
@@ -274,4 +294,17 @@ export async function revokeAppleAuthorisation(
   await providers.revokeAppleToken(db, unseal(secret, row.sealed));
   stmt(db, 'DELETE FROM apple_tokens WHERE user_id = ?').run(userId);
   return true;
+}
+
+/** The providers of a deployment: its settings' Facebook app, the addresses it names. */
+export function signedProvidersFor(
+  settings: Pick<Settings, 'FACEBOOK'>,
+  addresses: Partial<ProviderAddresses> = {},
+  fetchImpl?: typeof fetch,
+): SignedProviders {
+  return new SignedProviders(
+    { appleClientId: APP_BUNDLE_ID, ...addresses },
+    settings.FACEBOOK?.app_id || DEV_FACEBOOK_APP_ID,
+    fetchImpl,
+  );
 }

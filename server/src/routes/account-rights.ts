@@ -1,9 +1,8 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { deleteAccount, deletionSummary } from '../domain/account-deletion';
+import { RevokeFailed, closeAccount, deletionSummary } from '../domain/account-deletion';
 import { exportAccount } from '../domain/account-export';
 import { fail } from '../errors';
-import { revokeAppleAuthorisation } from '../identity/providers';
 import { DeletionSummaryRecord, Done } from '../../../src/providers/records';
 import { IdParams } from './schemas';
 
@@ -127,16 +126,17 @@ const accountRights: FastifyPluginAsync = async (root) => {
       schema: { params: IdParams, response: { 200: Done } },
     },
     async (request, reply) => {
-      // Apple asks apps that offer its sign-in to revoke the authorisation with the account.
-      // Where the revoke fails the account stays, so the deletion can be tried again.
+      // Where Apple's revoke fails the account stays, so the deletion can be tried again.
+      let outcome;
       try {
-        await revokeAppleAuthorisation(
+        outcome = await closeAccount(
           db,
           app.signedProviders,
           app.settings.SECRET.key,
           request.user.id,
         );
       } catch (err) {
+        if (!(err instanceof RevokeFailed)) throw err;
         request.log.warn({ err }, 'revogação da Apple falhou');
         return fail(
           reply,
@@ -146,7 +146,7 @@ const accountRights: FastifyPluginAsync = async (root) => {
       }
       // A second request that passed authentication before the first one ended finds the
       // tombstone: it is an ended session like any other.
-      if (deleteAccount(db, request.user.id) === 'gone') return fail(reply, 401, SESSION_ENDED);
+      if (outcome === 'gone') return fail(reply, 401, SESSION_ENDED);
       return { sucesso: true as const };
     },
   );
