@@ -480,8 +480,10 @@ export class HomePage implements OnInit, OnDestroy {
         const arrived: Count[] = [];
         let left = specials.length;
         const settled = () => {
-          if (shown && --left === 0) this.tags.set(arrived);
-          if (left <= 0 || !shown) this.keepIfSettled(city, choice);
+          if (!shown) return this.keepIfSettled(city, choice);
+          if (--left > 0) return;
+          this.tags.set(arrived);
+          this.keepIfSettled(city, choice);
         };
         if (shown && left === 0) this.tags.set([]);
         this.keepIfSettled(city, choice);

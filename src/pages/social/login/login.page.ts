@@ -181,10 +181,7 @@ export class LoginPage {
         this.account['username'] = user.username;
         this.grant(user, userType);
       },
-      error: (err: unknown) => {
-        logError(`login ${userType}`, err);
-        this.tell(userType, err);
-      },
+      error: (err: unknown) => this.providerFailed(userType, err),
     });
   }
 

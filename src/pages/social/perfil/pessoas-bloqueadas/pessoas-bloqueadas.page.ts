@@ -35,10 +35,10 @@ export const BLOCKED_TEXTS = {
   unblockFailed: 'Não foi possível desbloquear agora. Tente de novo em instantes.',
 } as const;
 
-/** Who the user blocked (first name and picture), each with "Desbloquear". */
 /** What this screen is opened with: nothing. */
 export type PessoasBloqueadasParams = NoParams;
 
+/** Who the user blocked (first name and picture), each with "Desbloquear". */
 @Component({
   selector: 'page-pessoas-bloqueadas',
   templateUrl: 'pessoas-bloqueadas.page.html',
