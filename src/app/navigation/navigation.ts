@@ -184,16 +184,16 @@ export class Navigation {
    * back; with nothing open, the back goes on out of the app, as it did before the app came.
    */
   private async backBeneathRoot(): Promise<void> {
-    if (await this.front.takeBack()) {
-      history.pushState({ plimo: ROOT } satisfies EntryState, '', await this.topAddress());
+    let closed = await this.front.takeBack();
+    if (!closed) {
+      this.entries = 0;
+      closed = await this.pop();
+    }
+    if (!closed) {
+      history.back();
       return;
     }
-    this.entries = 0;
-    if (await this.pop()) {
-      history.pushState({ plimo: ROOT } satisfies EntryState, '', await this.topAddress());
-      return;
-    }
-    history.back();
+    history.pushState({ plimo: ROOT } satisfies EntryState, '', await this.topAddress());
   }
 
   /**
