@@ -2,20 +2,7 @@ import { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { expectAccessible } from './a11y';
 import { DevIdentity, Stack, expect, test } from './fixtures';
-import { chooseCity } from './helpers';
-
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => {
-    const raw = localStorage.getItem(`plimo:${k}`);
-    return raw === null ? null : (JSON.parse(raw) as unknown);
-  }, key);
-
-async function openMenu(page: Page, id: 'loggedInMenu' | 'loggedOutMenu'): Promise<Locator> {
-  await page.locator('page-home ion-menu-button').click();
-  const menu = page.locator(`ion-menu[menu-id="${id}"]`);
-  await expect(menu).toHaveClass(/show-menu/);
-  return menu;
-}
+import { chooseCity, openMenu, stored } from './helpers';
 
 async function openProfile(page: Page): Promise<Locator> {
   const menu = await openMenu(page, 'loggedInMenu');

@@ -1,6 +1,7 @@
 import { expectAccessible } from './a11y';
 import { BrowserContext, Page } from '@playwright/test';
 import { Stack, expect, test } from './fixtures';
+import { openEvent } from './helpers';
 
 const CITY = 'São Paulo';
 
@@ -54,19 +55,6 @@ async function start(page: Page, stack: Stack, as: 'visitor' | 'user') {
   await rememberCity(page, stack, as === 'visitor');
   await page.goto(stack.appURL);
   return session;
-}
-
-/** Taps the event's first tile on the home and waits for its screen. */
-async function openEvent(page: Page, nome: string) {
-  const tile = page
-    .locator('page-home button.tile')
-    .filter({ has: page.getByAltText(nome, { exact: true }) })
-    .first();
-  await tile.click();
-  const screen = page.locator('page-eventos-info');
-  await expect(screen.locator('ion-title')).toHaveText(nome);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  return screen;
 }
 
 const action = (page: Page, name: 'lista' | 'checkin' | 'share') =>

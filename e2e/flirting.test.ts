@@ -1,6 +1,7 @@
 import { BrowserContext, Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { Stack, expect, test } from './fixtures';
+import { count, eventNow } from './helpers';
 
 const CITY = 'São Paulo';
 
@@ -11,22 +12,6 @@ interface Person {
   ddi: string;
   ddd: string;
   telefone: string;
-}
-
-/** The city's event happening now, with people checked in. */
-function eventNow(stack: Stack): { id: number; nome: string; lista_checkin: number } {
-  return stack.db
-    .prepare(
-      `SELECT e.id, e.nome, l.id AS lista_checkin FROM eventos e
-       JOIN unidades u ON u.id = e.unidade_id JOIN listas_checkin l ON l.evento_id = e.id
-       WHERE u.cidade = ? AND EXISTS (SELECT 1 FROM checkins c WHERE c.lista_checkin_id = l.id)
-       ORDER BY e.data, e.id LIMIT 1`,
-    )
-    .get(CITY) as { id: number; nome: string; lista_checkin: number };
-}
-
-function count(stack: Stack, sql: string, ...args: unknown[]): number {
-  return (stack.db.prepare(sql).get(...args) as { n: number }).n;
 }
 
 /** A finger dragging the top card sideways, move by move, as on a phone. */
@@ -52,7 +37,7 @@ const topName = (page: Page) =>
 
 /** Signs in, stands at the event happening now, checks in from its screen and answers "Sim". */
 async function openDeck(page: Page, context: BrowserContext, stack: Stack) {
-  const ev = eventNow(stack);
+  const ev = eventNow(stack, CITY);
   const position = (await (await fetch(`${stack.apiURL}/dev/events/${ev.id}/position`)).json()) as {
     latitude: number;
     longitude: number;

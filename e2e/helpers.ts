@@ -1,6 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 import jsQR from 'jsqr';
-import { expect } from './fixtures';
+import { Stack, expect } from './fixtures';
 
 /** A phone without a chosen city is asked for one first. */
 export async function chooseCity(page: Page): Promise<void> {
@@ -68,3 +68,50 @@ export async function tapWhenStill(button: Locator): Promise<void> {
     .toBeGreaterThanOrEqual(3);
   await button.click();
 }
+
+/** A value the app stored under `plimo:<key>`, parsed; null when there is none. */
+export const stored = (page: Page, key: string) =>
+  page.evaluate((k) => {
+    const raw = localStorage.getItem(`plimo:${k}`);
+    return raw === null ? null : (JSON.parse(raw) as unknown);
+  }, key);
+
+/** Opens the home's menu, the visitor's or the signed-in one, and waits for it. */
+export async function openMenu(page: Page, id: 'loggedInMenu' | 'loggedOutMenu'): Promise<Locator> {
+  await page.locator('page-home ion-menu-button').click();
+  const menu = page.locator(`ion-menu[menu-id="${id}"]`);
+  await expect(menu).toHaveClass(/show-menu/);
+  return menu;
+}
+
+/** Taps the event's first tile on the home and waits for its screen. */
+export async function openEvent(page: Page, nome: string): Promise<Locator> {
+  await page
+    .locator('page-home button.tile')
+    .filter({ has: page.getByAltText(nome, { exact: true }) })
+    .first()
+    .click();
+  const event = page.locator('page-eventos-info');
+  await expect(event.locator('ion-title')).toHaveText(nome);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  return event;
+}
+
+/** The city's event happening now, with people checked in. */
+export function eventNow(
+  stack: Stack,
+  city: string,
+): { id: number; nome: string; lista_checkin: number } {
+  return stack.db
+    .prepare(
+      `SELECT e.id, e.nome, l.id AS lista_checkin FROM eventos e
+       JOIN unidades u ON u.id = e.unidade_id JOIN listas_checkin l ON l.evento_id = e.id
+       WHERE u.cidade = ? AND EXISTS (SELECT 1 FROM checkins c WHERE c.lista_checkin_id = l.id)
+       ORDER BY e.data, e.id LIMIT 1`,
+    )
+    .get(city) as { id: number; nome: string; lista_checkin: number };
+}
+
+/** The `n` of a counting query on the stand-in's database. */
+export const count = (stack: Stack, sql: string, ...args: unknown[]): number =>
+  (stack.db.prepare(sql).get(...args) as { n: number }).n;

@@ -1,7 +1,7 @@
-import { BrowserContext, Locator, Page } from '@playwright/test';
+import { BrowserContext, Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { Stack, expect, test } from './fixtures';
-import { decodeQr } from './helpers';
+import { count, decodeQr, openEvent } from './helpers';
 
 const CITY = 'São Paulo';
 const BEER = 'Cerveja long neck';
@@ -149,21 +149,6 @@ function firstEvent(stack: Stack): EventRow {
     )
     .get(CITY) as EventRow;
 }
-
-async function openEvent(page: Page, nome: string): Promise<Locator> {
-  await page
-    .locator('page-home button.tile')
-    .filter({ has: page.getByAltText(nome, { exact: true }) })
-    .first()
-    .click();
-  const event = page.locator('page-eventos-info');
-  await expect(event.locator('ion-title')).toHaveText(nome);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  return event;
-}
-
-const count = (stack: Stack, sql: string, ...args: unknown[]): number =>
-  (stack.db.prepare(sql).get(...args) as { n: number }).n;
 
 async function expectNoConnection(page: Page): Promise<void> {
   const alert = page.locator('ion-alert').last();

@@ -4,7 +4,7 @@ import { runReviewCommand } from '../server/src/review-command';
 import { expectAccessible } from './a11y';
 import { expectPhoneFit } from './layout';
 import { Stack, expect, test } from './fixtures';
-import { chooseCity } from './helpers';
+import { chooseCity, eventNow } from './helpers';
 import type { Session } from './session';
 
 const CITY = 'São Paulo';
@@ -13,18 +13,6 @@ interface DeckEntry {
   id: number;
   nome: string;
   reset: boolean;
-}
-
-/** The city's event happening now, with people checked in. */
-function eventNow(stack: Stack): { id: number; nome: string; lista_checkin: number } {
-  return stack.db
-    .prepare(
-      `SELECT e.id, e.nome, l.id AS lista_checkin FROM eventos e
-       JOIN unidades u ON u.id = e.unidade_id JOIN listas_checkin l ON l.evento_id = e.id
-       WHERE u.cidade = ? AND EXISTS (SELECT 1 FROM checkins c WHERE c.lista_checkin_id = l.id)
-       ORDER BY e.data, e.id LIMIT 1`,
-    )
-    .get(CITY) as { id: number; nome: string; lista_checkin: number };
 }
 
 /** Stands at the venue and checks in through the backend, as the event screen's button does. */
@@ -73,7 +61,7 @@ test('reported from the deck: the card leaves, the report is stored, and the rep
   context,
   stack,
 }) => {
-  const ev = eventNow(stack);
+  const ev = eventNow(stack, CITY);
   const position = (await (await fetch(`${stack.apiURL}/dev/events/${ev.id}/position`)).json()) as {
     latitude: number;
     longitude: number;
