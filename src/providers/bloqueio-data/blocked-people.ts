@@ -7,7 +7,6 @@ import { Injectable, signal } from '@angular/core';
 @Injectable({ providedIn: 'root' })
 export class BlockedPeople {
   private readonly blocked = signal<ReadonlySet<string>>(new Set());
-  readonly ids = this.blocked.asReadonly();
 
   add(id: number | string): void {
     this.blocked.update((ids) => new Set(ids).add(String(id)));
