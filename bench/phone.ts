@@ -159,12 +159,21 @@ interface Start {
   paint: number;
 }
 
+// What is measured is told by a console message: waiting for it in the page (waitForFunction)
+// would evaluate Playwright's own script of some 300 kB there, inside the time measured.
+const SHOWN = 'plimo-shown ';
+
 // The first tile of an event row and of the venue row, each timed by its own paint (element
 // timing): the caption's text is marked as its tile is inserted, before that tile's first frame.
 const TIME_FIRST_TILES = `(() => {
+  const SHOWN = '${SHOWN}';
   const times = (window.plimoTiles = {});
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) times[e.identifier] ??= e.renderTime || e.loadTime;
+    for (const e of list.getEntries()) {
+      if (times[e.identifier] !== undefined) continue;
+      times[e.identifier] = e.renderTime || e.loadTime;
+      if (e.identifier === 'first-event') console.debug(SHOWN + times[e.identifier]);
+    }
   }).observe({ type: 'element', buffered: true });
   const rows = {
     'first-event': 'page-home section[data-row]:not([data-row="locais"]):not([data-row^="qtd_"]) button.tile .caption',
@@ -187,6 +196,16 @@ const TIME_FIRST_TILES = `(() => {
 
 const tileTime = (name: string) => `window.plimoTiles?.['${name}']`;
 
+// The blank app's first contentful paint, told the same way (not on the settings' page).
+const TIME_FIRST_PAINT = `(() => {
+  if (location.pathname.endsWith('.json')) return;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.name === 'first-contentful-paint') console.debug('${SHOWN}' + e.startTime);
+    }
+  }).observe({ type: 'paint', buffered: true });
+})()`;
+
 async function startRun(
   browser: Browser,
   url: string,
@@ -198,6 +217,8 @@ async function startRun(
     if (app) {
       await storeBeforeStart(context, { reset: 0, hasCity: CITY });
       await context.addInitScript(TIME_FIRST_TILES);
+    } else {
+      await context.addInitScript(TIME_FIRST_PAINT);
     }
     const page = await context.newPage();
     page.setDefaultTimeout(LOAD_TIMEOUT_MS);
@@ -228,14 +249,12 @@ async function startRun(
         'toplevel',
       ],
     });
+    const shown = page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith(SHOWN),
+      timeout: LOAD_TIMEOUT_MS,
+    });
     await page.goto(url);
-    const shown = app
-      ? await page.waitForFunction(tileTime('first-event'), undefined, { polling: 100 })
-      : await page.waitForFunction(
-          `performance.getEntriesByName('first-contentful-paint')[0]?.startTime`,
-          undefined,
-          { polling: 100 },
-        );
+    const shownAt = Number((await shown).text().slice(SHOWN.length));
     const events = (
       JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }
     ).traceEvents;
@@ -248,7 +267,6 @@ async function startRun(
         e.args.data.documentLoaderURL?.startsWith(url) === true,
     );
     if (!nav) throw new Error(`${url}: sem a navegação no registro`);
-    const shownAt = (await shown.jsonValue()) as number;
     // The page's clock starts at its navigation: the trace is cut at the tile's paint.
     const cut = app
       ? { ts: nav.ts + shownAt * 1000 }

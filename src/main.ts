@@ -39,14 +39,15 @@ function keepAppForNextVisit(): void {
   }, 4000);
 }
 
-/** How long the first frame may wait for the kept rows of the stored city. */
-const KEPT_WAIT_MS = 50;
-
-const tick = () => new Promise((next) => setTimeout(next));
+/**
+ * How long the first frame may wait for rows to draw: the kept rows of the stored city, or on a
+ * start with none kept its first event row, asked for a moment before.
+ */
+const FIRST_ROWS_WAIT_MS = 50;
 
 /**
- * The app's services first, and the first screen's requests with them; the screens are built in
- * a task of their own, while those requests travel.
+ * The app's services first, and the first screen's requests with them (on the web index.html
+ * sent them already); the screens are built once there are rows to draw, or after a moment.
  */
 async function start(config: AppConfig): Promise<void> {
   const app = await createApplication(appConfig(config));
@@ -54,9 +55,9 @@ async function start(config: AppConfig): Promise<void> {
   const segment = hashSegment(location.hash);
   const startRequests = app.injector.get(StartRequests);
   if (!linkedPage(PAGE_REGISTRY, segment) && !voucherCode(segment)) startRequests.send();
-  // The home's first frame draws what the phone kept, when its read is that quick.
-  const briefly = new Promise((next) => setTimeout(next, KEPT_WAIT_MS));
-  await Promise.race([Promise.all([startRequests.keptSettled(), tick()]), briefly]);
+  // The home's first frame draws rows when they are that quick to come.
+  const briefly = new Promise((next) => setTimeout(next, FIRST_ROWS_WAIT_MS));
+  await Promise.race([startRequests.firstRowsSettled(), briefly]);
   app.bootstrap(MyApp);
   // The home's copy drawn by index.html goes once the real home is on screen.
   if (window.plimoCopy) {

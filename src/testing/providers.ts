@@ -24,6 +24,9 @@ export function testProviders(store = new MemoryBackend()): (Provider | Environm
     { provide: STORE_BACKEND, useValue: store },
     { provide: HOME_PAGE, useValue: TestHome },
     // The first screen is long painted in a test.
-    { provide: FirstScreen, useValue: { painted: Promise.resolve(), entered: () => undefined } },
+    {
+      provide: FirstScreen,
+      useValue: { painted: Promise.resolve(), isPainted: true, entered: () => undefined },
+    },
   ];
 }

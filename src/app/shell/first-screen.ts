@@ -10,11 +10,18 @@ export const FIRST_SCREEN_LIMIT_MS = 2000;
  */
 @Injectable({ providedIn: 'root' })
 export class FirstScreen {
-  private done!: () => void;
-  readonly painted = new Promise<void>((resolve) => (this.done = resolve));
+  private resolve!: () => void;
+  readonly painted = new Promise<void>((resolve) => (this.resolve = resolve));
+  /** `painted` has settled: what waits for it need not wait at all. */
+  isPainted = false;
 
   constructor() {
     setTimeout(() => this.done(), FIRST_SCREEN_LIMIT_MS);
+  }
+
+  private done(): void {
+    this.isPainted = true;
+    this.resolve();
   }
 
   /** The root screen has entered: the frame about to be drawn shows it; after that frame, go. */

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
+import { earlyAnswer, takeEarly } from './early-requests';
 import { logError } from './log';
 import { KeptAnswers } from '../../platform/kept/kept';
 import { LocalStore } from '../../platform/store/store';
@@ -69,31 +70,66 @@ export class StartRequests {
   /** The kept rows once read: null for none, undefined while the read runs. */
   private keptRead?: KeptHome | null;
   private firstEvents?: FirstEvents | null;
+  /** Settles when the first event row has answered (or failed), or at once if none was asked. */
+  private firstAnswered?: Promise<void>;
 
   send(): void {
-    this.cities = inFlight(this.citiesData.get_citys());
+    // On the web index.html has sent them already, for the same city and user as read here.
+    const early = takeEarly();
+    this.cities = inFlight(
+      earlyAnswer<CityList>(early?.cities, this.citiesData.citiesUrl()) ??
+        this.citiesData.get_citys(),
+    );
     const stored = this.store.get<string>('hasCity');
-    void Promise.all([stored, this.signedIn.id()]).then(
+    const sent = Promise.all([stored, this.signedIn.id()]).then(
       ([city, user]) => {
-        if (!city || this.firstEvents === null) return;
+        if (!city || this.firstEvents === null) return undefined;
         const signed = user !== null;
-        const reply = this.eventData.cityEventsFor(signed, city, 1, FIRST_FILTER);
-        this.firstEvents = { city, signed, reply: inFlight(reply) };
+        const sentEarly =
+          early && early.city === city && !signed
+            ? earlyAnswer<EventRecord[]>(
+                early.events,
+                this.eventData.visitorCityEventsUrl(city, 1, FIRST_FILTER),
+              )
+            : undefined;
+        const reply = inFlight(
+          sentEarly ?? this.eventData.cityEventsFor(signed, city, 1, FIRST_FILTER),
+        );
+        this.firstEvents = { city, signed, reply };
+        return reply;
       },
       () => undefined,
     );
+    this.firstAnswered = sent.then(
+      (reply) =>
+        reply &&
+        new Promise<void>((done) =>
+          reply.subscribe({ next: () => done(), error: () => done(), complete: () => done() }),
+        ),
+    );
     this.venues = stored.then(
-      (city) => ({ city, reply: inFlight(this.venueData.get_locais_next(city)) }),
+      (city) => {
+        const sentEarly =
+          early && early.city === city
+            ? earlyAnswer<VenueListReply>(early.venues, this.venueData.venuesUrl(), {
+                cidade: city,
+              })
+            : undefined;
+        return { city, reply: inFlight(sentEarly ?? this.venueData.get_locais_next(city)) };
+      },
       (err: unknown) => {
         logError('hasCity', err);
         throw err;
       },
     );
     this.venues.catch(() => undefined);
-    this.keptRows = stored.then(
-      (city) => readKeptHome(this.kept, city),
-      () => null,
-    );
+    // On a first start, or after a logout, there is nothing to read: none is known at once.
+    this.keptRows = this.kept.mayHold()
+      ? stored.then(
+          (city) => readKeptHome(this.kept, city),
+          () => null,
+        )
+      : Promise.resolve(null);
     void this.keptRows.then((kept) => (this.keptRead = kept));
   }
 
@@ -107,9 +143,13 @@ export class StartRequests {
     return sent && sent.city === city && sent.signed === signed ? sent.reply : undefined;
   }
 
-  /** Settles when the kept rows have been read (none, on a first start, settles at once). */
-  async keptSettled(): Promise<void> {
-    await this.keptRows;
+  /**
+   * Settles when the home has something to draw in its first frame: the kept rows once read, or
+   * with none kept the first event row's answer.
+   */
+  async firstRowsSettled(): Promise<void> {
+    if (await this.keptRows) return;
+    await this.firstAnswered;
   }
 
   /** The kept rows if their read has ended (null: none), taken once; undefined otherwise. */

@@ -3,6 +3,7 @@ import {
   Component,
   OnDestroy,
   OnInit,
+  afterNextRender,
   computed,
   WritableSignal,
   inject,
@@ -21,7 +22,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons/components';
 import { list, location, locate } from '../../app/shell/start-icons';
-import { Observable } from 'rxjs';
+import { Observable, concatMap, from } from 'rxjs';
 import { Connection } from '../../app/shell/connection';
 import { logError } from '../../app/shell/log';
 import { showFailure, showOffline } from '../../custom-alert/failure';
@@ -91,6 +92,12 @@ const withoutNulls = <T>(entries: readonly (T | null | undefined)[] | null | und
   (entries ?? []).filter((e): e is T => e !== null && e !== undefined);
 
 const isSpecial = (tag: Count): boolean => isTrue(tag.especial);
+
+/** The narrowest tile with the gap after it (px). */
+const TILE_STEP = 134;
+
+/** How many tiles of a row can be seen across the screen, the one cut by its edge included. */
+const tilesAcross = (): number => Math.ceil(screen.width / TILE_STEP) + 1;
 
 @Component({
   selector: 'page-home',
@@ -166,13 +173,22 @@ export class HomePage implements OnInit, OnDestroy {
     () => CHAIN.some(({ row }) => this.rowSignals[row]().length > 0) || this.tags().length > 0,
   );
 
+  /**
+   * How many tiles of each row are drawn: at first those that can be seen across the screen,
+   * all of them from the frame after. The first screen comes that much sooner.
+   */
+  private readonly tilesDrawn = signal(tilesAcross());
+
   /** The rows in the order they are drawn; a row of events or venues shows once it has one. */
   readonly rows = computed(() => {
+    const drawn = this.tilesDrawn();
+    const first = <T>(tiles: readonly T[]): readonly T[] =>
+      tiles.length > drawn ? tiles.slice(0, drawn) : tiles;
     const events = (key: EventRow, title: string, code: MoreCode, flirt?: true): HomeRow => ({
       kind: 'eventos',
       key,
       title,
-      eventos: this.rowSignals[key](),
+      eventos: first(this.rowSignals[key]()),
       flirt,
       more: () => this.more_events(code),
     });
@@ -183,7 +199,7 @@ export class HomePage implements OnInit, OnDestroy {
         kind: 'eventos',
         key: 'tag',
         title: tag.nome,
-        eventos: tag.eventos ?? [],
+        eventos: first(tag.eventos ?? []),
         more: () => this.redirect_categoria(tag, 'tag'),
       })),
       events('bonus_lista', 'Bônus para Nome na Lista', 'NL'),
@@ -192,21 +208,21 @@ export class HomePage implements OnInit, OnDestroy {
         kind: 'counts',
         key: 'qtd_tags',
         title: 'Tags',
-        counts: this.qtd_tags(),
+        counts: first(this.qtd_tags()),
         tipo: 'tag',
       },
       {
         kind: 'counts',
         key: 'qtd_categorias',
         title: 'Categorias',
-        counts: this.qtd_categorias(),
+        counts: first(this.qtd_categorias()),
         tipo: 'categoria',
       },
       {
         kind: 'locais',
         key: 'locais',
         title: 'Todos os locais',
-        locais: this.locais(),
+        locais: first(this.locais()),
         more: () => this.more_events('TL'),
       },
       events('eventos_data', 'Todos os eventos', 'TE'),
@@ -247,6 +263,8 @@ export class HomePage implements OnInit, OnDestroy {
 
   constructor() {
     addIcons({ locate, list, location });
+    // The rest of each row once the first frame is out.
+    afterNextRender(() => setTimeout(() => this.tilesDrawn.set(Infinity)));
     void this.signedIn.id().then((id) => (this.usuario = id));
     inject(Connection).reloadOnReconnect(() => this.reloadOnline());
   }
@@ -456,8 +474,17 @@ export class HomePage implements OnInit, OnDestroy {
     this.chain(city, choice, 0);
   }
 
+  /**
+   * A start's later rows are asked for once the first frame is out: sending them, and on a fast
+   * network their answers, would otherwise come before that frame (the first event row's).
+   */
+  private afterFirstFrame<T>(request: Observable<T>): Observable<T> {
+    if (this.firstScreen.isPainted) return request;
+    return from(this.firstScreen.painted).pipe(concatMap(() => request));
+  }
+
   evento_categoria(city: string, choice = this.choice): void {
-    this.eventoData.get_categorias_qtd(city).subscribe({
+    this.afterFirstFrame(this.eventoData.get_categorias_qtd(city)).subscribe({
       next: (res) => {
         if (choice !== this.choice) return;
         this.qtd_categorias.set(res?.categoria_qtd ?? []);
@@ -471,7 +498,7 @@ export class HomePage implements OnInit, OnDestroy {
     // Sections on screen stay until all the new ones are here: no flash, no jump.
     const shown = this.tags().length > 0 && this.rowsStay;
     if (!shown) this.tags.set([]);
-    this.eventoData.get_tags_qtd(city).subscribe({
+    this.afterFirstFrame(this.eventoData.get_tags_qtd(city)).subscribe({
       next: (res) => {
         if (choice !== this.choice) return;
         const counts = res?.tag_qtd ?? [];
@@ -535,7 +562,7 @@ export class HomePage implements OnInit, OnDestroy {
     }
     const signed = !!this.usuario;
     const sent = step === 0 ? this.startRequests.takeFirstEvents(city, signed) : undefined;
-    (sent ?? this.eventos(city, link.filtro)).subscribe({
+    (sent ?? this.afterFirstFrame(this.eventos(city, link.filtro))).subscribe({
       next: (reply) => {
         if (choice !== this.choice) return;
         this.answered = true;
@@ -574,7 +601,7 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   private venues(city: string, choice: number): void {
-    this.localData.get_locais_next(city).subscribe({
+    this.afterFirstFrame(this.localData.get_locais_next(city)).subscribe({
       next: (res) => {
         if (choice !== this.choice) return;
         this.cityVenuesArrived = true;

@@ -90,6 +90,7 @@ describe('KeptAnswers', () => {
       set: () => Promise.reject(new Error('QuotaExceededError')),
       del: () => Promise.reject(new Error('refused')),
       clear: () => Promise.reject(new Error('refused')),
+      mayHold: () => true,
     };
     setUp({ pk: 7 }, refused);
     await expect(kept.write('a', ['1'])).resolves.toBeUndefined();

@@ -17,6 +17,23 @@ export interface KeptBackend {
   set(key: string, value: unknown): Promise<void>;
   del(key: string): Promise<void>;
   clear(): Promise<void>;
+  /**
+   * False only when nothing can be kept, known at once: a start with nothing kept then waits
+   * for no read.
+   */
+  mayHold(): boolean;
+}
+
+/** Set before anything is written to the store and taken off when it is cleared. */
+export const KEPT_MARK = 'plimo-kept';
+
+function mark(on: boolean): void {
+  try {
+    if (on) localStorage.setItem(KEPT_MARK, '1');
+    else localStorage.removeItem(KEPT_MARK);
+  } catch {
+    // Without the mark a start reads the store as if it held something.
+  }
 }
 
 /**
@@ -36,13 +53,23 @@ export class IndexedDbBackend implements KeptBackend {
     return idbGet(key, this.open());
   }
   set(key: string, value: unknown): Promise<void> {
+    mark(true);
     return idbSet(key, value, this.open());
   }
   del(key: string): Promise<void> {
     return idbDel(key, this.open());
   }
   clear(): Promise<void> {
+    // Off first: a write after this one puts it back before its own entry goes in.
+    mark(false);
     return idbClear(this.open());
+  }
+  mayHold(): boolean {
+    try {
+      return localStorage.getItem(KEPT_MARK) !== null;
+    } catch {
+      return true;
+    }
   }
 }
 
@@ -132,6 +159,11 @@ export class KeptAnswers {
     }
   }
 
+  /** False when the store is known to hold nothing (a first start, or after a logout). */
+  mayHold(): boolean {
+    return this.backend.mayHold();
+  }
+
   /** Forgets everything kept: at logout and at the account's deletion. */
   async clear(): Promise<void> {
     this.generation++;
@@ -158,5 +190,8 @@ export class MemoryKeptBackend implements KeptBackend {
   }
   async clear(): Promise<void> {
     this.entries.clear();
+  }
+  mayHold(): boolean {
+    return this.entries.size > 0;
   }
 }

@@ -13,6 +13,10 @@ export class CidadesDataProvider {
   private readonly config = inject(CONFIG);
 
   get_citys(): Observable<CityList> {
-    return this.http.get<CityList>(`${this.config.API.host}/evento/api/evento/lista_cidade/`);
+    return this.http.get<CityList>(this.citiesUrl());
+  }
+
+  citiesUrl(): string {
+    return `${this.config.API.host}/evento/api/evento/lista_cidade/`;
   }
 }

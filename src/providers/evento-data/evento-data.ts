@@ -45,9 +45,12 @@ export class EventoDataProvider {
     page: number,
     filtro: EventFilter,
   ): Observable<EventRecord[]> {
-    return this.http.get<EventRecord[]>(
-      `${this.config.API.host}/${this.cityPath(cidade, page, filtro)}`,
-    );
+    return this.http.get<EventRecord[]>(this.visitorCityEventsUrl(cidade, page, filtro));
+  }
+
+  /** The address of a visitor's (unsigned) request for the city's events. */
+  visitorCityEventsUrl(cidade: string | null, page: number, filtro: EventFilter): string {
+    return `${this.config.API.host}/${this.cityPath(cidade, page, filtro)}`;
   }
 
   get_eventos_cidade_logado(

@@ -18,9 +18,10 @@ export class LocalDataProvider {
   /** The whole venue list comes in one reply: `page` is accepted but not sent. */
   get_locais_next(cidade: string | null, page?: number): Observable<VenueListReply> {
     void page;
-    return this.http.post<VenueListReply>(
-      `${this.config.API.host}/evento/api/evento/lista_locais/`,
-      { cidade },
-    );
+    return this.http.post<VenueListReply>(this.venuesUrl(), { cidade });
+  }
+
+  venuesUrl(): string {
+    return `${this.config.API.host}/evento/api/evento/lista_locais/`;
   }
 }
