@@ -136,7 +136,7 @@ test.describe('home failure rows through the fault switch', () => {
     expect(eventRequests.every((r) => r.url.endsWith('filtro=venda_no_app'))).toBe(true);
     // The locate icon asks the list again and opens the picker once it comes.
     await page
-      .locator('page-home ion-header')
+      .locator('page-home header')
       .getByRole('button', { name: 'Escolha uma Cidade' })
       .click();
     await expect(

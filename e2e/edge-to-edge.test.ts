@@ -51,7 +51,8 @@ async function expectPinkUnderStatusBar(page: Page, screen: string): Promise<voi
 
 /** The title bar's own row (its buttons and title) begins below the status bar. */
 async function expectTitleBarBelowInset(toolbar: Locator): Promise<void> {
-  const row = await toolbar.locator('.toolbar-container').boundingBox();
+  // An Ionic toolbar's row, or the home's plain title bar's.
+  const row = await toolbar.locator('.toolbar-container, .title-bar-row').boundingBox();
   expect(row!.y).toBeGreaterThanOrEqual(INSETS.top);
 }
 
@@ -82,7 +83,7 @@ for (const [name, emulate] of EMULATIONS) {
 
     const home = page.locator('page-home');
     await expect(home.locator('.tile').first()).toBeVisible();
-    await expectTitleBarBelowInset(home.locator('ion-header ion-toolbar'));
+    await expectTitleBarBelowInset(home.locator('header.title-bar'));
     await expectPinkUnderStatusBar(page, 'home');
     await expectAboveNavigationBar(page, home.locator('ion-footer .city-row'));
     await expectAccessible(page, 'home');

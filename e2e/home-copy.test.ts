@@ -102,7 +102,7 @@ test.describe('the home copy drawn before the code runs', () => {
     // Each row's name and each tile's date on screen, as the real home draws them.
     const real = await page
       .locator(
-        'page-home section[data-row] h2, page-home section[data-row] .caption, page-home ion-title',
+        'page-home section[data-row] h2, page-home section[data-row] .caption, page-home .title-bar-title',
       )
       .evaluateAll((els) => {
         // Above the footer, which covers the rest of the scroll.

@@ -8,7 +8,7 @@ test('a fresh phone starts on the home with the visitor menu and its support tex
 }) => {
   const opened = await keepOpened(page);
   await page.goto(stack.appURL);
-  await expect(page.locator('ion-title', { hasText: 'Plimo' }).first()).toBeVisible();
+  await expect(page.locator('page-home .title-bar-title', { hasText: 'Plimo' })).toBeVisible();
   // The first start asks for a city before anything else.
   await expect(page.locator('ion-action-sheet')).toBeVisible();
   await expectAccessible(page, 'city sheet');

@@ -301,8 +301,9 @@ function homeDrawn(doc: Document): 'home' | 'other' | null {
   if (!front) return null;
   if (front.tagName !== 'PAGE-HOME') return 'other';
   if (front.querySelector('.empty-state, .kept-age')) return 'other';
-  const toolbar = front.querySelector('ion-toolbar');
-  if (!toolbar?.classList.contains('hydrated')) return null;
+  // Its Ionic parts have drawn themselves.
+  const parts = Array.from(front.querySelectorAll('ion-menu-button, ion-toolbar'));
+  if (!parts.length || parts.some((part) => !part.classList.contains('hydrated'))) return null;
   return front.querySelector('section[data-row] button.tile') ? 'home' : null;
 }
 

@@ -12,13 +12,10 @@ import {
 import type { ActionSheetButton } from '@ionic/core/components';
 import { ActionSheetController } from '../../ionic/action-sheet-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons/components';
 import { list, location, locate } from '../../app/shell/start-icons';
@@ -106,12 +103,9 @@ const tilesAcross = (): number => Math.ceil(screen.width / TILE_STEP) + 1;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     PictureDirective,
-    IonHeader,
     IonToolbar,
-    IonButtons,
     IonMenuButton,
     IonBadge,
-    IonTitle,
     IonIcon,
     IonContent,
     IonFooter,
