@@ -90,11 +90,15 @@ const withoutNulls = <T>(entries: readonly (T | null | undefined)[] | null | und
 
 const isSpecial = (tag: Count): boolean => isTrue(tag.especial);
 
-/** The narrowest tile with the gap after it (px). */
+/** A row's room before its first tile, and the narrowest tile with the gap after it (px). */
+const ROW_START = 16;
 const TILE_STEP = 134;
 
-/** How many tiles of a row can be seen across the screen, the one cut by its edge included. */
-const tilesAcross = (): number => Math.ceil(screen.width / TILE_STEP) + 1;
+/**
+ * How many tiles of a row can be seen across the screen, the one cut by its edge included. The
+ * screen's width rather than the window's: reading that would lay the page out mid-start.
+ */
+const tilesAcross = (): number => Math.ceil((screen.width - ROW_START) / TILE_STEP);
 
 @Component({
   selector: 'page-home',
@@ -429,7 +433,7 @@ export class HomePage implements OnInit, OnDestroy {
       async (city) => {
         if (!city) this.askCity.set(true);
         const sent = await this.startRequests.takeVenues(city ?? null);
-        (sent ?? this.localData.get_locais_next(city ?? null)).subscribe({
+        this.afterFirstFrame(sent ?? this.localData.get_locais_next(city ?? null)).subscribe({
           next: (res) => {
             if (this.cityVenuesArrived) return;
             // Over kept venues the reply replaces them, as the city's own would.
@@ -469,8 +473,9 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   /**
-   * A start's later rows are asked for once the first frame is out: sending them, and on a fast
-   * network their answers, would otherwise come before that frame (the first event row's).
+   * A start's later rows (and the venues, drawn below the first row) are asked for, or taken, once
+   * the first frame is out: sending them, and on a fast network their answers, would otherwise
+   * come before that frame (the first event row's).
    */
   private afterFirstFrame<T>(request: Observable<T>): Observable<T> {
     if (this.firstScreen.isPainted) return request;
@@ -556,7 +561,9 @@ export class HomePage implements OnInit, OnDestroy {
     }
     const signed = !!this.usuario;
     const sent = step === 0 ? this.startRequests.takeFirstEvents(city, signed) : undefined;
-    (sent ?? this.afterFirstFrame(this.eventos(city, link.filtro))).subscribe({
+    // The first row is the first frame's own; the later ones wait for it.
+    const ask = this.eventos(city, link.filtro);
+    (sent ?? (step === 0 ? ask : this.afterFirstFrame(ask))).subscribe({
       next: (reply) => {
         if (choice !== this.choice) return;
         this.answered = true;
