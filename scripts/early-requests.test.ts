@@ -15,6 +15,15 @@ function earlyScript(): string {
   return found[0];
 }
 
+/** The app's own request timeout (`REQUEST_TIMEOUT_MS`): the early requests give up with it. */
+function appTimeout(): number {
+  const source = readFileSync(join(repo, 'src/providers/api/network.ts'), 'utf8');
+  const m = /export const REQUEST_TIMEOUT_MS = ([\d_]+);/.exec(source);
+  if (!m) throw new Error('REQUEST_TIMEOUT_MS not found in src/providers/api/network.ts');
+  return Number(m[1].replaceAll('_', ''));
+}
+const TIMEOUT = appTimeout();
+
 const HOST = 'https://api.example';
 const API = `${HOST}/evento/api/evento/`;
 const ACCEPT = 'application/json, text/plain, */*';
@@ -113,18 +122,22 @@ async function load(page: Page = {}) {
 const stored = (values: Record<string, unknown>) =>
   Object.fromEntries(Object.entries(values).map(([k, v]) => [`plimo:${k}`, JSON.stringify(v)]));
 
-const citiesGet: Sent = { url: `${API}lista_cidade/`, headers: { Accept: ACCEPT }, timeout: 30000 };
+const citiesGet: Sent = {
+  url: `${API}lista_cidade/`,
+  headers: { Accept: ACCEPT },
+  timeout: TIMEOUT,
+};
 const venuesPost = (city: string | null): Sent => ({
   url: `${API}lista_locais/`,
   method: 'POST',
   headers: { Accept: ACCEPT, 'Content-Type': 'application/json' },
   body: JSON.stringify({ cidade: city }),
-  timeout: 30000,
+  timeout: TIMEOUT,
 });
 const firstRowGet: Sent = {
   url: `${API}?cidade=S%C3%A3o%20Paulo&page=1&filtro=venda_no_app`,
   headers: { Accept: ACCEPT },
-  timeout: 30000,
+  timeout: TIMEOUT,
 };
 
 /** Plain copies: the script's objects belong to another realm. */
