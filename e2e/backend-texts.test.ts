@@ -142,8 +142,8 @@ test('a long tag name, guest name and venue name fit a 360-px phone, each whole 
 }) => {
   await rewrite(page, stack, /\/evento\/api\/evento\/tags_qtd\/$/, (body) => {
     const counts = body as { tag_qtd: { nome: string; especial?: boolean }[] };
-    const tag = counts.tag_qtd.find((t) => t.especial);
-    if (tag) tag.nome = LONG_TAG;
+    // Every special tag: their sections come in the order their events answer.
+    for (const tag of counts.tag_qtd.filter((t) => t.especial)) tag.nome = LONG_TAG;
     return counts;
   });
   await rewrite(page, stack, /\/evento\/api\/lista_plimo\/usuarios\/$/, (body) => {

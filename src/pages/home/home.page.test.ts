@@ -1,9 +1,11 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { ActionSheetButton } from '@ionic/core/components';
 import { ActionSheetController } from '../../ionic/action-sheet-controller';
 import { CHUNK_FAILED, Navigation } from '../../app/navigation/navigation';
 import { AppReload } from '../../app/navigation/reload';
+import { FirstScreen } from '../../app/shell/first-screen';
 import { StartRequests } from '../../app/shell/start-requests';
 import { CustomAlert } from '../../custom-alert/custom-alert';
 import { CustomLoad } from '../../custom-load/custom-load';
@@ -14,6 +16,7 @@ import { MemoryBackend } from '../../testing/memory-store';
 import { testProviders } from '../../testing/providers';
 import { CHAIN, EventRow, HOME_TEXTS, HomePage, MATCH_READ_MS } from './home.page';
 import { captureLog } from '../../testing/log';
+import { createFixture } from '../../testing/fixture';
 import { KeptAnswers } from '../../platform/kept/kept';
 import { NO_CONNECTION } from '../../providers/api/network';
 import { HOME_ROW_NAMES, HomeRows, KEPT_CITIES, keptHomeName } from './kept-home';
@@ -69,7 +72,7 @@ describe('HomePage', () => {
     for (let i = 0; i < 8; i++) await new Promise((r) => setTimeout(r));
   };
 
-  function setup(stored: Record<string, unknown> = {}) {
+  function setup(stored: Record<string, unknown> = {}, extra: Provider[] = []) {
     store = new MemoryBackend({ reset: 0, ...stored });
     overlay = false;
     alerts = [];
@@ -117,6 +120,7 @@ describe('HomePage', () => {
             pop: async () => (pops++, false),
           },
         },
+        ...extra,
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -631,6 +635,70 @@ describe('HomePage', () => {
         ['Sem conexão', NO_CONNECTION],
       ]);
       http.match(() => true);
+    });
+  });
+
+  describe('the first frame', () => {
+    afterEach(() => vi.restoreAllMocks());
+    const many = (make: (id: number) => unknown, n = 10) =>
+      Array.from({ length: n }, (_, i) => make(i + 1));
+    const keptRows = (over: Partial<HomeRows>): HomeRows => {
+      const rows = {} as HomeRows;
+      for (const name of HOME_ROW_NAMES) rows[name] = [];
+      return { ...rows, ...over };
+    };
+    const tilesIn = (root: HTMLElement, row: string) =>
+      root.querySelectorAll(`section[data-row="${row}"] button.tile`).length;
+
+    it('draws only the tiles seen across a phone first, then every tile', async () => {
+      // 390 px wide: two tiles and a half, and the next one for a sideways scroll.
+      vi.spyOn(screen, 'width', 'get').mockReturnValue(390);
+      setup({ hasCity: SP });
+      const rows = keptRows({
+        venda_no_app: many(evento) as EventRecord[],
+        locais: many(local) as Venue[],
+      });
+      await TestBed.inject(KeptAnswers).write(keptHomeName(SP), rows);
+      const start = TestBed.inject(StartRequests);
+      start.send();
+      await start.firstRowsSettled();
+      const fixture = createFixture(HomePage);
+      fixture.detectChanges();
+      const root = fixture.nativeElement as HTMLElement;
+      expect([tilesIn(root, 'venda_no_app'), tilesIn(root, 'locais')]).toEqual([4, 4]);
+      await settle();
+      fixture.detectChanges();
+      expect([tilesIn(root, 'venda_no_app'), tilesIn(root, 'locais')]).toEqual([10, 10]);
+      http.match(() => true);
+      fixture.destroy();
+    });
+
+    it('asks for the later rows only once the first screen is painted', async () => {
+      let painted!: () => void;
+      const firstScreen = {
+        isPainted: false,
+        painted: new Promise<void>((resolve) => (painted = resolve)),
+        entered: () => undefined,
+      };
+      setup({ hasCity: SP }, [{ provide: FirstScreen, useValue: firstScreen }]);
+      TestBed.inject(StartRequests).send();
+      await settle();
+      const first = chainRequest(SP, 'venda_no_app');
+      const page = await open();
+      http.expectOne(CITIES).flush({ cidades: [SP, RIO] });
+      venues(JSON.stringify({ cidade: SP })).flush({ locais: [local(1)], next: null });
+      first.flush([evento(1)]);
+      await settle();
+      // The first row is drawn; the counts, the next row and the city's venues wait.
+      expect(page.venda_no_app()).toEqual([evento(1)]);
+      http.expectNone(() => true);
+      firstScreen.isPainted = true;
+      painted();
+      await settle();
+      answerCounts(SP);
+      venues(JSON.stringify({ cidade: SP })).flush({ locais: [local(2)] });
+      await finishChain(SP, 1);
+      expect(page.locais()).toEqual([local(2)]);
     });
   });
 
