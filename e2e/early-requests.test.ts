@@ -9,29 +9,43 @@ const LAST_ROW = /filtro=null$/;
 
 interface Asked {
   path: string;
-  /** index.html sends with fetch(); the app's own client uses XHR. */
-  by: string;
+  /** 'page': sent by index.html while the app's code was held back; 'app' after. */
+  by: 'page' | 'app';
   method: string;
   body: string | null;
   auth: string | null;
 }
 
-/** Every request to the backend, in the order sent. */
-function backendRequests(page: Page, stack: Stack): Asked[] {
+/**
+ * Every request to the backend, in the order sent. The app's code is held back until `release`:
+ * what goes out before then can only come from index.html.
+ */
+async function backendRequests(page: Page, stack: Stack) {
   const asked: Asked[] = [];
+  let held = true;
+  let letGo = () => {};
+  const code = new Promise<void>((ok) => (letGo = ok));
+  await page.route(/\/main-[\w-]+\.js$/, async (route) => {
+    await code;
+    await route.continue();
+  });
+  const release = () => {
+    held = false;
+    letGo();
+  };
   const api = new URL(stack.settings.API.host).origin;
   page.on('request', (r: Request) => {
     const url = new URL(r.url());
     if (url.origin !== api) return;
     asked.push({
       path: url.pathname + url.search,
-      by: r.resourceType(),
+      by: held ? 'page' : 'app',
       method: r.method(),
       body: r.postData(),
       auth: r.headers()['authorization'] ?? null,
     });
   });
-  return asked;
+  return { asked, release };
 }
 
 async function storeCity(page: Page, stack: Stack) {
@@ -42,10 +56,20 @@ async function storeCity(page: Page, stack: Stack) {
   }, CITY);
 }
 
-/** Starts the app and waits for the home's whole chain of rows to be answered. */
-async function startHome(page: Page, stack: Stack) {
+/**
+ * Starts the app with its code held until the page has sent `early` requests, then waits for the
+ * home's whole chain of rows to be answered.
+ */
+async function startHome(
+  page: Page,
+  stack: Stack,
+  { asked, release }: Awaited<ReturnType<typeof backendRequests>>,
+  early: number,
+) {
   const lastRow = page.waitForResponse((r) => LAST_ROW.test(r.url()));
-  await page.goto(stack.appURL);
+  await page.goto(stack.appURL, { waitUntil: 'commit' });
+  await expect.poll(() => asked.length).toBe(early);
+  release();
   await expect(
     page.locator('page-home section[data-row="venda_no_app"] button.tile').first(),
   ).toBeVisible();
@@ -66,20 +90,20 @@ test('a visitor with a stored city: the first requests leave from the page once 
   stack,
 }) => {
   await storeCity(page, stack);
-  const asked = backendRequests(page, stack);
-  await startHome(page, stack);
+  const requests = await backendRequests(page, stack);
+  await startHome(page, stack, requests, 3);
 
-  const of = (path: string) => asked.filter((a) => a.path === path);
+  const of = (path: string) => requests.asked.filter((a) => a.path === path);
   expect(of(`${API}lista_cidade/`)).toEqual([
-    { path: `${API}lista_cidade/`, by: 'fetch', method: 'GET', body: null, auth: null },
+    { path: `${API}lista_cidade/`, by: 'page', method: 'GET', body: null, auth: null },
   ]);
   expect(of(FIRST_ROW)).toEqual([
-    { path: FIRST_ROW, by: 'fetch', method: 'GET', body: null, auth: null },
+    { path: FIRST_ROW, by: 'page', method: 'GET', body: null, auth: null },
   ]);
   // The start's venues early; the city's own venues after its first row, by the app.
   expect(of(`${API}lista_locais/`).map((a) => [a.by, a.method, a.body])).toEqual([
-    ['fetch', 'POST', startVenues],
-    ['xhr', 'POST', startVenues],
+    ['page', 'POST', startVenues],
+    ['app', 'POST', startVenues],
   ]);
 });
 
@@ -89,23 +113,23 @@ test('a signed user with a stored city: the first event row is sent by the app, 
 }) => {
   const session = await stack.loginAs(page);
   await storeCity(page, stack);
-  const asked = backendRequests(page, stack);
-  await startHome(page, stack);
+  const requests = await backendRequests(page, stack);
+  await startHome(page, stack, requests, 2);
 
-  const of = (path: string) => asked.filter((a) => a.path === path);
-  expect(of(`${API}lista_cidade/`).map((a) => a.by)).toEqual(['fetch']);
+  const of = (path: string) => requests.asked.filter((a) => a.path === path);
+  expect(of(`${API}lista_cidade/`).map((a) => a.by)).toEqual(['page']);
   expect(of(FIRST_ROW)).toEqual([
     {
       path: FIRST_ROW,
-      by: 'xhr',
+      by: 'app',
       method: 'GET',
       body: null,
       auth: `Bearer ${session.access_token}`,
     },
   ]);
   expect(of(`${API}lista_locais/`).map((a) => [a.by, a.body])).toEqual([
-    ['fetch', startVenues],
-    ['xhr', startVenues],
+    ['page', startVenues],
+    ['app', startVenues],
   ]);
   // Still signed in: the session was not put in question by the early start.
   await openMenu(page, 'loggedInMenu');

@@ -40,13 +40,13 @@ interface Page {
   storage?: Record<string, string> | null;
   hash?: string;
   native?: boolean;
-  /** The backend's reply to every request but the settings'; null: the fetch is rejected. */
-  reply?: Reply | null;
+  /** The backend's reply to every request but the settings'; 'error' / 'timeout': none came. */
+  reply?: Reply | 'error' | 'timeout';
 }
 
 interface Sent {
   url: string;
-  method?: string;
+  method: string;
   headers?: Record<string, string>;
   body?: string;
   timeout?: number;
@@ -90,24 +90,45 @@ async function load(page: Page = {}) {
         return storage[key] ?? null;
       },
     },
-    AbortSignal: { timeout: (ms: number) => ({ timeout: ms }) },
-    fetch(url: string, init?: Omit<Sent, 'url' | 'timeout'> & { signal?: { timeout: number } }) {
-      if (url === 'settings.json') {
-        return Promise.resolve({ ok: true, status: 200, json: () => Promise.resolve(config) });
+    // The script's plain requests, each answered once it is sent.
+    XMLHttpRequest: class {
+      status = 0;
+      statusText = '';
+      responseText = '';
+      timeout = 0;
+      onload: (() => void) | null = null;
+      onerror: (() => void) | null = null;
+      ontimeout: (() => void) | null = null;
+      onabort: (() => void) | null = null;
+      private request: Sent = { url: '', method: '' };
+      open(method: string, url: string) {
+        this.request = { url, method };
       }
-      sent.push({
-        url,
-        ...(init?.method ? { method: init.method } : {}),
-        headers: init?.headers,
-        ...(init?.body !== undefined ? { body: init.body } : {}),
-        timeout: init?.signal?.timeout,
-      });
-      if (!reply) return Promise.reject(new TypeError('Failed to fetch'));
-      return Promise.resolve({
-        status: reply.status,
-        statusText: reply.statusText,
-        text: () => Promise.resolve(reply.body),
-      });
+      setRequestHeader(name: string, value: string) {
+        this.request.headers = { ...this.request.headers, [name]: value };
+      }
+      send(body: string | null) {
+        const { url } = this.request;
+        if (url === 'settings.json') {
+          this.status = 200;
+          this.responseText = JSON.stringify(config);
+          queueMicrotask(() => this.onload?.());
+          return;
+        }
+        sent.push({
+          ...this.request,
+          ...(body !== null ? { body } : {}),
+          timeout: this.timeout,
+        });
+        queueMicrotask(() => {
+          if (reply === 'error') return this.onerror?.();
+          if (reply === 'timeout') return this.ontimeout?.();
+          this.status = reply.status;
+          this.statusText = reply.statusText;
+          this.responseText = reply.body;
+          this.onload?.();
+        });
+      }
     },
   };
   if (page.native !== undefined) {
@@ -116,6 +137,7 @@ async function load(page: Page = {}) {
   window.window = window;
   runInNewContext(earlyScript(), window);
   const settings = await (window.plimoSettings as Promise<unknown>);
+  // The same object is not expected back: the script parses the settings' text.
   return { sent, settings, early: window.plimoEarly as Early | undefined, links, config };
 }
 
@@ -124,6 +146,7 @@ const stored = (values: Record<string, unknown>) =>
 
 const citiesGet: Sent = {
   url: `${API}lista_cidade/`,
+  method: 'GET',
   headers: { Accept: ACCEPT },
   timeout: TIMEOUT,
 };
@@ -136,6 +159,7 @@ const venuesPost = (city: string | null): Sent => ({
 });
 const firstRowGet: Sent = {
   url: `${API}?cidade=S%C3%A3o%20Paulo&page=1&filtro=venda_no_app`,
+  method: 'GET',
   headers: { Accept: ACCEPT },
   timeout: TIMEOUT,
 };
@@ -178,7 +202,7 @@ describe("index.html's early requests", () => {
   ])('$name', async ({ page, city, requests }) => {
     const { sent, early, settings, config } = await load(page);
     expect(plain(sent)).toEqual(requests);
-    expect(settings).toBe(config);
+    expect(plain(settings)).toEqual(config);
     expect(early?.city).toBe(city);
     // Each request is left with what the app compares against its own.
     const left = [early?.cities, early?.venues, early?.events].filter((r) => r !== undefined);
@@ -200,7 +224,7 @@ describe("index.html's early requests", () => {
     const { sent, early, settings, config, links } = await load(page);
     expect(sent).toEqual([]);
     expect(early).toBeUndefined();
-    expect(settings).toBe(config);
+    expect(plain(settings)).toEqual(config);
     // The connections to the backend are still opened.
     expect(plain(links.map((l) => l.href))).toEqual([HOST, 'https://img.example']);
   });
@@ -217,8 +241,13 @@ describe("index.html's early requests", () => {
       expected: { status: 200, statusText: 'OK', text: '' },
     },
     {
-      name: 'a rejected fetch is status 0 with no text',
-      reply: null,
+      name: 'a request that found no network is status 0 with no text',
+      reply: 'error' as const,
+      expected: { status: 0, statusText: 'Unknown Error', text: null },
+    },
+    {
+      name: 'a request that timed out is status 0 with no text',
+      reply: 'timeout' as const,
       expected: { status: 0, statusText: 'Unknown Error', text: null },
     },
   ])('$name', async ({ reply, expected }) => {

@@ -651,7 +651,7 @@ describe('HomePage', () => {
       root.querySelectorAll(`section[data-row="${row}"] button.tile`).length;
 
     it('draws only the tiles seen across a phone first, then every tile', async () => {
-      // 390 px wide: two tiles and a half, and the next one for a sideways scroll.
+      // 390 px wide: two tiles and a part of the third.
       vi.spyOn(screen, 'width', 'get').mockReturnValue(390);
       setup({ hasCity: SP });
       const rows = keptRows({
@@ -665,7 +665,7 @@ describe('HomePage', () => {
       const fixture = createFixture(HomePage);
       fixture.detectChanges();
       const root = fixture.nativeElement as HTMLElement;
-      expect([tilesIn(root, 'venda_no_app'), tilesIn(root, 'locais')]).toEqual([4, 4]);
+      expect([tilesIn(root, 'venda_no_app'), tilesIn(root, 'locais')]).toEqual([3, 3]);
       await settle();
       fixture.detectChanges();
       expect([tilesIn(root, 'venda_no_app'), tilesIn(root, 'locais')]).toEqual([10, 10]);
