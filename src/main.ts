@@ -45,6 +45,8 @@ function keepAppForNextVisit(): void {
  */
 const FIRST_ROWS_WAIT_MS = 50;
 
+const tick = () => new Promise((next) => setTimeout(next));
+
 /**
  * The app's services first, and the first screen's requests with them (on the web index.html
  * sent them already); the screens are built once there are rows to draw, or after a moment.
@@ -58,6 +60,9 @@ async function start(config: AppConfig): Promise<void> {
   // The home's first frame draws rows when they are that quick to come.
   const briefly = new Promise((next) => setTimeout(next, FIRST_ROWS_WAIT_MS));
   await Promise.race([startRequests.firstRowsSettled(), briefly]);
+  // With no rows to wait for (a first visit picks its city) the screens are built in a task of
+  // their own: one long task would keep a first tap waiting that much longer.
+  if (!startRequests.rowsAwaited()) await tick();
   app.bootstrap(MyApp);
   // The home's copy drawn by index.html goes once the real home is on screen.
   if (window.plimoCopy) {

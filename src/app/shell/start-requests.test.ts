@@ -120,6 +120,17 @@ describe('StartRequests with the requests index.html sent', () => {
     expect(reads).toEqual([]);
   });
 
+  it.each([
+    { name: 'a stored city, whose first row was asked', stored: { hasCity: SP }, waited: true },
+    { name: 'no stored city (the city sheet comes first)', stored: {}, waited: false },
+  ])('rows are waited for before the first frame with $name', async ({ stored, waited }) => {
+    setUp(stored);
+    start.send();
+    await settle();
+    expect(start.rowsAwaited()).toBe(waited);
+    http.match(() => true);
+  });
+
   it('with a mark, the kept rows of the stored city are read', async () => {
     setUp({ hasCity: SP }, undefined, true);
     start.send();

@@ -152,6 +152,11 @@ export class StartRequests {
     await this.firstAnswered;
   }
 
+  /** Rows were waited for before the first frame: the kept ones, or the first event row. */
+  rowsAwaited(): boolean {
+    return !!this.keptRead || !!this.firstEvents;
+  }
+
   /** The kept rows if their read has ended (null: none), taken once; undefined otherwise. */
   takeKeptNow(): KeptHome | null | undefined {
     const kept = this.keptRead;
