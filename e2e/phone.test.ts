@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { Stack, expect, test } from './fixtures';
-import { keepOpened, tapWhenStill } from './helpers';
+import { keepOpened, openEvent, tapWhenStill } from './helpers';
 import { expectPhoneFit } from './layout';
 
 // A small phone: words longer than this is wide must wrap.
@@ -115,14 +115,7 @@ test('signed in on a 360-px phone: the guest list with a long name, the menu and
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expectPhoneFit(page, 'home, signed in');
 
-  await home
-    .locator('button.tile')
-    .filter({ has: page.getByAltText(nome, { exact: true }) })
-    .first()
-    .click();
-  const event = page.locator('page-eventos-info');
-  await expect(event.locator('ion-title')).toHaveText(nome);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  const event = await openEvent(page, nome);
   await event.locator('button[data-action="lista"]').click();
   const list = page.locator('page-lista-plimo');
   await expect(list.locator('ion-title')).toHaveText('Lista Plimo');
