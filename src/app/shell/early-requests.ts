@@ -1,13 +1,19 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Observable, concatMap, from, of, throwError } from 'rxjs';
 
+/** How an early request ended. Status 0 and no text: no answer (no network, refused, timed out). */
+export interface EarlyReply {
+  status: number;
+  statusText: string;
+  text: string | null;
+}
+
 /** A request that index.html sent on the web, before the code loaded, and how it ended. */
 export interface EarlyRequest {
   url: string;
   /** The JSON body sent (null for a GET). */
   body: unknown;
-  /** Status 0 and no text: no answer (no network, refused, timed out). */
-  reply: Promise<{ status: number; statusText: string; text: string | null }>;
+  reply: Promise<EarlyReply>;
 }
 
 /** The home's first requests for the stored city (null: none) and the stored user or a visitor. */

@@ -5,7 +5,7 @@ import { KEPT_BACKEND, KeptBackend, MemoryKeptBackend } from '../../platform/kep
 import { TEST_CONFIG } from '../../testing/config';
 import { MemoryBackend } from '../../testing/memory-store';
 import { testProviders } from '../../testing/providers';
-import { EarlyRequest, EarlyStart } from './early-requests';
+import { EarlyReply, EarlyRequest, EarlyStart } from './early-requests';
 import { StartRequests } from './start-requests';
 
 const HOST = TEST_CONFIG.API.host;
@@ -19,7 +19,7 @@ const firstRow = (city: string) =>
 /** An early request whose reply comes when `answer` is called. */
 function early(url: string, body: unknown = null) {
   let answer!: (text: string, status?: number) => void;
-  const reply = new Promise<{ status: number; statusText: string; text: string | null }>(
+  const reply = new Promise<EarlyReply>(
     (resolve) => (answer = (text, status = 200) => resolve({ status, statusText: 'OK', text })),
   );
   const request: EarlyRequest = { url, body, reply };

@@ -85,13 +85,13 @@ export class StartRequests {
       ([city, user]) => {
         if (!city || this.firstEvents === null) return undefined;
         const signed = user !== null;
-        const sentEarly =
-          early && early.city === city && !signed
-            ? earlyAnswer<EventRecord[]>(
-                early.events,
-                this.eventData.visitorCityEventsUrl(city, 1, FIRST_FILTER),
-              )
-            : undefined;
+        // The address names the city; a signed request is never the page's.
+        const sentEarly = signed
+          ? undefined
+          : earlyAnswer<EventRecord[]>(
+              early?.events,
+              this.eventData.visitorCityEventsUrl(city, 1, FIRST_FILTER),
+            );
         const reply = inFlight(
           sentEarly ?? this.eventData.cityEventsFor(signed, city, 1, FIRST_FILTER),
         );
@@ -109,12 +109,10 @@ export class StartRequests {
     );
     this.venues = stored.then(
       (city) => {
-        const sentEarly =
-          early && early.city === city
-            ? earlyAnswer<VenueListReply>(early.venues, this.venueData.venuesUrl(), {
-                cidade: city,
-              })
-            : undefined;
+        // The body names the city.
+        const sentEarly = earlyAnswer<VenueListReply>(early?.venues, this.venueData.venuesUrl(), {
+          cidade: city,
+        });
         return { city, reply: inFlight(sentEarly ?? this.venueData.get_locais_next(city)) };
       },
       (err: unknown) => {

@@ -561,9 +561,9 @@ export class HomePage implements OnInit, OnDestroy {
     }
     const signed = !!this.usuario;
     const sent = step === 0 ? this.startRequests.takeFirstEvents(city, signed) : undefined;
+    const reply = sent ?? this.eventos(city, link.filtro);
     // The first row is the first frame's own; the later ones wait for it.
-    const ask = this.eventos(city, link.filtro);
-    (sent ?? (step === 0 ? ask : this.afterFirstFrame(ask))).subscribe({
+    (step === 0 ? reply : this.afterFirstFrame(reply)).subscribe({
       next: (reply) => {
         if (choice !== this.choice) return;
         this.answered = true;
