@@ -42,6 +42,8 @@ interface Page {
   native?: boolean;
   /** The backend's reply to every request but the settings'; 'error' / 'timeout': none came. */
   reply?: Reply | 'error' | 'timeout';
+  /** The settings' status, or 'error' for no answer (200 with the settings unless said). */
+  settings?: number | 'error';
 }
 
 interface Sent {
@@ -65,8 +67,8 @@ interface Early {
   events?: { url: string; body: unknown; reply: Promise<EarlyReply> };
 }
 
-/** Runs the script as a page would, and gives what it sent and left on the window. */
-async function load(page: Page = {}) {
+/** Runs the script as a page would: what it sent, and the window it ran in. */
+function run(page: Page) {
   const sent: Sent[] = [];
   const storage = page.storage === undefined ? {} : page.storage;
   const reply =
@@ -110,8 +112,13 @@ async function load(page: Page = {}) {
       send(body: string | null) {
         const { url } = this.request;
         if (url === 'settings.json') {
-          this.status = 200;
-          this.responseText = JSON.stringify(config);
+          const status = page.settings ?? 200;
+          if (status === 'error') {
+            queueMicrotask(() => this.onerror?.());
+            return;
+          }
+          this.status = status;
+          this.responseText = status === 200 ? JSON.stringify(config) : 'Not Found';
           queueMicrotask(() => this.onload?.());
           return;
         }
@@ -136,6 +143,12 @@ async function load(page: Page = {}) {
   }
   window.window = window;
   runInNewContext(earlyScript(), window);
+  return { sent, window, links, config };
+}
+
+/** Runs the script as a page would, and gives what it sent and left on the window. */
+async function load(page: Page = {}) {
+  const { sent, window, links, config } = run(page);
   const settings = await (window.plimoSettings as Promise<unknown>);
   // The same object is not expected back: the script parses the settings' text.
   return { sent, settings, early: window.plimoEarly as Early | undefined, links, config };
@@ -228,6 +241,20 @@ describe("index.html's early requests", () => {
     // The connections to the backend are still opened.
     expect(plain(links.map((l) => l.href))).toEqual([HOST, 'https://img.example']);
   });
+
+  it.each([
+    { settings: 'error' as const, message: 'settings.json: sem resposta' },
+    { settings: 404, message: 'settings.json: HTTP 404' },
+  ])(
+    'settings that do not come ($settings) reject with $message',
+    async ({ settings, message }) => {
+      const { window } = run({ settings });
+      // Looked at only a task later, as the app's code would: a rejection must not go unhandled
+      // meanwhile (the test runner fails on one).
+      await new Promise((later) => setTimeout(later));
+      await expect(window.plimoSettings as Promise<unknown>).rejects.toThrow(message);
+    },
+  );
 
   it.each([
     {
